@@ -1,0 +1,39 @@
+import path from 'node:path';
+import { spawnServer } from '../server/testing/spawn_server.ts';
+import { expect, test } from './fixtures.ts';
+
+test('the app opens in Chromium and shows its name', async ({ page }) => {
+  await page.goto('/');
+  await expect(page.getByRole('heading', { name: 'Vorlane' })).toBeVisible();
+  await expect(page).toHaveTitle('vorlane');
+});
+
+test('the installed app shell opens when its server is gone', async ({ page }) => {
+  const own = await spawnServer({ appDir: path.resolve('dist') });
+  try {
+    await page.goto(own.url);
+    await page.evaluate(async () => {
+      await navigator.serviceWorker.ready;
+    });
+    await page.reload();
+    await page.waitForFunction(() => navigator.serviceWorker.controller !== null);
+    await own.stop();
+    await page.reload();
+    await expect(page.getByRole('heading', { name: 'Vorlane' })).toBeVisible();
+  } finally {
+    await own.dispose();
+  }
+});
+
+test('the manifest names the app and lists the icons Android asks for', async ({ request }) => {
+  const response = await request.get('/manifest.webmanifest');
+  expect(response.ok()).toBe(true);
+  const manifest = (await response.json()) as { name: string; icons: { sizes: string }[] };
+  expect(manifest.name).toBe('Vorlane');
+  expect(manifest.icons.map((i) => i.sizes)).toEqual(
+    expect.arrayContaining(['192x192', '512x512']),
+  );
+  for (const icon of manifest.icons as unknown as { src: string }[]) {
+    expect((await request.get(icon.src)).headers()['content-type']).toBe('image/png');
+  }
+});

@@ -1,0 +1,62 @@
+import fs from 'node:fs';
+import type { AddressInfo } from 'node:net';
+import Fastify, { type FastifyInstance } from 'fastify';
+import fastifyStatic from '@fastify/static';
+import type { ServerConfig } from './config.ts';
+import { decorateIdTokens } from './caller.ts';
+import { openDatabase, type Db } from './db.ts';
+import { installErrorHandler } from './errors.ts';
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    db: Db;
+    config: ServerConfig;
+  }
+}
+
+export interface RunningServer {
+  app: FastifyInstance;
+  /** Base address, such as http://127.0.0.1:8080 */
+  url: string;
+  close(): Promise<void>;
+}
+
+export async function buildApp(config: ServerConfig): Promise<FastifyInstance> {
+  fs.mkdirSync(config.dataDir, { recursive: true, mode: 0o700 });
+  const app = Fastify({ logger: false, bodyLimit: 1024 * 1024 });
+
+  app.decorate('config', config);
+  app.decorate('db', openDatabase(config.dataDir));
+  app.addHook('onClose', async () => app.db.close());
+  decorateIdTokens(app);
+  installErrorHandler(app);
+
+  app.get('/health', async () => ({ status: 'ok' }));
+
+  if (config.appDir && fs.existsSync(config.appDir)) {
+    await app.register(fastifyStatic, { root: config.appDir, wildcard: false, index: false });
+    // Client-side routes: every unknown GET outside the API answers with the app shell.
+    const indexHtml = fs.readFileSync(`${config.appDir}/index.html`);
+    app.setNotFoundHandler((request, reply) => {
+      const url = request.url;
+      if (request.method !== 'GET' || url.startsWith('/api/') || url.startsWith('/files/')) {
+        return reply.code(404).send({ error: { code: 'not-found', message: 'No such route' } });
+      }
+      return reply.type('text/html').send(indexHtml);
+    });
+    app.get('/', (_request, reply) => reply.type('text/html').send(indexHtml));
+  }
+  return app;
+}
+
+export async function startServer(config: ServerConfig): Promise<RunningServer> {
+  const app = await buildApp(config);
+  await app.listen({ host: config.host, port: config.port });
+  const address = app.server.address() as AddressInfo;
+  const host = address.family === 'IPv6' ? `[${address.address}]` : address.address;
+  return {
+    app,
+    url: `http://${host}:${address.port}`,
+    close: () => app.close(),
+  };
+}

@@ -1,0 +1,38 @@
+/**
+ * Who is calling. Every service of the server takes the caller from here, never from a request
+ * body: the uid comes from a verified ID token only.
+ */
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+
+export interface Caller {
+  readonly uid: string;
+  readonly isAnonymous: boolean;
+}
+
+/** Verifies an ID token; null when it is missing, forged or expired. */
+export type TokenVerifier = (token: string) => Promise<Caller | null>;
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    /** The accounts service sets `verify` when it starts; until then nobody is signed in. */
+    idTokens: { verify: TokenVerifier };
+  }
+}
+
+export function decorateIdTokens(app: FastifyInstance): void {
+  app.decorate('idTokens', { verify: async () => null });
+}
+
+export function verifyIdToken(
+  app: FastifyInstance,
+  token: string | undefined | null,
+): Promise<Caller | null> {
+  return token ? app.idTokens.verify(token) : Promise.resolve(null);
+}
+
+/** The caller of an HTTP request, from its "Authorization: Bearer <ID token>" header. */
+export function callerOf(request: FastifyRequest): Promise<Caller | null> {
+  const header = request.headers.authorization;
+  const match = header ? /^Bearer (\S+)$/.exec(header) : null;
+  return verifyIdToken(request.server, match?.[1]);
+}

@@ -1,0 +1,63 @@
+import { defineConfig } from 'vite';
+import react from '@vitejs/plugin-react';
+import { VitePWA } from 'vite-plugin-pwa';
+import { readFileSync } from 'node:fs';
+
+const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as {
+  version: string;
+};
+
+// `npm run dev` talks to an embedded server started separately (`npm start`).
+const apiTarget = process.env.VORLANE_API ?? 'http://127.0.0.1:8080';
+
+export default defineConfig({
+  define: { __APP_VERSION__: JSON.stringify(pkg.version) },
+  plugins: [
+    react(),
+    VitePWA({
+      registerType: 'autoUpdate',
+      includeManifestIcons: false,
+      injectRegister: false,
+      manifest: {
+        name: 'Vorlane',
+        short_name: 'Vorlane',
+        description: 'Share rooms and chores with your household.',
+        start_url: '/',
+        scope: '/',
+        display: 'standalone',
+        orientation: 'portrait',
+        background_color: '#F4F6F3',
+        theme_color: '#2F6B4F',
+        icons: [
+          { src: '/assets/icons/icon-192.png', sizes: '192x192', type: 'image/png' },
+          { src: '/assets/icons/icon-512.png', sizes: '512x512', type: 'image/png' },
+          {
+            src: '/assets/icons/icon-maskable-512.png',
+            sizes: '512x512',
+            type: 'image/png',
+            purpose: 'maskable',
+          },
+        ],
+      },
+      workbox: {
+        globPatterns: ['**/*.{js,css,html,png,svg,woff2,json}'],
+        maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
+        navigateFallback: '/index.html',
+        navigateFallbackDenylist: [/^\/api\//, /^\/health$/, /^\/files\//],
+      },
+    }),
+  ],
+  server: {
+    host: '127.0.0.1',
+    proxy: {
+      '/api': { target: apiTarget, ws: true },
+      '/files': { target: apiTarget },
+    },
+  },
+  build: {
+    target: 'es2022',
+    // Hashed bundles live apart from public/assets (our own pictures, not hashed).
+    assetsDir: 'static',
+    sourcemap: true,
+  },
+});
