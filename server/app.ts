@@ -7,6 +7,7 @@ import { decorateIdTokens } from './caller.ts';
 import { openDatabase, type Db } from './db.ts';
 import { installErrorHandler } from './errors.ts';
 import { registerFileRoutes } from './files/file_routes.ts';
+import { registerCallableRoutes } from './functions/callable_routes.ts';
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -34,6 +35,7 @@ export async function buildApp(config: ServerConfig): Promise<FastifyInstance> {
 
   app.get('/health', async () => ({ status: 'ok' }));
   await registerFileRoutes(app);
+  registerCallableRoutes(app);
 
   if (config.appDir && fs.existsSync(config.appDir)) {
     await app.register(fastifyStatic, { root: config.appDir, wildcard: false, index: false });
