@@ -6,6 +6,9 @@ import type { ServerConfig } from './config.ts';
 import { decorateIdTokens } from './caller.ts';
 import { openDatabase, type Db } from './db.ts';
 import { installErrorHandler } from './errors.ts';
+import { registerFileRoutes } from './files/file_routes.ts';
+import { registerCallableRoutes } from './functions/callable_routes.ts';
+import { registerRemoteConfigRoutes } from './remote_config/remote_config_routes.ts';
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -32,6 +35,9 @@ export async function buildApp(config: ServerConfig): Promise<FastifyInstance> {
   installErrorHandler(app);
 
   app.get('/health', async () => ({ status: 'ok' }));
+  await registerFileRoutes(app);
+  registerCallableRoutes(app);
+  registerRemoteConfigRoutes(app);
 
   if (config.appDir && fs.existsSync(config.appDir)) {
     await app.register(fastifyStatic, { root: config.appDir, wildcard: false, index: false });

@@ -7,6 +7,8 @@ export interface ServerConfig {
   dataDir: string;
   /** Folder of the built app; absent when the server runs for API tests only. */
   appDir?: string;
+  /** The newest published app version; else remote_config.json in the data folder gives it. */
+  versionNumber?: string;
 }
 
 export function configFromEnv(env: NodeJS.ProcessEnv = process.env): ServerConfig {
@@ -19,5 +21,6 @@ export function configFromEnv(env: NodeJS.ProcessEnv = process.env): ServerConfi
     port,
     dataDir: path.resolve(env.VORLANE_DATA || './data'),
     appDir: path.resolve(env.VORLANE_APP_DIR || './dist'),
+    versionNumber: env.VORLANE_VERSION_NUMBER || undefined,
   };
 }

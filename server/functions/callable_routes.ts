@@ -1,0 +1,27 @@
+/**
+ * Callable functions: POST /api/functions/<name> with { data }, answered with { result } or
+ * { error: { code, message, details? } }, as hosted callable functions answer.
+ */
+import type { FastifyInstance } from 'fastify';
+import { callerOf, type Caller } from '../caller.ts';
+import { notFound } from '../errors.ts';
+import { PushTokens } from '../push/push_tokens.ts';
+import { addFcmToken } from './add_fcm_token.ts';
+
+type Callable = (caller: Caller | null, data: unknown) => unknown;
+
+export function registerCallableRoutes(app: FastifyInstance): void {
+  const callables = new Map<string, Callable>([
+    ['addFcmToken', addFcmToken(new PushTokens(app.db))],
+  ]);
+
+  app.post<{ Params: { name: string }; Body: { data?: unknown } | undefined }>(
+    '/api/functions/:name',
+    async (request) => {
+      const callable = callables.get(request.params.name);
+      if (!callable) throw notFound(`No function named "${request.params.name}"`);
+      const caller = await callerOf(request);
+      return { result: (await callable(caller, request.body?.data ?? null)) ?? null };
+    },
+  );
+}
