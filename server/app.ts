@@ -6,6 +6,7 @@ import type { ServerConfig } from './config.ts';
 import { decorateIdTokens } from './caller.ts';
 import { openDatabase, type Db } from './db.ts';
 import { installErrorHandler } from './errors.ts';
+import { registerAuth } from './auth/routes.ts';
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -30,6 +31,7 @@ export async function buildApp(config: ServerConfig): Promise<FastifyInstance> {
   app.addHook('onClose', async () => app.db.close());
   decorateIdTokens(app);
   installErrorHandler(app);
+  registerAuth(app);
 
   app.get('/health', async () => ({ status: 'ok' }));
 
