@@ -9,6 +9,7 @@ import { installErrorHandler } from './errors.ts';
 import { registerFileRoutes } from './files/file_routes.ts';
 import { registerCallableRoutes } from './functions/callable_routes.ts';
 import { registerRemoteConfigRoutes } from './remote_config/remote_config_routes.ts';
+import { registerAuth } from './auth/routes.ts';
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -33,6 +34,7 @@ export async function buildApp(config: ServerConfig): Promise<FastifyInstance> {
   app.addHook('onClose', async () => app.db.close());
   decorateIdTokens(app);
   installErrorHandler(app);
+  registerAuth(app);
 
   app.get('/health', async () => ({ status: 'ok' }));
   await registerFileRoutes(app);

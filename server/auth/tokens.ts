@@ -1,0 +1,127 @@
+/**
+ * ID tokens (signed JWTs, one hour) and rotating refresh tokens. The signing secret is made on
+ * the first start and kept in the data folder, readable by the server's user only.
+ */
+import { createHash, randomBytes } from 'node:crypto';
+import fs from 'node:fs';
+import path from 'node:path';
+import { SignJWT, jwtVerify } from 'jose';
+import type { Caller } from '../caller.ts';
+import type { Db } from '../db.ts';
+import type { Account } from './accounts.ts';
+
+export const SECRET_FILE = 'signing-secret';
+export const ID_TOKEN_SECONDS = 60 * 60;
+const ISSUER = 'vorlane';
+const AUDIENCE = 'vorlane';
+
+/** Reads the signing secret, making it on the first start. */
+export function loadSigningSecret(dataDir: string): Uint8Array {
+  const file = path.join(dataDir, SECRET_FILE);
+  try {
+    fs.writeFileSync(file, randomBytes(64).toString('base64'), { mode: 0o600, flag: 'wx' });
+  } catch (error) {
+    if ((error as NodeJS.ErrnoException).code !== 'EEXIST') throw error;
+    // A copy restored with looser rights is tightened again.
+    if ((fs.statSync(file).mode & 0o077) !== 0) fs.chmodSync(file, 0o600);
+  }
+  const secret = Buffer.from(fs.readFileSync(file, 'utf8').trim(), 'base64');
+  if (secret.length < 32) throw new Error(`The signing secret in ${file} is too short`);
+  return secret;
+}
+
+export interface Session {
+  idToken: string;
+  refreshToken: string;
+  /** Seconds the ID token is valid for. */
+  expiresIn: number;
+}
+
+interface RefreshRow {
+  uid: string;
+  auth_time: number;
+}
+
+const digest = (token: string): string => createHash('sha256').update(token).digest('base64url');
+
+export class Tokens {
+  constructor(
+    private readonly db: Db,
+    private readonly secret: Uint8Array,
+  ) {
+    db.exec(`
+      CREATE TABLE IF NOT EXISTS refresh_tokens (
+        token_hash TEXT PRIMARY KEY,
+        uid TEXT NOT NULL REFERENCES accounts(uid) ON DELETE CASCADE,
+        auth_time INTEGER NOT NULL,
+        created_at INTEGER NOT NULL
+      )`);
+    db.exec('CREATE INDEX IF NOT EXISTS refresh_tokens_uid ON refresh_tokens (uid)');
+  }
+
+  /** A new session after a sign-in; `authTime` (seconds) is when the user proved who they are. */
+  async issue(account: Account, authTime: number): Promise<Session> {
+    const refreshToken = randomBytes(32).toString('base64url');
+    this.db
+      .prepare(
+        'INSERT INTO refresh_tokens (token_hash, uid, auth_time, created_at) VALUES (?, ?, ?, ?)',
+      )
+      .run(digest(refreshToken), account.uid, authTime, Date.now());
+    return {
+      idToken: await this.sign(account, authTime),
+      refreshToken,
+      expiresIn: ID_TOKEN_SECONDS,
+    };
+  }
+
+  /** Trades a refresh token for a new pair; each refresh token works once. */
+  takeRefreshToken(refreshToken: string): RefreshRow | null {
+    const row = this.db
+      .prepare('DELETE FROM refresh_tokens WHERE token_hash = ? RETURNING uid, auth_time')
+      .get(digest(refreshToken)) as RefreshRow | undefined;
+    return row ?? null;
+  }
+
+  revoke(refreshToken: string): void {
+    this.db.prepare('DELETE FROM refresh_tokens WHERE token_hash = ?').run(digest(refreshToken));
+  }
+
+  revokeAll(uid: string): void {
+    this.db.prepare('DELETE FROM refresh_tokens WHERE uid = ?').run(uid);
+  }
+
+  private sign(account: Account, authTime: number): Promise<string> {
+    const provider = account.isAnonymous ? 'anonymous' : (account.providerIds[0] ?? 'custom');
+    return new SignJWT({
+      auth_time: authTime,
+      email: account.email ?? undefined,
+      sign_in_provider: provider,
+    })
+      .setProtectedHeader({ alg: 'HS256', typ: 'JWT' })
+      .setIssuer(ISSUER)
+      .setAudience(AUDIENCE)
+      .setSubject(account.uid)
+      .setIssuedAt()
+      .setExpirationTime(`${ID_TOKEN_SECONDS}s`)
+      .sign(this.secret);
+  }
+
+  /** The caller of a valid, unexpired token signed by this server; null otherwise. */
+  async verify(token: string): Promise<(Caller & { authTime: number }) | null> {
+    try {
+      const { payload } = await jwtVerify(token, this.secret, {
+        algorithms: ['HS256'],
+        issuer: ISSUER,
+        audience: AUDIENCE,
+      });
+      if (typeof payload.sub !== 'string' || typeof payload.auth_time !== 'number') return null;
+      return {
+        uid: payload.sub,
+        isAnonymous: payload.sign_in_provider === 'anonymous',
+        authTime: payload.auth_time,
+      };
+    } catch {
+      return null;
+    }
+  }
+}
