@@ -6,6 +6,7 @@ import type { ServerConfig } from './config.ts';
 import { decorateIdTokens } from './caller.ts';
 import { openDatabase, type Db } from './db.ts';
 import { installErrorHandler } from './errors.ts';
+import { registerStore } from './store/routes.ts';
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -32,6 +33,7 @@ export async function buildApp(config: ServerConfig): Promise<FastifyInstance> {
   installErrorHandler(app);
 
   app.get('/health', async () => ({ status: 'ok' }));
+  await registerStore(app);
 
   if (config.appDir && fs.existsSync(config.appDir)) {
     await app.register(fastifyStatic, { root: config.appDir, wildcard: false, index: false });
