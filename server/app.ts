@@ -10,6 +10,7 @@ import { registerFileRoutes } from './files/file_routes.ts';
 import { registerCallableRoutes } from './functions/callable_routes.ts';
 import { registerRemoteConfigRoutes } from './remote_config/remote_config_routes.ts';
 import { registerAuth } from './auth/routes.ts';
+import { registerStore } from './store/routes.ts';
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -37,6 +38,7 @@ export async function buildApp(config: ServerConfig): Promise<FastifyInstance> {
   registerAuth(app);
 
   app.get('/health', async () => ({ status: 'ok' }));
+  await registerStore(app);
   await registerFileRoutes(app);
   registerCallableRoutes(app);
   registerRemoteConfigRoutes(app);

@@ -33,7 +33,18 @@ export class Query {
   ) {}
 }
 
+/** Most values an `in` filter may list. */
+export const MAX_IN_VALUES = 30;
+
 export function where(field: string, op: WhereOp, value: unknown): QueryConstraint {
+  if (op === 'in') {
+    if (!Array.isArray(value) || value.length === 0 || value.length > MAX_IN_VALUES) {
+      throw new BackendError(
+        'invalid-argument',
+        `'in' needs a list of 1 to ${MAX_IN_VALUES} values`,
+      );
+    }
+  }
   return { type: 'where', filter: { field, op, value } };
 }
 
@@ -49,6 +60,9 @@ export function limit(count: number): QueryConstraint {
 }
 
 export function startAfter(snapshot: DocumentSnapshot): QueryConstraint {
+  if (!snapshot.exists()) {
+    throw new BackendError('invalid-argument', "Can't start after a document that doesn't exist");
+  }
   return { type: 'startAfter', snapshot };
 }
 

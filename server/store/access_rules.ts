@@ -1,0 +1,55 @@
+/**
+ * The one place that decides who may read and write which documents. The store asks it on
+ * every read, query, count, live-query result and batch; a false answer is "permission-denied".
+ * Every check is synchronous: it runs inside the SQLite transaction of the operation.
+ */
+import type { WireFields, WireQuery } from '../../src/platform/local/wire.ts';
+import type { Caller } from '../caller.ts';
+
+export interface StoredDoc {
+  readonly path: string;
+  readonly fields: WireFields;
+}
+
+/** One document as a batch leaves it: `before`/`after` are null where it does not exist. */
+export interface DocChange {
+  readonly path: string;
+  readonly before: WireFields | null;
+  readonly after: WireFields | null;
+}
+
+/** Reads other documents while a check runs; inside a commit it sees the state the batch leaves. */
+export interface StoreReader {
+  get(path: string): StoredDoc | null;
+}
+
+export interface AccessRules {
+  /** A single read (one-shot or live) of `path`; `doc` is null when it does not exist. */
+  readDoc(caller: Caller | null, path: string, doc: StoredDoc | null, reader: StoreReader): boolean;
+  /** A query (or count, or live query); `docs` is its whole result, which must all be readable. */
+  query(
+    caller: Caller | null,
+    query: WireQuery,
+    docs: readonly StoredDoc[],
+    reader: StoreReader,
+  ): boolean;
+  /** A batch, judged as a whole: `reader` sees the state after it, `before` the state it found. */
+  commit(
+    caller: Caller | null,
+    changes: readonly DocChange[],
+    after: StoreReader,
+    before: StoreReader,
+  ): boolean;
+  /**
+   * Whether a committed batch may change what callers may read beyond the documents it
+   * touched (say, a user moved to another household); then every live query is re-checked.
+   */
+  changesAccess?(changes: readonly DocChange[]): boolean;
+}
+
+/** Until the rules are filled in, everything is allowed. */
+export const allowEverything: AccessRules = {
+  readDoc: () => true,
+  query: () => true,
+  commit: () => true,
+};

@@ -1,0 +1,224 @@
+/**
+ * The documents of every collection in the server's SQLite database, with an equality index
+ * on every field so that a query narrowed by "==", "in" or "array-contains" never reads the
+ * whole collection. This is the trusted API: it takes no caller (see guarded_store.ts).
+ */
+import type { WireFields, WireQuery, WireWrite } from '../../src/platform/local/wire.ts';
+import type { Db } from '../db.ts';
+import { badRequest } from '../errors.ts';
+import type { DocChange, StoredDoc, StoreReader } from './access_rules.ts';
+import { applyWrite } from './apply_write.ts';
+import { equalityKey } from './ordering.ts';
+import { runQuery } from './query_eval.ts';
+
+/** Largest document, as stored text. */
+export const MAX_DOC_BYTES = 1024 * 1024;
+
+const SCHEMA = `
+CREATE TABLE IF NOT EXISTS store_docs (
+  collection TEXT NOT NULL,
+  id TEXT NOT NULL,
+  fields TEXT NOT NULL,
+  PRIMARY KEY (collection, id)
+) WITHOUT ROWID;
+CREATE TABLE IF NOT EXISTS store_index (
+  collection TEXT NOT NULL,
+  field TEXT NOT NULL,
+  element INTEGER NOT NULL,
+  value TEXT NOT NULL,
+  id TEXT NOT NULL,
+  PRIMARY KEY (collection, field, element, value, id)
+) WITHOUT ROWID;
+CREATE INDEX IF NOT EXISTS store_index_by_doc ON store_index (collection, id);
+`;
+
+/** Checks a commit before it lands; throwing rolls the whole batch back. */
+export type CommitCheck = (
+  changes: readonly DocChange[],
+  after: StoreReader,
+  before: StoreReader,
+) => void;
+
+function split(path: string): { collection: string; id: string } {
+  const cut = path.lastIndexOf('/');
+  return { collection: path.slice(0, cut), id: path.slice(cut + 1) };
+}
+
+/** Longer values are left out of the index; a query for one reads the collection instead. */
+const MAX_INDEXED_KEY = 1024;
+
+/** Index rows of one document: every field path's value, and each distinct list element. */
+function indexEntries(fields: WireFields): { field: string; element: 0 | 1; value: string }[] {
+  const rows: { field: string; element: 0 | 1; value: string }[] = [];
+  const walk = (prefix: string, map: WireFields): void => {
+    for (const [name, value] of Object.entries(map)) {
+      const field = prefix ? `${prefix}.${name}` : name;
+      rows.push({ field, element: 0, value: equalityKey(value) });
+      if ('array' in value) {
+        for (const key of new Set(value.array.map(equalityKey))) {
+          rows.push({ field, element: 1, value: key });
+        }
+      }
+      if ('map' in value) walk(field, value.map);
+    }
+  };
+  walk('', fields);
+  return rows.filter((row) => row.value.length <= MAX_INDEXED_KEY);
+}
+
+/** The index lookup that narrows a query best, or null when it must read the collection. */
+function narrowing(query: WireQuery): { field: string; element: 0 | 1; values: string[] } | null {
+  const narrow = bestNarrowing(query);
+  return narrow && narrow.values.every((v) => v.length <= MAX_INDEXED_KEY) ? narrow : null;
+}
+
+function bestNarrowing(
+  query: WireQuery,
+): { field: string; element: 0 | 1; values: string[] } | null {
+  const eq = query.filters.find((f) => f.op === '==');
+  if (eq) return { field: eq.field, element: 0, values: [equalityKey(eq.value)] };
+  const contains = query.filters.find((f) => f.op === 'array-contains');
+  if (contains) return { field: contains.field, element: 1, values: [equalityKey(contains.value)] };
+  const inFilter = query.filters.find((f) => f.op === 'in');
+  if (inFilter && 'array' in inFilter.value) {
+    return {
+      field: inFilter.field,
+      element: 0,
+      values: [...new Set(inFilter.value.array.map(equalityKey))],
+    };
+  }
+  return null;
+}
+
+type Row = { collection: string; id: string; fields: string };
+
+export class DocumentStore implements StoreReader {
+  private readonly listeners = new Set<(changes: readonly DocChange[]) => void>();
+  private readonly statements;
+
+  constructor(private readonly db: Db) {
+    db.exec(SCHEMA);
+    this.statements = {
+      get: db.prepare<[string, string], Row>(
+        'SELECT collection, id, fields FROM store_docs WHERE collection = ? AND id = ?',
+      ),
+      scan: db.prepare<[string], Row>(
+        'SELECT collection, id, fields FROM store_docs WHERE collection = ?',
+      ),
+      lookup: db.prepare<[string, string, number, string], Row>(
+        `SELECT d.collection, d.id, d.fields FROM store_index i
+         JOIN store_docs d ON d.collection = i.collection AND d.id = i.id
+         WHERE i.collection = ? AND i.field = ? AND i.element = ? AND i.value = ?`,
+      ),
+      upsert: db.prepare<[string, string, string]>(
+        `INSERT INTO store_docs (collection, id, fields) VALUES (?, ?, ?)
+         ON CONFLICT (collection, id) DO UPDATE SET fields = excluded.fields`,
+      ),
+      delete: db.prepare<[string, string]>(
+        'DELETE FROM store_docs WHERE collection = ? AND id = ?',
+      ),
+      unindex: db.prepare<[string, string]>(
+        'DELETE FROM store_index WHERE collection = ? AND id = ?',
+      ),
+      index: db.prepare<[string, string, number, string, string]>(
+        'INSERT OR IGNORE INTO store_index (collection, field, element, value, id) VALUES (?, ?, ?, ?, ?)',
+      ),
+    };
+  }
+
+  get(path: string): StoredDoc | null {
+    const { collection, id } = split(path);
+    const row = this.statements.get.get(collection, id);
+    return row ? { path, fields: JSON.parse(row.fields) as WireFields } : null;
+  }
+
+  query(query: WireQuery): StoredDoc[] {
+    return runQuery(this.candidates(query), query);
+  }
+
+  count(query: WireQuery): number {
+    return this.query(query).length;
+  }
+
+  /** Runs `read` in one read transaction, so every document it reads is from one state. */
+  read<T>(read: () => T): T {
+    return this.db.transaction(read)();
+  }
+
+  private *candidates(query: WireQuery): Generator<StoredDoc> {
+    const narrow = narrowing(query);
+    const seen = new Set<string>();
+    const rows = narrow
+      ? narrow.values.flatMap((value) =>
+          this.statements.lookup.all(query.collection, narrow.field, narrow.element, value),
+        )
+      : this.statements.scan.all(query.collection);
+    for (const row of rows) {
+      if (seen.has(row.id)) continue;
+      seen.add(row.id);
+      yield { path: `${row.collection}/${row.id}`, fields: JSON.parse(row.fields) as WireFields };
+    }
+  }
+
+  /**
+   * Applies all writes in one transaction, or none; `check` may refuse the batch by throwing.
+   * Returns the documents that changed; listeners hear of them after the commit.
+   */
+  commit(writes: readonly WireWrite[], check?: CommitCheck): DocChange[] {
+    const millis = Date.now();
+    const now = { seconds: Math.floor(millis / 1000), nanos: (millis % 1000) * 1e6 };
+    const changes = this.db.transaction(() => {
+      const pending = new Map<string, { before: WireFields | null; after: WireFields | null }>();
+      for (const write of writes) {
+        const known = pending.get(write.path);
+        const before = known ? known.after : (this.get(write.path)?.fields ?? null);
+        const after = applyWrite(write, before, now);
+        if (after && JSON.stringify(after).length > MAX_DOC_BYTES) {
+          throw badRequest(`Document ${write.path} is larger than ${MAX_DOC_BYTES} bytes`);
+        }
+        pending.set(write.path, { before: known ? known.before : before, after });
+      }
+      const changed: DocChange[] = [...pending].map(([path, state]) => ({ path, ...state }));
+      if (check) {
+        const after: StoreReader = {
+          get: (path) => {
+            const state = pending.get(path);
+            if (!state) return this.get(path);
+            return state.after ? { path, fields: state.after } : null;
+          },
+        };
+        const before: StoreReader = {
+          get: (path) => {
+            const state = pending.get(path);
+            if (!state) return this.get(path);
+            return state.before ? { path, fields: state.before } : null;
+          },
+        };
+        check(changed, after, before);
+      }
+      for (const change of changed) this.store(change);
+      return changed.filter((c) => JSON.stringify(c.before) !== JSON.stringify(c.after));
+    })();
+    if (changes.length > 0) for (const listener of this.listeners) listener(changes);
+    return changes;
+  }
+
+  /** Hears of every commit that changed documents, after it committed. */
+  onCommit(listener: (changes: readonly DocChange[]) => void): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+
+  private store(change: DocChange): void {
+    const { collection, id } = split(change.path);
+    this.statements.unindex.run(collection, id);
+    if (change.after === null) {
+      this.statements.delete.run(collection, id);
+      return;
+    }
+    this.statements.upsert.run(collection, id, JSON.stringify(change.after));
+    for (const row of indexEntries(change.after)) {
+      this.statements.index.run(collection, row.field, row.element, row.value, id);
+    }
+  }
+}

@@ -1,0 +1,185 @@
+/**
+ * Live queries and server messages over one WebSocket per client. Every message is JSON with a
+ * `type`. From the client: "auth" {token} (first, and again on every token refresh),
+ * "subscribe" {id, target}, "unsubscribe" {id}. From the server: "snapshot" {id, doc | docs}
+ * holding the whole current result, "error" {id?, error}, and whatever other services send
+ * with `sendToUser`.
+ */
+import type { FastifyInstance } from 'fastify';
+import type { WebSocket } from 'ws';
+import type { WireTarget } from '../../src/platform/local/wire.ts';
+import { verifyIdToken, type Caller } from '../caller.ts';
+import { ApiError, badRequest } from '../errors.ts';
+import type { DocChange } from './access_rules.ts';
+import type { GuardedStore } from './guarded_store.ts';
+import { matchesQuery } from './query_eval.ts';
+import { checkTarget } from './wire_check.ts';
+
+export interface ServerMessage {
+  readonly type: string;
+  readonly [key: string]: unknown;
+}
+
+interface Subscription {
+  readonly target: WireTarget;
+  /** The last result sent, as sent; an unchanged result is not sent again. */
+  last: string | null;
+}
+
+interface Connection {
+  readonly socket: WebSocket;
+  caller: Caller | null;
+  readonly subscriptions: Map<string, Subscription>;
+  /** Messages of one client are handled one after another, in order. */
+  queue: Promise<void>;
+}
+
+const OPEN = 1;
+const MAX_SUBSCRIPTION_ID = 100;
+
+function errorBody(error: unknown): { code: string; message: string } {
+  if (error instanceof ApiError) return { code: error.code, message: error.message };
+  console.error('Internal error in a live query:', error);
+  return { code: 'internal', message: 'Internal error' };
+}
+
+function touches(target: WireTarget, change: DocChange): boolean {
+  if ('doc' in target) return change.path === target.doc;
+  const { query } = target;
+  return [change.before, change.after].some(
+    (fields) => fields !== null && matchesQuery({ path: change.path, fields }, query),
+  );
+}
+
+export class LiveHub {
+  private readonly connections = new Set<Connection>();
+  private pending: DocChange[] = [];
+
+  constructor(
+    private readonly app: FastifyInstance,
+    private readonly guarded: GuardedStore,
+  ) {
+    guarded.store.onCommit((changes) => {
+      // Gather the commits of one turn of the event loop; answering the writer comes first.
+      if (this.pending.length === 0) setImmediate(() => this.flush());
+      this.pending.push(...changes);
+    });
+  }
+
+  attach(socket: WebSocket): void {
+    const connection: Connection = {
+      socket,
+      caller: null,
+      subscriptions: new Map(),
+      queue: Promise.resolve(),
+    };
+    this.connections.add(connection);
+    socket.on('message', (data, isBinary) => {
+      const text = isBinary ? null : data.toString();
+      connection.queue = connection.queue.then(() => this.handle(connection, text));
+    });
+    socket.on('close', () => this.connections.delete(connection));
+    socket.on('error', () => socket.terminate());
+  }
+
+  /** Sends `message` to every open socket signed in as `uid`; gives how many got it. */
+  sendToUser(uid: string, message: ServerMessage): number {
+    let sent = 0;
+    for (const connection of this.connections) {
+      if (connection.caller?.uid === uid) sent += this.send(connection, message) ? 1 : 0;
+    }
+    return sent;
+  }
+
+  private send(connection: Connection, message: ServerMessage | string): boolean {
+    if (connection.socket.readyState !== OPEN) return false;
+    connection.socket.send(typeof message === 'string' ? message : JSON.stringify(message));
+    return true;
+  }
+
+  private async handle(connection: Connection, text: string | null): Promise<void> {
+    let id: string | undefined;
+    try {
+      const message = parse(text);
+      id = typeof message.id === 'string' ? message.id : undefined;
+      switch (message.type) {
+        case 'auth': {
+          const token = message.token;
+          if (token !== null && typeof token !== 'string') throw badRequest('token must be text');
+          connection.caller = await verifyIdToken(this.app, token);
+          for (const [subId, sub] of connection.subscriptions)
+            this.evaluate(connection, subId, sub);
+          return;
+        }
+        case 'subscribe': {
+          const subId = checkId(message.id);
+          const sub: Subscription = { target: checkTarget(message.target), last: null };
+          connection.subscriptions.set(subId, sub);
+          this.evaluate(connection, subId, sub);
+          return;
+        }
+        case 'unsubscribe':
+          connection.subscriptions.delete(checkId(message.id));
+          return;
+      }
+      throw badRequest(`Unknown message type: ${String(message.type).slice(0, 50)}`);
+    } catch (error) {
+      this.send(connection, { type: 'error', ...(id ? { id } : {}), error: errorBody(error) });
+    }
+  }
+
+  /** Sends the subscription's whole current result when it differs from the last one sent. */
+  private evaluate(connection: Connection, id: string, sub: Subscription): void {
+    const { target } = sub;
+    let text: string;
+    try {
+      const message =
+        'doc' in target
+          ? { type: 'snapshot', id, doc: this.guarded.get(connection.caller, target.doc) }
+          : { type: 'snapshot', id, docs: this.guarded.query(connection.caller, target.query) };
+      text = JSON.stringify(message);
+    } catch (error) {
+      // A refused or failing live query ends, as Firestore's do.
+      connection.subscriptions.delete(id);
+      this.send(connection, { type: 'error', id, error: errorBody(error) });
+      return;
+    }
+    if (text === sub.last) return;
+    sub.last = text;
+    this.send(connection, text);
+  }
+
+  private flush(): void {
+    const changes = this.pending;
+    this.pending = [];
+    const everything = this.guarded.changesAccess(changes);
+    for (const connection of this.connections) {
+      for (const [id, sub] of connection.subscriptions) {
+        if (everything || changes.some((change) => touches(sub.target, change))) {
+          this.evaluate(connection, id, sub);
+        }
+      }
+    }
+  }
+}
+
+function parse(text: string | null): Record<string, unknown> {
+  if (text === null) throw badRequest('Messages must be JSON text');
+  let message: unknown;
+  try {
+    message = JSON.parse(text);
+  } catch {
+    throw badRequest('Malformed JSON');
+  }
+  if (message === null || typeof message !== 'object' || Array.isArray(message)) {
+    throw badRequest('A message must be an object with a type');
+  }
+  return message as Record<string, unknown>;
+}
+
+function checkId(id: unknown): string {
+  if (typeof id !== 'string' || id.length === 0 || id.length > MAX_SUBSCRIPTION_ID) {
+    throw badRequest('A subscription id must be a short text');
+  }
+  return id;
+}

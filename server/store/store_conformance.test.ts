@@ -1,0 +1,26 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { defineFirestoreConformance } from '../../src/platform/conformance/firestore_conformance.ts';
+import { installFirestore } from '../../src/platform/firestore/index.ts';
+import { startServer, type RunningServer } from '../app.ts';
+import { installLocalStore } from '../testing/local_store_client.ts';
+import type { LocalSocket } from '../../src/platform/local/socket.ts';
+
+let server: RunningServer;
+let socket: LocalSocket;
+let dataDir: string;
+
+defineFirestoreConformance('local adapter against the embedded server', {
+  async setup() {
+    dataDir = mkdtempSync(path.join(os.tmpdir(), 'vorlane-store-'));
+    server = await startServer({ host: '127.0.0.1', port: 0, dataDir });
+    socket = installLocalStore(server.url);
+  },
+  async teardown() {
+    socket.close();
+    installFirestore(null);
+    await server.close();
+    rmSync(dataDir, { recursive: true, force: true });
+  },
+});

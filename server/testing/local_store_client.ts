@@ -1,0 +1,16 @@
+/** Installs the local adapter's document store against a running server, for tests and benchmarks. */
+import { WebSocket } from 'ws';
+import { installFirestore } from '../../src/platform/firestore/index.ts';
+import { createLocalFirestore } from '../../src/platform/local/firestore_adapter.ts';
+import { setServerUrl } from '../../src/platform/local/http.ts';
+import { LocalSocket, type SocketConstructor } from '../../src/platform/local/socket.ts';
+
+export const NodeWebSocket = WebSocket as unknown as SocketConstructor;
+
+/** Points the adapter at `url` and installs it; the returned socket must be closed after. */
+export function installLocalStore(url: string): LocalSocket {
+  setServerUrl(url);
+  const socket = new LocalSocket(NodeWebSocket);
+  installFirestore(createLocalFirestore(socket));
+  return socket;
+}

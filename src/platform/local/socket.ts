@@ -1,0 +1,165 @@
+/**
+ * The client's one WebSocket to the embedded server. It opens on first use, signs in with the
+ * current ID token, reconnects with backoff when dropped and then resubscribes every live
+ * target, whose first event after that is a fresh whole result. Other parts of the adapter
+ * receive other message types with `onMessage`.
+ */
+import { BackendError } from '../errors.ts';
+import { currentIdToken, serverUrl } from './http.ts';
+import type { WireTarget } from './wire.ts';
+
+/** What the adapter needs of a WebSocket; the browser's and the `ws` package's both fit. */
+export interface SocketLike {
+  readonly readyState: number;
+  send(data: string): void;
+  close(): void;
+  onopen: ((event: unknown) => void) | null;
+  onclose: ((event: unknown) => void) | null;
+  onerror: ((event: unknown) => void) | null;
+  onmessage: ((event: { data: unknown }) => void) | null;
+}
+
+export type SocketConstructor = new (url: string) => SocketLike;
+
+export interface IncomingMessage {
+  readonly type: string;
+  readonly [key: string]: unknown;
+}
+
+interface Subscription {
+  readonly target: WireTarget;
+  readonly onMessage: (message: IncomingMessage) => void;
+}
+
+const OPEN = 1;
+const FIRST_RETRY_MS = 250;
+const LONGEST_RETRY_MS = 10_000;
+
+function socketAddress(): string {
+  const http = serverUrl('/api/socket');
+  const base = typeof location === 'undefined' ? undefined : location.href;
+  const url = new URL(http, base);
+  url.protocol = url.protocol === 'https:' ? 'wss:' : 'ws:';
+  return url.toString();
+}
+
+export class LocalSocket {
+  private socket: SocketLike | null = null;
+  /** True once the open socket has sent auth and every subscription. */
+  private ready = false;
+  private readonly subscriptions = new Map<string, Subscription>();
+  private readonly handlers = new Map<string, Set<(message: IncomingMessage) => void>>();
+  private nextId = 1;
+  private retryMs = FIRST_RETRY_MS;
+  private retryTimer: ReturnType<typeof setTimeout> | null = null;
+  private closed = false;
+
+  constructor(
+    private readonly Socket: SocketConstructor | undefined = globalThis.WebSocket as
+      SocketConstructor | undefined,
+  ) {}
+
+  /** Subscribes a live target; `onMessage` gets its "snapshot" and "error" messages. */
+  subscribe(target: WireTarget, onMessage: (message: IncomingMessage) => void): () => void {
+    const id = String(this.nextId++);
+    this.subscriptions.set(id, { target, onMessage });
+    this.connect();
+    this.sendNow({ type: 'subscribe', id, target });
+    return () => {
+      if (this.subscriptions.delete(id)) this.sendNow({ type: 'unsubscribe', id });
+    };
+  }
+
+  /** Hears every server message of `type` (such as push messages); opens the socket. */
+  onMessage(type: string, handler: (message: IncomingMessage) => void): () => void {
+    let set = this.handlers.get(type);
+    if (!set) this.handlers.set(type, (set = new Set()));
+    set.add(handler);
+    this.connect();
+    return () => set.delete(handler);
+  }
+
+  /** Sends the current ID token again (after sign-in, sign-out or a token refresh). */
+  async reauthenticate(): Promise<void> {
+    if (this.ready && this.socket) await this.authenticate(this.socket);
+  }
+
+  /** Ends the socket for good (tests, sign-out of the whole app). */
+  close(): void {
+    this.closed = true;
+    if (this.retryTimer) clearTimeout(this.retryTimer);
+    this.socket?.close();
+    this.socket = null;
+    this.ready = false;
+  }
+
+  private connect(): void {
+    if (this.socket || this.closed) return;
+    if (!this.Socket) throw new BackendError('unimplemented', 'This platform has no WebSocket');
+    const socket = new this.Socket(socketAddress());
+    this.socket = socket;
+    socket.onopen = () => {
+      this.retryMs = FIRST_RETRY_MS;
+      void this.authenticate(socket).then(() => {
+        if (this.socket !== socket) return;
+        for (const [id, sub] of this.subscriptions) {
+          this.sendOn(socket, { type: 'subscribe', id, target: sub.target });
+        }
+        this.ready = true;
+      });
+    };
+    socket.onmessage = (event) => this.receive(event.data);
+    socket.onerror = () => {};
+    socket.onclose = () => {
+      if (this.socket !== socket) return;
+      this.socket = null;
+      this.ready = false;
+      if (!this.closed) this.scheduleReconnect();
+    };
+  }
+
+  private scheduleReconnect(): void {
+    const delay = this.retryMs * (0.75 + Math.random() / 2);
+    this.retryMs = Math.min(this.retryMs * 2, LONGEST_RETRY_MS);
+    this.retryTimer = setTimeout(() => {
+      this.retryTimer = null;
+      this.connect();
+    }, delay);
+  }
+
+  private async authenticate(socket: SocketLike): Promise<void> {
+    let token: string | null = null;
+    try {
+      token = await currentIdToken();
+    } catch {
+      // Without a token the socket works as a signed-out caller.
+    }
+    this.sendOn(socket, { type: 'auth', token });
+  }
+
+  /** Sends at once when open; otherwise the next open sends auth and every subscription. */
+  private sendNow(message: object): void {
+    if (this.ready && this.socket) this.sendOn(this.socket, message);
+  }
+
+  private sendOn(socket: SocketLike, message: object): void {
+    if (socket.readyState === OPEN) socket.send(JSON.stringify(message));
+  }
+
+  private receive(data: unknown): void {
+    let message: IncomingMessage;
+    try {
+      message = JSON.parse(String(data)) as IncomingMessage;
+    } catch {
+      return;
+    }
+    const id = typeof message.id === 'string' ? message.id : undefined;
+    const sub = id === undefined ? undefined : this.subscriptions.get(id);
+    if (sub && (message.type === 'snapshot' || message.type === 'error')) {
+      if (message.type === 'error') this.subscriptions.delete(id!);
+      sub.onMessage(message);
+      return;
+    }
+    for (const handler of this.handlers.get(message.type) ?? []) handler(message);
+  }
+}
