@@ -1,5 +1,8 @@
-import { defineConfig, mergeConfig } from 'vitest/config';
+import { configDefaults, defineConfig, mergeConfig } from 'vitest/config';
 import viteConfig from './vite.config.ts';
+
+// The Firebase adapter's tests run in Node against the Firestore emulator (gRPC).
+const firebaseTests = 'src/platform/firebase/**/*.test.ts';
 
 export default mergeConfig(
   viteConfig,
@@ -12,6 +15,7 @@ export default mergeConfig(
             name: 'app',
             environment: 'jsdom',
             include: ['src/**/*.test.{ts,tsx}'],
+            exclude: [...configDefaults.exclude, firebaseTests],
             setupFiles: ['./src/test_setup.ts'],
           },
         },
@@ -19,9 +23,19 @@ export default mergeConfig(
           test: {
             name: 'server',
             environment: 'node',
-            include: ['server/**/*.test.ts', 'scripts/**/*.test.ts'],
+            include: ['server/**/*.test.ts', 'scripts/**/*.test.ts', 'functions/src/**/*.test.ts'],
             testTimeout: 30_000,
             hookTimeout: 60_000,
+          },
+        },
+        {
+          test: {
+            name: 'firebase',
+            environment: 'node',
+            include: [firebaseTests],
+            globalSetup: ['./server/testing/firestore_emulator_setup.ts'],
+            testTimeout: 15_000,
+            hookTimeout: 30_000,
           },
         },
       ],

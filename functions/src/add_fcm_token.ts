@@ -1,0 +1,50 @@
+/** "addFcmToken": records the calling device's push token for the caller's own user. */
+
+const MAX_TEXT = 4096;
+
+export type RefusalCode = 'unauthenticated' | 'invalid-argument' | 'permission-denied';
+
+export class CallRefused extends Error {
+  constructor(
+    readonly code: RefusalCode,
+    message: string,
+  ) {
+    super(message);
+  }
+}
+
+/** Where tokens are kept: out of every client's reach. */
+export interface TokenStore {
+  /** Records the token once; a repeated token keeps its first record. True when it was new. */
+  record(uid: string, token: string, deviceType: string): Promise<boolean>;
+}
+
+function text(data: Record<string, unknown>, key: string): string {
+  const value = data[key];
+  if (typeof value !== 'string' || value === '' || value.length > MAX_TEXT) {
+    throw new CallRefused('invalid-argument', `"${key}" must be a non-empty text`);
+  }
+  return value;
+}
+
+/** `uid` is the verified caller's, or null for a call without a signed-in user. */
+export async function addFcmToken(
+  uid: string | null,
+  data: unknown,
+  tokens: TokenStore,
+): Promise<Record<string, never>> {
+  if (uid === null) throw new CallRefused('unauthenticated', 'Sign in to register this device');
+  if (typeof data !== 'object' || data === null || Array.isArray(data)) {
+    throw new CallRefused(
+      'invalid-argument',
+      'The call needs "userDocPath", "fcmToken" and "deviceType"',
+    );
+  }
+  const fields = data as Record<string, unknown>;
+  // The uid comes from the caller's ID token; the path sent is only checked against it.
+  if (text(fields, 'userDocPath') !== `Users/${uid}`) {
+    throw new CallRefused('permission-denied', 'A device can only be registered for your own user');
+  }
+  await tokens.record(uid, text(fields, 'fcmToken'), text(fields, 'deviceType'));
+  return {};
+}

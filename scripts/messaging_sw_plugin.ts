@@ -1,0 +1,30 @@
+/**
+ * Adds the push-messaging service worker to Firebase builds. A worker is one classic script, so
+ * it is bundled on its own rather than sharing chunks with the app.
+ */
+import { rolldown } from 'rolldown';
+import type { Plugin } from 'vite';
+
+const SOURCE = 'src/platform/firebase/messaging_sw.ts';
+export const MESSAGING_SW_FILE = 'firebase-messaging-sw.js';
+
+export function messagingServiceWorker(): Plugin {
+  let enabled = false;
+  return {
+    name: 'vorlane-messaging-sw',
+    apply: 'build',
+    configResolved(config) {
+      enabled = config.env.VITE_BACKEND === 'firebase' && !config.build.ssr;
+    },
+    async generateBundle() {
+      if (!enabled) return;
+      const bundle = await rolldown({ input: SOURCE, platform: 'browser' });
+      try {
+        const { output } = await bundle.generate({ format: 'iife', minify: true });
+        this.emitFile({ type: 'asset', fileName: MESSAGING_SW_FILE, source: output[0].code });
+      } finally {
+        await bundle.close();
+      }
+    },
+  };
+}

@@ -1,0 +1,181 @@
+/** The document store on Cloud Firestore: our value kinds and queries converted at the edge. */
+import {
+  arrayRemove,
+  arrayUnion,
+  collection,
+  deleteField,
+  doc,
+  DocumentReference as FbDocumentReference,
+  GeoPoint as FbGeoPoint,
+  getCountFromServer,
+  getDoc,
+  getDocs,
+  increment,
+  limit,
+  onSnapshot,
+  orderBy,
+  query,
+  serverTimestamp,
+  startAfter,
+  Timestamp as FbTimestamp,
+  where,
+  writeBatch,
+  type DocumentData as FbDocumentData,
+  type DocumentSnapshot as FbDocumentSnapshot,
+  type Firestore,
+  type Query as FbQuery,
+  type QueryConstraint as FbQueryConstraint,
+  type SnapshotOptions,
+} from 'firebase/firestore';
+import type { FirestoreAdapter, Write } from '../firestore/adapter.ts';
+import { DocumentSnapshot, Query, QuerySnapshot } from '../firestore/query.ts';
+import {
+  DocumentReference,
+  FieldValueSentinel,
+  GeoPoint,
+  Timestamp,
+  type DocumentData,
+} from '../firestore/values.ts';
+import { BackendError } from '../errors.ts';
+import { guarded, toBackendError } from './errors.ts';
+
+// Pending server timestamps read as the local estimate rather than null.
+const READ_OPTIONS: SnapshotOptions = { serverTimestamps: 'estimate' };
+
+const isPlainObject = (value: unknown): value is Record<string, unknown> =>
+  value !== null && typeof value === 'object' && Object.getPrototypeOf(value) === Object.prototype;
+
+function mapValues(
+  map: Record<string, unknown>,
+  convert: (value: unknown) => unknown,
+): Record<string, unknown> {
+  return Object.fromEntries(Object.entries(map).map(([key, value]) => [key, convert(value)]));
+}
+
+/** Firestore's own value kinds back to ours, deeply. */
+export function fromFirebase(value: unknown): unknown {
+  if (value instanceof FbTimestamp) return new Timestamp(value.seconds, value.nanoseconds);
+  if (value instanceof FbGeoPoint) return new GeoPoint(value.latitude, value.longitude);
+  if (value instanceof FbDocumentReference) return new DocumentReference(value.path);
+  if (Array.isArray(value)) return value.map(fromFirebase);
+  if (isPlainObject(value)) return mapValues(value, fromFirebase);
+  return value;
+}
+
+export function createFirestoreAdapter(db: Firestore): FirestoreAdapter {
+  // Cursors need Firestore's own snapshot of the document a page ended on.
+  const nativeSnapshots = new WeakMap<DocumentSnapshot, FbDocumentSnapshot>();
+
+  function toFirebase(value: unknown): unknown {
+    if (value instanceof Timestamp) return new FbTimestamp(value.seconds, value.nanoseconds);
+    if (value instanceof GeoPoint) return new FbGeoPoint(value.latitude, value.longitude);
+    if (value instanceof DocumentReference) return doc(db, value.path);
+    if (value instanceof FieldValueSentinel) {
+      const sentinel = value.value;
+      switch (sentinel.kind) {
+        case 'increment':
+          return increment(sentinel.by);
+        case 'arrayUnion':
+          return arrayUnion(...sentinel.elements.map(toFirebase));
+        case 'arrayRemove':
+          return arrayRemove(...sentinel.elements.map(toFirebase));
+        case 'serverTimestamp':
+          return serverTimestamp();
+        case 'delete':
+          return deleteField();
+      }
+    }
+    if (Array.isArray(value)) return value.map(toFirebase);
+    if (isPlainObject(value)) return mapValues(value, toFirebase);
+    return value;
+  }
+
+  const toFirebaseData = (data: DocumentData): FbDocumentData =>
+    mapValues(data, toFirebase) as FbDocumentData;
+
+  function toSnapshot(snapshot: FbDocumentSnapshot): DocumentSnapshot {
+    const fields = snapshot.data(READ_OPTIONS);
+    const ours = new DocumentSnapshot(
+      new DocumentReference(snapshot.ref.path),
+      fields === undefined ? undefined : (fromFirebase(fields) as DocumentData),
+    );
+    nativeSnapshots.set(ours, snapshot);
+    return ours;
+  }
+
+  function toQuery(q: Query): FbQuery {
+    const constraints: FbQueryConstraint[] = [
+      ...q.filters.map((f) => where(f.field, f.op, toFirebase(f.value))),
+      ...q.orders.map((o) => orderBy(o.field, o.direction)),
+    ];
+    if (q.startAfterDoc) {
+      const native = nativeSnapshots.get(q.startAfterDoc);
+      if (!native) {
+        throw new BackendError(
+          'invalid-argument',
+          'startAfter needs a document snapshot read from this store',
+        );
+      }
+      constraints.push(startAfter(native));
+    }
+    if (q.limitCount !== null) constraints.push(limit(q.limitCount));
+    return query(collection(db, q.collectionPath), ...constraints);
+  }
+
+  const toQuerySnapshot = (q: Query, docs: readonly FbDocumentSnapshot[]): QuerySnapshot =>
+    new QuerySnapshot(q, docs.map(toSnapshot));
+
+  return {
+    getDoc: (ref) => guarded('unknown', async () => toSnapshot(await getDoc(doc(db, ref.path)))),
+
+    getDocs: (q) =>
+      guarded('unknown', async () => toQuerySnapshot(q, (await getDocs(toQuery(q))).docs)),
+
+    getCount: (q) =>
+      guarded('unknown', async () => (await getCountFromServer(toQuery(q))).data().count),
+
+    onDocSnapshot(ref, next, error) {
+      return onSnapshot(
+        doc(db, ref.path),
+        (snapshot) => next(toSnapshot(snapshot)),
+        (e) => error(toBackendError(e, 'unknown')),
+      );
+    },
+
+    onQuerySnapshot(q, next, error) {
+      let target: FbQuery;
+      try {
+        target = toQuery(q);
+      } catch (e) {
+        // A query that cannot be made ends the subscription as Firestore's own errors do.
+        queueMicrotask(() => error(toBackendError(e, 'invalid-argument')));
+        return () => {};
+      }
+      return onSnapshot(
+        target,
+        (snapshot) => next(toQuerySnapshot(q, snapshot.docs)),
+        (e) => error(toBackendError(e, 'unknown')),
+      );
+    },
+
+    commit: (writes: readonly Write[]) =>
+      guarded('unknown', async () => {
+        const batch = writeBatch(db);
+        for (const write of writes) {
+          const ref = doc(db, write.ref.path);
+          switch (write.kind) {
+            case 'set':
+              batch.set(ref, toFirebaseData(write.data), { merge: write.merge });
+              break;
+            case 'update':
+              batch.update(ref, toFirebaseData(write.data));
+              break;
+            case 'delete':
+              batch.delete(ref);
+              break;
+          }
+        }
+        await batch.commit();
+      }),
+  };
+}

@@ -1,0 +1,14 @@
+/** Files on Cloud Storage for Firebase. */
+import { getDownloadURL, ref, uploadBytes, type FirebaseStorage } from 'firebase/storage';
+import type { StorageAdapter } from '../storage.ts';
+import { guarded } from './errors.ts';
+
+export function createStorageAdapter(storage: FirebaseStorage): StorageAdapter {
+  return {
+    uploadBytes: (path, bytes, contentType) =>
+      guarded('storage/unknown', async () => {
+        await uploadBytes(ref(storage, path), bytes, { contentType });
+      }),
+    getDownloadURL: (path) => guarded('storage/unknown', () => getDownloadURL(ref(storage, path))),
+  };
+}
