@@ -1,7 +1,7 @@
 /** One entry of the route table and its React Router route object. */
 import type { ReactNode } from 'react';
 import { matchRoutes, type RouteObject } from 'react-router';
-import type { AsyncParamLoader, KSParameters } from './ks_parameters_standin.ts';
+import type { AsyncParamLoader, KSParameters } from './ks_parameters.ts';
 
 export interface KSRoute {
   readonly name: string;

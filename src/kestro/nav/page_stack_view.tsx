@@ -2,7 +2,7 @@
 import { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import { useTheme } from '@mui/material/styles';
 import { RouterProvider } from 'react-router';
-import { KSParameters } from './ks_parameters_standin.ts';
+import { KSParameters } from './ks_parameters.ts';
 import {
   KSRouterContext,
   useAppStateNotifier,

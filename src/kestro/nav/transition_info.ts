@@ -1,5 +1,5 @@
 /** The page transition that a navigation asks for; it travels in the extra map. */
-import { TRANSITION_INFO_KEY } from './ks_parameters_standin.ts';
+import { TRANSITION_INFO_KEY } from './ks_parameters.ts';
 
 export type PageTransitionType = 'fade';
 
