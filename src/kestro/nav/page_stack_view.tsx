@@ -1,0 +1,124 @@
+/** Shows the page stack: every page stays mounted, the top one covers the rest. */
+import { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import { useTheme } from '@mui/material/styles';
+import { RouterProvider } from 'react-router';
+import { KSParameters } from './ks_parameters.ts';
+import {
+  KSRouterContext,
+  useAppStateNotifier,
+  useKSRouter,
+  usePageStack,
+  type KSRouter,
+} from './nav.ts';
+import type { PageEntry } from './page_stack.ts';
+import { SplashImage } from './splash_image.tsx';
+import { CLOSE_FADE_MS, TransitionInfo } from './transition_info.ts';
+
+export function KSRouterProvider({ router }: { router: KSRouter }) {
+  return (
+    <KSRouterContext.Provider value={router}>
+      <RouterProvider router={router.reactRouter} />
+    </KSRouterContext.Provider>
+  );
+}
+
+function fade(element: HTMLElement | null, from: number, to: number, duration: number): void {
+  // jsdom has no Web Animations.
+  if (!element || duration <= 0 || typeof element.animate !== 'function') return;
+  element.animate([{ opacity: from }, { opacity: to }], { duration, fill: 'forwards' });
+}
+
+interface FrameProps {
+  readonly entry: PageEntry;
+  readonly covered: boolean;
+  readonly leaving: boolean;
+  readonly depth: number;
+  readonly children: ReactNode;
+}
+
+function PageFrame({ entry, covered, leaving, depth, children }: FrameProps) {
+  const ref = useRef<HTMLDivElement>(null);
+  const theme = useTheme();
+  const transition = TransitionInfo.of(entry.extra);
+  useLayoutEffect(() => {
+    if (transition.transitionEnabled) fade(ref.current, 0, 1, transition.duration);
+  }, [transition]);
+  useLayoutEffect(() => {
+    if (leaving) fade(ref.current, 1, 0, CLOSE_FADE_MS);
+  }, [leaving]);
+  return (
+    <div
+      ref={ref}
+      data-address={entry.address}
+      aria-hidden={covered || leaving || undefined}
+      inert={covered || leaving}
+      style={{
+        position: 'fixed',
+        inset: 0,
+        overflowY: 'auto',
+        zIndex: depth,
+        backgroundColor: theme.palette.background.default,
+      }}
+    >
+      {children}
+    </div>
+  );
+}
+
+function RoutedPage({ entry }: { entry: PageEntry }) {
+  const router = useKSRouter();
+  const notifier = useAppStateNotifier();
+  const match = router.match(entry.address);
+  if (!match) return router.errorPage(entry.address);
+  if (notifier.loading) return <SplashImage />;
+  const route = match.routes.at(-1);
+  if (!route) return null;
+  const params = new KSParameters(
+    {
+      pathParameters: match.pathParameters,
+      queryParameters: Object.fromEntries(new URLSearchParams(entry.search)),
+      extra: entry.extra,
+    },
+    route.asyncParams,
+  );
+  return route.builder(params);
+}
+
+/** Pages that were popped with a custom transition stay mounted for their closing fade. */
+function useLeavingPages(pages: readonly PageEntry[]): readonly PageEntry[] {
+  const [seen, setSeen] = useState({ pages, leaving: [] as readonly PageEntry[] });
+  if (seen.pages !== pages) {
+    // Worked out while rendering, so a leaving page is never unmounted in between.
+    const gone = seen.pages.filter(
+      (page) => !pages.includes(page) && TransitionInfo.of(page.extra).transitionEnabled,
+    );
+    setSeen({ pages, leaving: [...seen.leaving.filter((page) => !pages.includes(page)), ...gone] });
+  }
+  const leaving = seen.leaving;
+  useEffect(() => {
+    if (leaving.length === 0) return;
+    const timer = setTimeout(
+      () => setSeen((current) => ({ ...current, leaving: [] })),
+      CLOSE_FADE_MS,
+    );
+    return () => clearTimeout(timer);
+  }, [leaving]);
+  return leaving;
+}
+
+export function PageStackView() {
+  const { pages } = usePageStack();
+  const leaving = useLeavingPages(pages);
+  const frames = [...pages, ...leaving];
+  return frames.map((entry, index) => (
+    <PageFrame
+      key={entry.key}
+      entry={entry}
+      covered={index < pages.length - 1}
+      leaving={index >= pages.length}
+      depth={index}
+    >
+      <RoutedPage entry={entry} />
+    </PageFrame>
+  ));
+}

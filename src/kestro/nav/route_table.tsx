@@ -1,0 +1,159 @@
+/** Every page the router can show: the root at "/", its twenty named routes and the error page. */
+import type { ReactNode } from 'react';
+import { createBrowserRouter } from 'react-router';
+import { NavBarPage } from '../../nav_bar_page.tsx';
+import { AddMultiRoomWidget } from '../../pages/add_multi_room/add_multi_room_widget.tsx';
+import { AddTaskWidget } from '../../pages/add_task/add_task_widget.tsx';
+import { ChangePasswordWidget } from '../../pages/change_password/change_password_widget.tsx';
+import { CompletedTasksWidget } from '../../pages/completed_tasks/completed_tasks_widget.tsx';
+import { EditProfileWidget } from '../../pages/edit_profile/edit_profile_widget.tsx';
+import { HomeCopyWidget } from '../../pages/home_copy/home_copy_widget.tsx';
+import { InviteUserWidget } from '../../pages/invite_user/invite_user_widget.tsx';
+import { LoginWidget } from '../../pages/login/login_widget.tsx';
+import { MyProfileWidget } from '../../pages/my_profile/my_profile_widget.tsx';
+import { MyRoomsWidget } from '../../pages/my_rooms/my_rooms_widget.tsx';
+import { OnboardingWidget } from '../../pages/onboarding/onboarding_widget.tsx';
+import { RecentlyCompletedWidget } from '../../pages/recently_completed/recently_completed_widget.tsx';
+import { RegisterOneWidget } from '../../pages/register_one/register_one_widget.tsx';
+import { RegisterTwoWidget } from '../../pages/register_two/register_two_widget.tsx';
+import { RoomDetailsWidget } from '../../pages/room_details/room_details_widget.tsx';
+import { SelectSiteForTaskWidget } from '../../pages/select_site_for_task/select_site_for_task_widget.tsx';
+import { SplashScreenWidget } from '../../pages/splash_screen/splash_screen_widget.tsx';
+import { TaskDetailsWidget } from '../../pages/task_details/task_details_widget.tsx';
+import { UpdateAppWidget } from '../../pages/update_app/update_app_widget.tsx';
+import { WalkthroughTourWidget } from '../../pages/walkthrough_tour/walkthrough_tour_widget.tsx';
+import type { AppStateNotifier } from './app_state_notifier.ts';
+import { ParamType } from './serialization_util.ts';
+import type { KSParameters } from './ks_parameters.ts';
+import type { KSRoute } from './ks_route.ts';
+import { KSRouter, type ReactRouterFactory } from './nav.ts';
+import { PageStackView } from './page_stack_view.tsx';
+import { RootPageContext } from './root_page_context.tsx';
+
+type Builder = (params: KSParameters) => ReactNode;
+
+function route(name: string, needsSignIn: boolean, builder: Builder): KSRoute {
+  const path = `${name.charAt(0).toLowerCase()}${name.slice(1)}`;
+  return { name, path, needsSignIn, asyncParams: {}, builder, routes: [] };
+}
+
+/** The five-tab page with `name` selected, showing `page` in place of that tab's page. */
+function tabPage(name: string, page?: ReactNode): ReactNode {
+  return <NavBarPage initialPageName={name} page={page} />;
+}
+
+/** The tab page without parameters, else `alone`. */
+function tabOr(name: string, alone: Builder): Builder {
+  return (params) => (params.isEmpty ? tabPage(name) : alone(params));
+}
+
+const reference = (params: KSParameters, name: string, collection: string) =>
+  params.getParam(name, ParamType.DocumentReference, false, [collection]);
+const fromPage = (params: KSParameters) => params.getParam('fromPage', ParamType.String) ?? 'Home';
+
+export const CHILD_ROUTES: readonly KSRoute[] = [
+  route('SplashScreen', true, () => <SplashScreenWidget />),
+  route('Login', false, () => <LoginWidget />),
+  route(
+    'CompletedTasks',
+    true,
+    tabOr('CompletedTasks', () => <CompletedTasksWidget />),
+  ),
+  route('EditProfile', true, () => <EditProfileWidget />),
+  route('TaskDetails', true, (params) =>
+    tabPage(
+      '',
+      <TaskDetailsWidget
+        toDoNote={reference(params, 'toDoNote', 'ToDoList')}
+        fromPage={fromPage(params)}
+      />,
+    ),
+  ),
+  route(
+    'MyProfile',
+    true,
+    tabOr('MyProfile', () => <MyProfileWidget />),
+  ),
+  route('ChangePassword', false, () => <ChangePasswordWidget />),
+  route(
+    'MyRooms',
+    true,
+    tabOr('MyRooms', () => <MyRoomsWidget />),
+  ),
+  route('onboarding', false, () => <OnboardingWidget />),
+  route('AddTask', true, (params) => (
+    <AddTaskWidget
+      selectedSites={params.getParam('selectedSites', ParamType.DocumentReference, true, [
+        'SiteLocations',
+      ])}
+    />
+  )),
+  route('SelectSiteForTask', true, () => tabPage('', <SelectSiteForTaskWidget />)),
+  route('roomDetails', true, (params) =>
+    tabPage(
+      '',
+      <RoomDetailsWidget
+        siteRef={reference(params, 'siteRef', 'SiteLocations')}
+        fromPage={fromPage(params)}
+      />,
+    ),
+  ),
+  route(
+    'RecentlyCompleted',
+    true,
+    tabOr('RecentlyCompleted', () => tabPage('RecentlyCompleted', <RecentlyCompletedWidget />)),
+  ),
+  route('registerTwo', true, () => <RegisterTwoWidget />),
+  route('registerOne', false, () => <RegisterOneWidget />),
+  route('walkthroughTour', true, (params) => (
+    <WalkthroughTourWidget walkthroughIndex={params.getParam('walkthroughIndex', ParamType.int)} />
+  )),
+  route(
+    'HomeCopy',
+    true,
+    tabOr('HomeCopy', (params) =>
+      tabPage(
+        'HomeCopy',
+        <HomeCopyWidget
+          trashed={params.getParam('trashed', ParamType.bool) ?? false}
+          toDeleteRef={reference(params, 'toDeleteRef', 'ToDoList')}
+          toDecrementSite={reference(params, 'toDecrementSite', 'SiteLocations')}
+          allowPopups={params.getParam('allowPopups', ParamType.bool) ?? false}
+        />,
+      ),
+    ),
+  ),
+  route('inviteUser', true, (params) =>
+    tabPage(
+      '',
+      <InviteUserWidget
+        referralhouseholdRef={reference(params, 'referralhouseholdRef', 'Households')}
+      />,
+    ),
+  ),
+  route('updateApp', true, () => <UpdateAppWidget />),
+  route('AddMultiRoom', true, () => <AddMultiRoomWidget />),
+];
+
+const browserRouter: ReactRouterFactory = (routes) => createBrowserRouter(routes);
+
+export function createRouter(
+  notifier: AppStateNotifier,
+  makeRouter: ReactRouterFactory = browserRouter,
+): KSRouter {
+  const rootPage = () => (notifier.loggedIn ? <NavBarPage /> : <OnboardingWidget />);
+  return new KSRouter({
+    root: {
+      name: '_initialize',
+      path: '/',
+      needsSignIn: false,
+      asyncParams: {},
+      builder: () => RootPageContext.wrap(rootPage()),
+      routes: CHILD_ROUTES,
+    },
+    errorPage: (address) => RootPageContext.wrap(rootPage(), address),
+    notifier,
+    makeRouter,
+    view: <PageStackView />,
+  });
+}
