@@ -47,6 +47,8 @@ export default defineConfig({
         maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
         navigateFallback: '/index.html',
         navigateFallbackDenylist: [/^\/api\//, /^\/health$/, /^\/files\//],
+        // Our own worker code: opening the app from a tapped notification.
+        importScripts: ['/push_sw.js'],
       },
     }),
   ],

@@ -11,6 +11,7 @@ import { registerCallableRoutes } from './functions/callable_routes.ts';
 import { registerRemoteConfigRoutes } from './remote_config/remote_config_routes.ts';
 import { registerAuth } from './auth/routes.ts';
 import { registerStore } from './store/routes.ts';
+import { registerRoomPictures } from './seed/room_pictures.ts';
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -42,6 +43,7 @@ export async function buildApp(config: ServerConfig): Promise<FastifyInstance> {
   await registerFileRoutes(app);
   registerCallableRoutes(app);
   registerRemoteConfigRoutes(app);
+  registerRoomPictures(app);
 
   if (config.appDir && fs.existsSync(config.appDir)) {
     await app.register(fastifyStatic, { root: config.appDir, wildcard: false, index: false });

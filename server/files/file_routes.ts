@@ -25,6 +25,7 @@ async function signedIn(request: FastifyRequest): Promise<Caller> {
 
 export async function registerFileRoutes(app: FastifyInstance): Promise<void> {
   const files = new FileStore(app.db, app.config.dataDir);
+  app.accounts.onDeleted.push((uid) => files.forgetOwner(uid));
   const targets = new WeakMap<FastifyRequest, { caller: Caller; target: UploadTarget }>();
 
   await app.register(async (scope) => {

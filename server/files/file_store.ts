@@ -94,6 +94,15 @@ export class FileStore {
     return stored;
   }
 
+  /** Removes every file of a user whose account is gone. */
+  forgetOwner(owner: string): void {
+    const rows = this.db.prepare('SELECT blob FROM files WHERE owner = ?').all(owner) as {
+      blob: string;
+    }[];
+    this.db.prepare('DELETE FROM files WHERE owner = ?').run(owner);
+    for (const row of rows) fs.rmSync(path.join(this.folder, row.blob), { force: true });
+  }
+
   byPath(filePath: string): StoredFile | null {
     const row = this.db.prepare('SELECT * FROM files WHERE path = ?').get(filePath) as
       FileRow | undefined;

@@ -11,9 +11,9 @@ import { addFcmToken } from './add_fcm_token.ts';
 type Callable = (caller: Caller | null, data: unknown) => unknown;
 
 export function registerCallableRoutes(app: FastifyInstance): void {
-  const callables = new Map<string, Callable>([
-    ['addFcmToken', addFcmToken(new PushTokens(app.db))],
-  ]);
+  const tokens = new PushTokens(app.db);
+  app.accounts.onDeleted.push((uid) => tokens.forget(uid));
+  const callables = new Map<string, Callable>([['addFcmToken', addFcmToken(tokens)]]);
 
   app.post<{ Params: { name: string }; Body: { data?: unknown } | undefined }>(
     '/api/functions/:name',

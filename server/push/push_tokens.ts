@@ -23,6 +23,10 @@ export class PushTokens {
     return result.changes === 1;
   }
 
+  forget(uid: string): void {
+    this.db.prepare('DELETE FROM push_tokens WHERE uid = ?').run(uid);
+  }
+
   of(uid: string): { token: string; deviceType: string; createdAt: number }[] {
     return (
       this.db

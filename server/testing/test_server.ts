@@ -24,12 +24,20 @@ export async function startTestServer(options: Partial<ServerConfig> = {}): Prom
   };
 }
 
-/** Until accounts sign tokens, tests sign callers in with "uid:<uid>" tokens. */
-export function acceptTestTokens(server: RunningServer): void {
-  server.app.idTokens.verify = async (token) =>
-    token.startsWith('uid:') ? { uid: token.slice(4), isAnonymous: false } : null;
+export interface TestUser {
+  uid: string;
+  /** The Authorization header of the user's ID token. */
+  headers: Record<string, string>;
 }
 
-export const bearer = (uid: string): Record<string, string> => ({
-  authorization: `Bearer uid:${uid}`,
-});
+/** A new account through the server's own sign-up: a guest, or one with an address. */
+export async function signUp(server: RunningServer, email?: string): Promise<TestUser> {
+  const answer = await fetch(`${server.url}/api/auth/${email ? 'sign-up' : 'anonymous'}`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify(email ? { email, password: 'a long test password' } : {}),
+  });
+  if (!answer.ok) throw new Error(`Sign-up failed: ${await answer.text()}`);
+  const { idToken, user } = (await answer.json()) as { idToken: string; user: { uid: string } };
+  return { uid: user.uid, headers: { authorization: `Bearer ${idToken}` } };
+}
