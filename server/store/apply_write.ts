@@ -20,6 +20,10 @@ function hasSentinel(v: WireValue): boolean {
   return 'map' in v && Object.values(v.map).some(hasSentinel);
 }
 
+function holdsDelete(v: WireValue): boolean {
+  return 'delete' in v || ('map' in v && Object.values(v.map).some(holdsDelete));
+}
+
 function union(base: WireValue[], elements: WireValue[]): WireValue[] {
   const out = [...base];
   for (const e of elements) if (!out.some((x) => valuesEqual(x, e))) out.push(e);
@@ -100,11 +104,7 @@ export function applyWrite(
       return null;
     case 'set':
       if (!write.merge) {
-        if (
-          Object.values(write.fields).some(function hasDelete(v): boolean {
-            return 'delete' in v || ('map' in v && Object.values(v.map).some(hasDelete));
-          })
-        ) {
+        if (Object.values(write.fields).some(holdsDelete)) {
           throw badRequest('deleteField() can only be used with update() and set() with merge');
         }
         return mergeFields({}, write.fields, now);

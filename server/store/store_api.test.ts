@@ -6,12 +6,16 @@ import { WebSocket } from 'ws';
 import {
   collection,
   doc,
+  getDoc,
   onSnapshot,
+  orderBy,
   query,
+  startAfter,
   setDoc,
   where,
   type QuerySnapshot,
 } from '../../src/platform/firestore/index.ts';
+import { isBackendError } from '../../src/platform/errors.ts';
 import { setIdTokenProvider } from '../../src/platform/local/http.ts';
 import type { LocalSocket } from '../../src/platform/local/socket.ts';
 import { startServer, type RunningServer } from '../app.ts';
@@ -323,6 +327,25 @@ describe('the socket', () => {
     await expect.poll(() => events.at(-1)?.size).toBe(2);
     expect(errors).toEqual([]);
     stop();
+  });
+
+  it('ends a live query the server refuses with an error event', async () => {
+    socket = installLocalStore(server.url);
+    const col = collection('Refused');
+    await setDoc(doc(col, 'plain'), { other: 1 });
+    const cursor = await getDoc(doc(col, 'plain'));
+    const events: QuerySnapshot[] = [];
+    const errors: unknown[] = [];
+    onSnapshot(
+      query(col, orderBy('n'), startAfter(cursor)),
+      (s) => events.push(s),
+      (e) => errors.push(e),
+    );
+    await expect.poll(() => errors.length).toBe(1);
+    expect(isBackendError(errors[0], 'invalid-argument')).toBe(true);
+    await setDoc(doc(col, 'later'), { n: 1 });
+    await new Promise((resolve) => setTimeout(resolve, 200));
+    expect(events).toEqual([]);
   });
 
   it('sends messages to the open sockets of one user only', async () => {
