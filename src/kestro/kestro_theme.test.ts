@@ -3,7 +3,6 @@ import {
   DarkModeTheme,
   KestroTheme,
   LightModeTheme,
-  cssColor,
   overrideStyle,
   textStyleNames,
 } from './kestro_theme';
@@ -30,13 +29,6 @@ describe('theme mode', () => {
 });
 
 describe('palettes', () => {
-  it('writes ARGB as CSS, with alpha only where it is not opaque', () => {
-    expect(cssColor(0xff1a1f24)).toBe('#1a1f24');
-    expect(cssColor(0xff000000)).toBe('#000000');
-    expect(cssColor(0x723e81ff)).toBe('rgba(62, 129, 255, 0.447)');
-    expect(cssColor(0x1affffff)).toBe('rgba(255, 255, 255, 0.102)');
-  });
-
   it('shares eight colours between light and dark and differs on the text colour', () => {
     for (const name of [
       'primary',
@@ -53,6 +45,8 @@ describe('palettes', () => {
     expect(LightModeTheme.primaryText).toBe('#1a1f24');
     expect(DarkModeTheme.primaryText).toBe('#ffffff');
     expect(DarkModeTheme.primaryBackground).toBe('#000000');
+    expect(DarkModeTheme.barGradient2).toBe('#3e81ff72');
+    expect(LightModeTheme.barGradient2).toBe('#3882ff');
     expect(KestroTheme.of('dark')).toBe(DarkModeTheme);
   });
 

@@ -1,6 +1,7 @@
 /** The app's palettes and typography, and the stored theme mode. */
 import type { CSSProperties } from 'react';
 import { openPreferences, type Preferences } from '../platform/preferences.ts';
+import { Color } from './color.ts';
 
 export type Brightness = 'light' | 'dark';
 export type ThemeMode = 'system' | Brightness;
@@ -15,16 +16,6 @@ export interface TextStyle {
   letterSpacing?: number;
   lineHeight?: number;
   textDecoration?: string;
-}
-
-/** 0xAARRGGBB as CSS text. */
-export function cssColor(argb: number): string {
-  const alpha = (argb >>> 24) & 0xff;
-  const r = (argb >>> 16) & 0xff;
-  const g = (argb >>> 8) & 0xff;
-  const b = argb & 0xff;
-  if (alpha === 0xff) return `#${((r << 16) | (g << 8) | b).toString(16).padStart(6, '0')}`;
-  return `rgba(${r}, ${g}, ${b}, ${Math.round((alpha / 255) * 1000) / 1000})`;
 }
 
 const colourNames = [
@@ -90,7 +81,9 @@ const darkArgb: Record<ColourName, number> = {
 };
 
 function toPalette(argb: Record<ColourName, number>): Palette {
-  return Object.fromEntries(colourNames.map((name) => [name, cssColor(argb[name])])) as Palette;
+  return Object.fromEntries(
+    colourNames.map((name) => [name, new Color(argb[name]).toCss()]),
+  ) as Palette;
 }
 
 export const textStyleNames = [
