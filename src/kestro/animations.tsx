@@ -111,7 +111,7 @@ export function setupAnimations(infos: Iterable<AnimationInfo>): void {
 }
 
 /** The length of the one time line all effects share. */
-export function lengthOf(effects: readonly Effect[]): number {
+function lengthOf(effects: readonly Effect[]): number {
   return Math.max(0, ...effects.map((e) => e.delay + e.duration));
 }
 

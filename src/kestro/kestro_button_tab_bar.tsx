@@ -25,18 +25,12 @@ export interface KestroButtonTabBarProps {
   unselectedBorderColor: string;
   labelPadding: DirectionalInsets;
   buttonMargin: DirectionalInsets;
-  elevation?: number;
   /** What a screen reader says for the bar. */
   label: string;
 }
 
 /** How selected segment i is, 0 to 1, while the selection blends from `previous` to `current`. */
-export function selectionWeight(
-  i: number,
-  current: number,
-  previous: number,
-  value: number,
-): number {
+function selectionWeight(i: number, current: number, previous: number, value: number): number {
   if (i === current) return value;
   if (i === previous) return 1 - value;
   return 0;
