@@ -10,7 +10,7 @@ import { parseIntText } from './number_text.ts';
 const DAY_MS = 86_400_000;
 
 /** The same clock time `days` calendar days later (or earlier, for a negative count). */
-export function addCalendarDays(date: Date, days: number): Date {
+function addCalendarDays(date: Date, days: number): Date {
   return new Date(
     date.getFullYear(),
     date.getMonth(),
@@ -20,10 +20,6 @@ export function addCalendarDays(date: Date, days: number): Date {
     date.getSeconds(),
     date.getMilliseconds(),
   );
-}
-
-export function localMidnight(date: Date): Date {
-  return new Date(date.getFullYear(), date.getMonth(), date.getDate());
 }
 
 /** Whole days from 1970-01-01 to the date's local calendar day. */
@@ -40,7 +36,7 @@ export function calendarWeekIndex(date: Date): number {
 const weekday = (date: Date): number => date.getDay() || 7;
 
 /** Monday 00:00 of the date's week. */
-export function weekStart(date: Date): Date {
+function weekStart(date: Date): Date {
   return new Date(date.getFullYear(), date.getMonth(), date.getDate() - (weekday(date) - 1));
 }
 

@@ -109,6 +109,12 @@ describe('UsersRecord', () => {
     expect(all.created_time).toEqual(new Timestamp(0, 0));
   });
 
+  it('keeps a stored password neither in its data nor in its printed form', () => {
+    const record = UsersRecord.fromSnapshot(snap('Users/u1', { Password: 'hunter2', uid: 'u1' }));
+    expect(record.data).toEqual({ uid: 'u1' });
+    expect(String(record)).not.toContain('hunter2');
+  });
+
   it('builds a record from the data just written', () => {
     const data = createUsersRecordData({
       uid: 'u1',
@@ -318,8 +324,7 @@ describe('TaskLibraryRecord', () => {
 });
 
 describe('FeedbackRecord', () => {
-  it('writes the four keys and its collection is "feedback"', () => {
-    expect(FeedbackRecord.collection().path).toBe('feedback');
+  it('writes the four keys', () => {
     const data = createFeedbackRecordData({
       userRef: users('a'),
       feedbackText: 'ok',
@@ -337,6 +342,20 @@ describe('FeedbackRecord', () => {
 
 describe('every record', () => {
   afterEach(() => vi.restoreAllMocks());
+
+  it.each([
+    [UsersRecord, 'Users'],
+    [HouseholdsRecord, 'Households'],
+    [SiteLocationsRecord, 'SiteLocations'],
+    [SiteLocationLibraryRecord, 'SiteLocationLibrary'],
+    [SitePhotosRecord, 'sitePhotos'],
+    [ToDoListRecord, 'ToDoList'],
+    [CompletedTasksRecord, 'completedTasks'],
+    [TaskLibraryRecord, 'TaskLibrary'],
+    [FeedbackRecord, 'feedback'],
+  ])('lives in its top-level collection %#', (record, path) => {
+    expect(record.collection().path).toBe(path);
+  });
 
   it('cannot be read from a document that does not exist', () => {
     expect(() => UsersRecord.fromSnapshot(snap('Users/u1', undefined))).toThrow(/does not exist/);

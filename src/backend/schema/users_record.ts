@@ -40,6 +40,8 @@ export class UsersRecord extends FirestoreRecord {
   private constructor(reference: DocumentReference, rawData: DocumentData) {
     super('UsersRecord', reference, rawData);
     const f = readFields(this.data, SCHEMA);
+    // A legacy document may still hold a password: keep it out of memory and out of logs.
+    delete this.data.Password;
     this.uid = f.uid ?? '';
     this.email = f.email ?? '';
     this.displayName = f.display_name ?? '';
