@@ -61,7 +61,12 @@ const requireHere = createRequire(import.meta.url);
 // The CJS build: the ESM one has extension-less imports that Node refuses.
 const emulatorModule = requireHere('@firestore-emulator/server') as {
   FirestoreServer: new () => { state: EmulatorState };
-  FirestoreStateDocument: { prototype: { v1Transform(date: Date, transforms: Message[]): void } };
+  FirestoreStateDocument: {
+    prototype: {
+      v1Transform(date: Date, transforms: Message[]): void;
+      getField(path: string): Message;
+    };
+  };
 };
 
 // The emulator's v1Transform returns after the first field transform of a write; apply each.
@@ -69,6 +74,17 @@ const documentPrototype = emulatorModule.FirestoreStateDocument.prototype;
 const transformOne = documentPrototype.v1Transform;
 documentPrototype.v1Transform = function (date: Date, transforms: Message[]) {
   for (const transform of transforms) transformOne.call(this, date, [transform]);
+};
+
+// It reads no dotted path ("m.k"); filters and orders on one walk down the maps.
+const topField = documentPrototype.getField;
+documentPrototype.getField = function (path: string) {
+  const [first, ...rest] = path.split('.');
+  let field = topField.call(this, first!);
+  for (const part of rest) {
+    field = field?.type === 'map_value' ? field.value[part] : undefined;
+  }
+  return field;
 };
 const requireFromEmulator = createRequire(requireHere.resolve('@firestore-emulator/server'));
 const grpc = requireFromEmulator('@grpc/grpc-js') as {
@@ -123,6 +139,13 @@ function checkPreconditions(state: EmulatorState, writes: Message[]): void {
   }
 }
 
+/** A set without a mask replaces the document; the emulator would merge into it. */
+function replaceWholeDocument(state: EmulatorState, write: Message): void {
+  if (!write.has_update || write.has_update_mask) return;
+  const document = state.getDocument(write.update.name);
+  if (document.metadata.hasExist) document.fields = {};
+}
+
 /** A field named in the update mask but not given is deleted; the emulator keeps it. */
 function deleteMaskedFields(state: EmulatorState, write: Message): void {
   if (!write.has_update || !write.has_update_mask) return;
@@ -160,6 +183,7 @@ function serveWrite(state: EmulatorState, call: GrpcCall): void {
       const writes: Message[] = request.writes;
       checkPreconditions(state, writes);
       const results = writes.map((write) => {
+        replaceWholeDocument(state, write);
         const result = state.writeV1Document(date, write).toObject();
         deleteMaskedFields(state, write);
         return { ...result, transform_results: transformResults(state, write) };
@@ -172,7 +196,8 @@ function serveWrite(state: EmulatorState, call: GrpcCall): void {
         }),
       );
     } catch (error) {
-      const code = (error as { code?: number }).code ?? grpc.status.INTERNAL!;
+      // What the emulator cannot do must fail for good: the SDK retries INTERNAL forever.
+      const code = (error as { code?: number }).code ?? grpc.status.UNIMPLEMENTED!;
       call.emit('error', { code, details: (error as Error).message });
     }
   });
@@ -200,7 +225,21 @@ function serveListen(state: EmulatorState, call: GrpcCall): void {
       drop(targetId);
       const cleanUps: (() => void)[] = [];
       targets.set(targetId, cleanUps);
-      state.v1Listen(request, send, (cleanUp) => cleanUps.push(cleanUp));
+      try {
+        state.v1Listen(request, send, (cleanUp) => cleanUps.push(cleanUp));
+      } catch (error) {
+        // A query the emulator cannot run (a dotted path, say) ends its listener with an error.
+        drop(targetId);
+        send(
+          proto.ListenResponse.fromObject({
+            target_change: {
+              target_change_type: REMOVE,
+              target_ids: [targetId],
+              cause: { code: grpc.status.UNIMPLEMENTED, message: (error as Error).message },
+            },
+          }),
+        );
+      }
     } else if (request.has_remove_target) {
       const targetId: number = request.remove_target;
       drop(targetId);

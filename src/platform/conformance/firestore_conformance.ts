@@ -345,15 +345,18 @@ export function defineFirestoreConformance(name: string, options: ConformanceOpt
         ],
       ];
 
-      it.each(cases)('%s', async (_title, constraints, expected) => {
-        const snapshot = await getDocs(query(col, ...constraints(col)));
-        const got = ids(snapshot);
-        if (constraints(col).some((c) => c.type === 'orderBy' || c.type === 'limit')) {
-          expect(got).toEqual(expected);
-        } else {
-          expect([...got].sort()).toEqual([...expected].sort());
-        }
-      });
+      // A loop rather than it.each, so that an adapter may skip single cases.
+      for (const [title, constraints, expected] of cases) {
+        test(title, async () => {
+          const snapshot = await getDocs(query(col, ...constraints(col)));
+          const got = ids(snapshot);
+          if (constraints(col).some((c) => c.type === 'orderBy' || c.type === 'limit')) {
+            expect(got).toEqual(expected);
+          } else {
+            expect([...got].sort()).toEqual([...expected].sort());
+          }
+        });
+      }
 
       test('startAfter pages through a query in order', async () => {
         const ordered = query(col, orderBy('n', 'desc'));

@@ -23,6 +23,7 @@ import { BackendError } from '../errors.ts';
 import { guarded, toBackendError } from './errors.ts';
 
 const AUTH_UNKNOWN = 'auth/internal-error';
+const LOOKS_LIKE_EMAIL = /^[^@\s]+@[^@\s]+$/;
 
 const dateOf = (text: string | undefined): Date | null => (text ? new Date(text) : null);
 
@@ -95,7 +96,18 @@ export function createAuthAdapter(auth: Auth): AuthAdapter {
     signInAnonymously: () => credential(() => signInAnonymously(auth)),
     signInWithGoogle: () => credential(() => signInWithPopup(auth, new GoogleAuthProvider())),
     sendPasswordResetEmail: (email) =>
-      guarded(AUTH_UNKNOWN, () => sendPasswordResetEmail(auth, email)),
+      guarded(AUTH_UNKNOWN, async () => {
+        if (!LOOKS_LIKE_EMAIL.test(email)) {
+          throw new BackendError('auth/invalid-email', 'The email address is badly formatted.');
+        }
+        try {
+          await sendPasswordResetEmail(auth, email);
+        } catch (error) {
+          // Whether an address has an account is told to nobody who asks; projects without
+          // enumeration protection (and the emulator) would tell.
+          if ((error as { code?: unknown }).code !== 'auth/user-not-found') throw error;
+        }
+      }),
     updatePassword: (newPassword) =>
       guarded(AUTH_UNKNOWN, () => updatePassword(signedIn(), newPassword)),
     updateProfile: (profile) => guarded(AUTH_UNKNOWN, () => updateProfile(signedIn(), profile)),

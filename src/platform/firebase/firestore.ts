@@ -87,6 +87,10 @@ export function createFirestoreAdapter(db: Firestore): FirestoreAdapter {
     }
     if (Array.isArray(value)) return value.map(toFirebase);
     if (isPlainObject(value)) return mapValues(value, toFirebase);
+    // The SDK fails an internal assertion on these instead of refusing them.
+    if (typeof value === 'symbol' || typeof value === 'bigint') {
+      throw new BackendError('invalid-argument', `Unsupported field value: ${typeof value}`);
+    }
     return value;
   }
 
