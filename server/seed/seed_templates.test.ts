@@ -1,7 +1,21 @@
+import WebSocket from 'ws';
 import { afterEach, describe, expect, it } from 'vitest';
+import { SiteLocationLibraryRecord } from '../../src/backend/schema/site_location_library_record.ts';
+import { SitePhotosRecord } from '../../src/backend/schema/site_photos_record.ts';
+import { TaskLibraryRecord } from '../../src/backend/schema/task_library_record.ts';
+import {
+  getDocs,
+  installFirestore,
+  orderBy,
+  query,
+  where,
+} from '../../src/platform/firestore/index.ts';
+import { createLocalFirestore } from '../../src/platform/local/firestore_adapter.ts';
+import { setIdTokenProvider, setServerUrl } from '../../src/platform/local/http.ts';
+import { LocalSocket, type SocketConstructor } from '../../src/platform/local/socket.ts';
 import { decodeFields, type WireQuery } from '../../src/platform/local/wire.ts';
 import type { DocumentStore } from '../store/document_store.ts';
-import { startTestServer, type TestServer } from '../testing/test_server.ts';
+import { signUp, startTestServer, type TestServer } from '../testing/test_server.ts';
 
 let servers: TestServer[] = [];
 afterEach(async () => {
@@ -110,5 +124,39 @@ describe('seed data', () => {
     expect(rooms.find((r) => r.siteType === 'Patio')?.locName).toBe('Patio');
     expect(all(again.app.store, 'TaskLibrary')).toHaveLength(15);
     expect(all(again.app.store, 'sitePhotos')).toHaveLength(1);
+  });
+
+  it("reads back through the app's own records for a signed-in user", async () => {
+    const server = await start();
+    const user = await signUp(server);
+    setServerUrl(server.url);
+    setIdTokenProvider(async () => user.headers.authorization!.slice('Bearer '.length));
+    const socket = new LocalSocket(WebSocket as unknown as SocketConstructor);
+    installFirestore(createLocalFirestore(socket));
+    try {
+      const rooms = (
+        await getDocs(query(SiteLocationLibraryRecord.collection(), orderBy('order')))
+      ).docs.map(SiteLocationLibraryRecord.fromSnapshot);
+      expect(rooms.map((r) => r.order)).toEqual(Array.from({ length: 14 }, (_, i) => i + 1));
+
+      for (const siteName of ['Bedroom', 'Kitchen', 'multiRoom']) {
+        const found = await getDocs(
+          query(TaskLibraryRecord.collection(), where('site_name', '==', siteName)),
+        );
+        const [library] = found.docs.map(TaskLibraryRecord.fromSnapshot);
+        expect(library?.taskChoices.length, siteName).toBeGreaterThan(2);
+        for (const choice of library!.taskChoices) {
+          expect(choice.toDoName).not.toBe('');
+          expect(choice.recurrenceAmount).toBeGreaterThan(0);
+        }
+      }
+
+      const photos = await getDocs(SitePhotosRecord.collection());
+      expect(() => photos.docs.map(SitePhotosRecord.fromSnapshot)).not.toThrow();
+      expect(photos.docs).toHaveLength(1);
+    } finally {
+      socket.close();
+      installFirestore(null);
+    }
   });
 });
