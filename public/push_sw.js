@@ -13,8 +13,8 @@ self.addEventListener('notificationclick', (event) => {
       const windows = await self.clients.matchAll({ type: 'window', includeUncontrolled: true });
       const open = windows.find((client) => client.focused) ?? windows[0];
       if (open) {
-        await open.focus();
         open.postMessage({ type: OPENED_MESSAGE_TYPE, message });
+        await open.focus();
         return;
       }
       // A new window reads the message once it has started.

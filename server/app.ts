@@ -12,6 +12,8 @@ import { registerRemoteConfigRoutes } from './remote_config/remote_config_routes
 import { registerAuth } from './auth/routes.ts';
 import { registerStore } from './store/routes.ts';
 import { registerRoomPictures } from './seed/room_pictures.ts';
+import { seedTemplates } from './seed/seed_templates.ts';
+import { registerPushRelay } from './push/push_relay.ts';
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -40,10 +42,12 @@ export async function buildApp(config: ServerConfig): Promise<FastifyInstance> {
 
   app.get('/health', async () => ({ status: 'ok' }));
   await registerStore(app);
+  seedTemplates(app.store);
   await registerFileRoutes(app);
   registerCallableRoutes(app);
   registerRemoteConfigRoutes(app);
   registerRoomPictures(app);
+  registerPushRelay(app);
 
   if (config.appDir && fs.existsSync(config.appDir)) {
     await app.register(fastifyStatic, { root: config.appDir, wildcard: false, index: false });

@@ -3,6 +3,7 @@
  * no push service here: a message reaches only clients that are connected at that moment.
  */
 import { PushOutbox, type PushOutcome, type PushPayload } from './push_outbox.ts';
+import type { FastifyInstance } from 'fastify';
 import type { Db } from '../db.ts';
 
 export const RELAY_INTERVAL_MS = 200;
@@ -27,6 +28,7 @@ export function startPushRelay(parts: PushRelayParts): { stop(): void } {
     }
   };
   const timer = setInterval(() => {
+    if (!parts.db.open) return;
     try {
       deliverPending();
     } catch (error) {
@@ -35,4 +37,14 @@ export function startPushRelay(parts: PushRelayParts): { stop(): void } {
   }, RELAY_INTERVAL_MS);
   timer.unref();
   return { stop: () => clearInterval(timer) };
+}
+
+/** Delivers to the accounts' open clients over the store's socket, while the server runs. */
+export function registerPushRelay(app: FastifyInstance): void {
+  const relay = startPushRelay({
+    db: app.db,
+    uidOfEmail: (email) => app.accounts.byEmail(email)?.account.uid ?? null,
+    sendToUser: (uid, payload) => app.sendToUser(uid, { type: 'push', ...payload }),
+  });
+  app.addHook('onClose', async () => relay.stop());
 }

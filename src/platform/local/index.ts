@@ -1,6 +1,10 @@
 import type { Backend } from '../backend.ts';
 import { BackendError } from '../errors.ts';
 import { createLocalFirestore } from './firestore_adapter.ts';
+import { createLocalFunctions } from './functions.ts';
+import { createLocalMessaging } from './messaging.ts';
+import { createLocalRemoteConfig } from './remote_config.ts';
+import { createLocalStorage } from './storage.ts';
 import { LocalSocket, type SocketConstructor } from './socket.ts';
 
 /** Names the adapter in built bundles, so a size report can tell which one a build carries. */
@@ -23,12 +27,15 @@ function notYet<T extends object>(service: string): T {
 /** The adapter that speaks to the embedded server. */
 export function createLocalBackend(options: LocalBackendOptions = {}): Backend {
   const socket = new LocalSocket(options.WebSocket);
+  const messaging = createLocalMessaging();
+  // The server sends a user's push messages to their open clients over this socket.
+  socket.onMessage('push', (message) => void messaging.receive(message));
   return {
     firestore: createLocalFirestore(socket),
     auth: notYet('Authentication'),
-    storage: notYet('File storage'),
-    functions: notYet('Functions'),
-    messaging: notYet('Messaging'),
-    remoteConfig: notYet('Remote config'),
+    storage: createLocalStorage(),
+    functions: createLocalFunctions(),
+    messaging,
+    remoteConfig: createLocalRemoteConfig(),
   };
 }
