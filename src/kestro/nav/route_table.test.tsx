@@ -203,6 +203,18 @@ describe('page stack', () => {
     expect(router.reactRouter.state.location.state).toEqual({ ksOp: expect.any(Number) });
   });
 
+  it.each([
+    ['custom', new TransitionInfo(true, 'fade', 0), true],
+    ['standard', TransitionInfo.appDefault, false],
+  ])('a popped page with a %s transition', async (_, transition, staysAfterPop) => {
+    const { router } = await start('/');
+    await act(() => router.pushNamed('EditProfile', { extra: transition.toExtra() }));
+    await act(() => router.pop());
+    expect(screen.queryByText('EditProfileWidget') !== null).toBe(staysAfterPop);
+    expect(top()).toHaveAccessibleName('HomeCopyWidget');
+    await waitFor(() => expect(screen.queryByText('EditProfileWidget')).toBeNull());
+  });
+
   it('closes the topmost dialog before the page', async () => {
     const user = userEvent.setup();
     const { router } = await start('/');
