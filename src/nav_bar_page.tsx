@@ -11,7 +11,7 @@ import MeetingRoomOutlined from '@mui/icons-material/MeetingRoomOutlined';
 import Person from '@mui/icons-material/Person';
 import PersonOutlined from '@mui/icons-material/PersonOutlined';
 import type { SvgIconProps } from '@mui/material/SvgIcon';
-import { useTheme } from '@mui/material/styles';
+import { useKestroTheme } from './kestro/theme_provider.tsx';
 import { CompletedTasksWidget } from './pages/completed_tasks/completed_tasks_widget.tsx';
 import { HomeCopyWidget } from './pages/home_copy/home_copy_widget.tsx';
 import { MyProfileWidget } from './pages/my_profile/my_profile_widget.tsx';
@@ -92,7 +92,7 @@ export interface NavBarPageProps {
 }
 
 export function NavBarPage({ initialPageName, page }: NavBarPageProps) {
-  const theme = useTheme();
+  const theme = useKestroTheme();
   const [currentPageName, setCurrentPageName] = useState(initialPageName ?? 'HomeCopy');
   const [currentPage, setCurrentPage] = useState<ReactNode>(page);
   const lastTap = useRef(Number.NEGATIVE_INFINITY);
@@ -125,7 +125,7 @@ export function NavBarPage({ initialPageName, page }: NavBarPageProps) {
           display: 'flex',
           justifyContent: 'space-around',
           padding: '8px 4px',
-          backgroundColor: theme.palette.background.paper,
+          backgroundColor: theme.secondaryBackground,
         }}
       >
         {TABS.map((tab, index) => {
@@ -148,7 +148,7 @@ export function NavBarPage({ initialPageName, page }: NavBarPageProps) {
                 borderRadius: 100,
                 cursor: 'pointer',
                 color: selected ? SELECTED : IDLE_ICON,
-                backgroundColor: selected ? theme.palette.action.selected : 'transparent',
+                backgroundColor: selected ? theme.selectedNavbarBackground : 'transparent',
                 transition: `background-color ${TAB_CHANGE_MS}ms ${EASE_IN_CUBIC}, padding ${TAB_CHANGE_MS}ms ${EASE_IN_CUBIC}`,
               }}
             >

@@ -1,5 +1,5 @@
 /** Stands for a page that is not built yet: shows its name and the parameters it was given. */
-import { useState } from 'react';
+import { useState, type ReactNode } from 'react';
 import Button from '@mui/material/Button';
 import Dialog from '@mui/material/Dialog';
 import DialogActions from '@mui/material/DialogActions';
@@ -18,9 +18,11 @@ export function parameterText(value: unknown): string {
 export interface PagePlaceholderProps {
   readonly name: string;
   readonly params?: object;
+  /** What the page already offers. */
+  readonly children?: ReactNode;
 }
 
-export function PagePlaceholder({ name, params = {} }: PagePlaceholderProps) {
+export function PagePlaceholder({ name, params = {}, children }: PagePlaceholderProps) {
   const [aboutOpen, setAboutOpen] = useState(false);
   const closeAbout = () => setAboutOpen(false);
   useBackDismiss(aboutOpen, closeAbout);
@@ -35,6 +37,7 @@ export function PagePlaceholder({ name, params = {} }: PagePlaceholderProps) {
           ))}
         </ul>
       )}
+      {children}
       <Button variant="outlined" onClick={() => setAboutOpen(true)}>
         About this page
       </Button>

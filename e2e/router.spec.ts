@@ -1,0 +1,128 @@
+import type { APIRequestContext, Page } from '@playwright/test';
+import { expect, test } from './fixtures.ts';
+
+const PASSWORD = 'correct horse 42';
+let accounts = 0;
+
+/** A new account, made through the server's own API. */
+async function newAccount(request: APIRequestContext): Promise<string> {
+  accounts += 1;
+  const email = `member${accounts}-${Date.now()}@example.com`;
+  const answer = await request.post('/api/auth/sign-up', { data: { email, password: PASSWORD } });
+  expect(answer.ok()).toBe(true);
+  return email;
+}
+
+/** Signs in through the app's login page, as a member would. */
+async function signInOnPage(page: Page, email: string): Promise<void> {
+  await page.getByRole('button', { name: 'Log in' }).click();
+  await page.getByLabel('Email').fill(email);
+  await page.getByLabel('Password').fill(PASSWORD);
+  await page.getByRole('button', { name: 'Sign in' }).click();
+}
+
+const pageRegion = (page: Page, name: string) => page.getByRole('region', { name });
+
+test('the splash picture covers the first second, then the landing page shows', async ({
+  page,
+  request,
+}) => {
+  // Notes when the splash first shows and when the landing page first shows.
+  await page.addInitScript(() => {
+    const seen: Record<string, number> = {};
+    (window as unknown as { seen: Record<string, number> }).seen = seen;
+    new MutationObserver(() => {
+      if (document.querySelector('[role="progressbar"][aria-label="Loading"]'))
+        seen.splash ??= performance.now();
+      if (document.querySelector('[aria-label="OnboardingWidget"]'))
+        seen.page ??= performance.now();
+    }).observe(document, { childList: true, subtree: true });
+  });
+  await page.goto('/');
+  await expect(pageRegion(page, 'OnboardingWidget')).toBeVisible();
+  const seen = await page.evaluate(
+    () => (window as unknown as { seen: Record<string, number> }).seen,
+  );
+  expect(seen.splash).toBeDefined();
+  expect((seen.page ?? 0) - (seen.splash ?? 0)).toBeGreaterThan(900);
+  await expect(page.getByRole('progressbar', { name: 'Loading' })).toHaveCount(0);
+
+  const picture = await request.get('/assets/images/Q0S44TfoySsF_1242_2688_2.png');
+  expect(picture.headers()['content-type']).toBe('image/png');
+});
+
+test('a signed-out deep address waits behind onboarding and opens with its query after sign-in', async ({
+  page,
+  request,
+}) => {
+  const email = await newAccount(request);
+  await page.goto('/inviteUser?referralhouseholdRef=h1');
+  await expect(pageRegion(page, 'OnboardingWidget')).toBeVisible();
+  await expect(page).toHaveURL(/\/onboarding$/);
+
+  await signInOnPage(page, email);
+  const invite = pageRegion(page, 'InviteUserWidget');
+  await expect(invite.getByText('referralhouseholdRef: Households/h1')).toBeVisible();
+  await expect(page).toHaveURL(/\/inviteUser\?referralhouseholdRef=h1$/);
+  await expect(page.getByRole('tab', { selected: true })).toHaveCount(0);
+});
+
+test('an address that matches no route shows the error page in its place', async ({ page }) => {
+  for (const address of ['/no/such/page', '/Login']) {
+    await page.goto(address);
+    await expect(pageRegion(page, 'OnboardingWidget')).toBeVisible();
+    await expect(pageRegion(page, 'LoginWidget')).toHaveCount(0);
+    expect(new URL(page.url()).pathname).toBe(address);
+  }
+});
+
+test.describe('signed in', () => {
+  test.beforeEach(async ({ page, request }) => {
+    const email = await newAccount(request);
+    await page.goto('/');
+    await signInOnPage(page, email);
+    await expect(pageRegion(page, 'HomeCopyWidget')).toBeVisible();
+  });
+
+  test('shows the five tabs in their order and changes tab without navigating', async ({
+    page,
+  }) => {
+    const tabs = page.getByRole('tab');
+    await expect(tabs).toHaveText(['', '', 'Home', '', '']);
+    expect(
+      await tabs.evaluateAll((all) => all.map((tab) => tab.getAttribute('aria-label'))),
+    ).toEqual(['Completed', 'Statistics', 'Home', 'Rooms', 'Profile']);
+    const before = page.url();
+    await page.getByRole('tab', { name: 'Rooms' }).click();
+    await expect(pageRegion(page, 'MyRoomsWidget')).toBeVisible();
+    await expect(page.getByRole('tab', { name: 'Rooms' })).toHaveAttribute('aria-selected', 'true');
+    expect(page.url()).toBe(before);
+  });
+
+  test('decodes the parameters of an address', async ({ page }) => {
+    await page.goto('/taskDetails?toDoNote=abc');
+    const details = pageRegion(page, 'TaskDetailsWidget');
+    await expect(details.getByText('toDoNote: ToDoList/abc')).toBeVisible();
+    await expect(details.getByText('fromPage: Home')).toBeVisible();
+    await page.goto('/homeCopy?trashed=true&allowPopups=yes');
+    const home = pageRegion(page, 'HomeCopyWidget');
+    await expect(home.getByText('trashed: true')).toBeVisible();
+    await expect(home.getByText('allowPopups: false')).toBeVisible();
+  });
+});
+
+test('back closes the open dialog before it pops the page', async ({ page }) => {
+  await page.goto('/');
+  await page.getByRole('button', { name: 'Log in' }).click();
+  const login = pageRegion(page, 'LoginWidget');
+  await login.getByRole('button', { name: 'About this page' }).click();
+  await expect(page.getByRole('dialog')).toBeVisible();
+
+  await page.goBack();
+  await expect(page.getByRole('dialog')).toHaveCount(0);
+  await expect(login).toBeVisible();
+
+  await page.goBack();
+  await expect(login).toHaveCount(0);
+  await expect(pageRegion(page, 'OnboardingWidget')).toBeVisible();
+});

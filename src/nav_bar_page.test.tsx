@@ -1,0 +1,56 @@
+import { act, render, screen, waitFor } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { createMemoryRouter } from 'react-router';
+import { afterEach, expect, it } from 'vitest';
+import { AppStateNotifier } from './kestro/nav/app_state_notifier.ts';
+import type { KSRouter } from './kestro/nav/nav.ts';
+import { KSRouterProvider } from './kestro/nav/page_stack_view.tsx';
+import { createRouter } from './kestro/nav/route_table.tsx';
+import { TAB_CHANGE_MS } from './nav_bar_page.tsx';
+
+let router: KSRouter | null = null;
+afterEach(() => router?.dispose());
+
+async function start(address: string): Promise<KSRouter> {
+  const notifier = new AppStateNotifier();
+  notifier.update({ loggedIn: true, uid: 'ann' });
+  notifier.stopShowingSplashImage();
+  router = createRouter(notifier, (routes) =>
+    createMemoryRouter(routes, { initialEntries: [address] }),
+  );
+  render(<KSRouterProvider router={router} />);
+  await waitFor(() => expect(router?.stack.top).toBeDefined());
+  return router;
+}
+
+const body = () => screen.getAllByRole('tabpanel').at(-1);
+const selected = () => screen.queryAllByRole('tab', { selected: true }).map((t) => t.ariaLabel);
+
+it('drops the page it was given at the first tap and stays at its address', async () => {
+  const user = userEvent.setup();
+  const shown = await start('/taskDetails?toDoNote=abc');
+  expect(body()).toContainElement(screen.getByRole('region', { name: 'TaskDetailsWidget' }));
+  expect(selected()).toEqual([]);
+
+  await user.click(screen.getByRole('tab', { name: 'Rooms' }));
+  expect(body()).toContainElement(screen.getByRole('region', { name: 'MyRoomsWidget' }));
+  expect(screen.queryByRole('region', { name: 'TaskDetailsWidget' })).toBeNull();
+  expect(selected()).toEqual(['Rooms']);
+  expect(shown.stack.getSnapshot().pages.map((page) => page.address)).toEqual([
+    '/',
+    '/taskDetails?toDoNote=abc',
+  ]);
+});
+
+it('ignores a tap while the last change of tab still moves', async () => {
+  const user = userEvent.setup();
+  await start('/');
+  await user.click(screen.getByRole('tab', { name: 'Rooms' }));
+  await user.click(screen.getByRole('tab', { name: 'Profile' }));
+  expect(selected()).toEqual(['Rooms']);
+
+  await act(() => new Promise((resolve) => setTimeout(resolve, TAB_CHANGE_MS)));
+  await user.click(screen.getByRole('tab', { name: 'Profile' }));
+  expect(selected()).toEqual(['Profile']);
+  expect(body()).toContainElement(screen.getByRole('region', { name: 'MyProfileWidget' }));
+});
