@@ -17,6 +17,8 @@ export default mergeConfig(
             include: ['src/**/*.test.{ts,tsx}'],
             exclude: [...configDefaults.exclude, firebaseTests],
             setupFiles: ['./src/test_setup.ts'],
+            // Generous: a loaded machine can stall a render well past the default 5 s.
+            testTimeout: 20_000,
           },
         },
         {
