@@ -53,6 +53,8 @@ describe('e-mail and password accounts', () => {
     ['no password', { password: '' }, 'auth/missing-password'],
     ['a malformed address', { email: 'ann at example.com' }, 'auth/invalid-email'],
     ['no address', { email: '' }, 'auth/invalid-email'],
+    ['two addresses in one', { email: 'ann,bob@example.com' }, 'auth/invalid-email'],
+    ['a display name', { email: 'Ann <ann@example.com>' }, 'auth/invalid-email'],
     [
       'an address in use, in other case',
       { email: 'TAKEN@example.com' },

@@ -42,6 +42,9 @@ const FIFTEEN_MINUTES = 15 * 60 * 1000;
 
 type Body = Record<string, unknown>;
 
+// One address, nothing a mail header could read as a list, a name or a comment.
+const EMAIL = /^[^\s@,;:<>()[\]\\"]+@[^\s@,;:<>()[\]\\"]+$/;
+
 interface FailureLimits {
   byAddress: FailureThrottle;
   byClient: FailureThrottle;
@@ -74,7 +77,7 @@ function optionalText(body: Body, key: string): string | undefined {
 /** The address trimmed, or "auth/invalid-email". */
 function emailOf(body: Body): string {
   const email = optionalText(body, 'email')?.trim() ?? '';
-  if (email.length > 254 || !/^[^\s@]+@[^\s@]+$/.test(email)) throw authError('invalid-email');
+  if (email.length > 254 || !EMAIL.test(email)) throw authError('invalid-email');
   return email;
 }
 
