@@ -1,5 +1,6 @@
 import type { Backend } from '../backend.ts';
 import { BackendError } from '../errors.ts';
+import { createLocalAuth, type LocalAuthOptions } from './auth.ts';
 import { createLocalFirestore } from './firestore_adapter.ts';
 import { LocalSocket, type SocketConstructor } from './socket.ts';
 
@@ -9,6 +10,8 @@ export const LOCAL_ADAPTER_NAME = 'vorlane-local-adapter';
 export interface LocalBackendOptions {
   /** The WebSocket class; the platform's own by default (Node tests pass the `ws` package's). */
   WebSocket?: SocketConstructor;
+  /** Where the session is kept and how Google sign-in asks; the browser's own by default. */
+  auth?: LocalAuthOptions;
 }
 
 /** Stands in for a service that is not built yet: every call rejects with "unimplemented". */
@@ -23,9 +26,12 @@ function notYet<T extends object>(service: string): T {
 /** The adapter that speaks to the embedded server. */
 export function createLocalBackend(options: LocalBackendOptions = {}): Backend {
   const socket = new LocalSocket(options.WebSocket);
+  const auth = createLocalAuth(options.auth);
+  // Live queries speak as whoever is signed in now.
+  auth.idTokenChanges.subscribe(() => void socket.reauthenticate());
   return {
     firestore: createLocalFirestore(socket),
-    auth: notYet('Authentication'),
+    auth,
     storage: notYet('File storage'),
     functions: notYet('Functions'),
     messaging: notYet('Messaging'),
