@@ -7,7 +7,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { badRequest } from '../errors.ts';
 import { Accounts, emailKey, type Account } from './accounts.ts';
 import { authError } from './auth_errors.ts';
-import { createGoogleVerifier } from './google.ts';
+import { createGoogleVerifier, type GoogleIdentity } from './google.ts';
 import { sendPage } from './html.ts';
 import { createMailer } from './mailer.ts';
 import {
@@ -198,12 +198,7 @@ export function registerAuth(app: FastifyInstance): void {
     return signedIn(account, true);
   });
 
-  async function signInWithGoogleIdentity(identity: {
-    sub: string;
-    email: string | null;
-    name: string | null;
-    picture: string | null;
-  }) {
+  async function signInWithGoogleIdentity(identity: GoogleIdentity) {
     const existing = accounts.byGoogleSub(identity.sub);
     if (existing) return signedIn(existing, false);
     const account = accounts.create({
