@@ -41,7 +41,7 @@ const backend = process.env.VITE_BACKEND ?? 'local';
 const carriesFirebase = js.some((f) =>
   readFileSync(f, 'utf8').includes('firestore.googleapis.com'),
 );
-const carriesLocal = js.some((f) => readFileSync(f, 'utf8').includes('vorlane-local-adapter'));
+const carriesLocal = js.some((f) => readFileSync(f, 'utf8').includes('/api/socket'));
 
 console.log(`backend: ${backend}`);
 console.log(

@@ -53,6 +53,8 @@ describe('e-mail and password accounts', () => {
     ['no password', { password: '' }, 'auth/missing-password'],
     ['a malformed address', { email: 'ann at example.com' }, 'auth/invalid-email'],
     ['no address', { email: '' }, 'auth/invalid-email'],
+    ['two addresses in one', { email: 'ann,bob@example.com' }, 'auth/invalid-email'],
+    ['a display name', { email: 'Ann <ann@example.com>' }, 'auth/invalid-email'],
     [
       'an address in use, in other case',
       { email: 'TAKEN@example.com' },
@@ -242,13 +244,20 @@ const sign = (uid: string, secret: Uint8Array): Promise<string> =>
 describe('account deletion', () => {
   it('deletes the account and everything tied to it right after a sign-in', async () => {
     const deleted: string[] = [];
-    server.app.accounts.onDeleted.push((uid) => void deleted.push(uid));
+    const listener = (uid: string): void => void deleted.push(uid);
+    server.app.accounts.onDeleted.push(listener);
     const email = newEmail();
     const session = await signUp(email);
+    const userDoc = `Users/${session.user.uid}`;
+    server.app.store.commit([
+      { kind: 'set', path: userDoc, fields: { uid: { string: session.user.uid } }, merge: false },
+    ]);
+    expect(server.app.store.get(userDoc)).not.toBeNull();
 
     const { status } = await server.post('/api/auth/delete', {}, session.idToken);
     expect(status).toBe(200);
     expect(deleted).toEqual([session.user.uid]);
+    expect(server.app.store.get(userDoc)).toBeNull();
     expect(await server.callerOf(session.idToken)).toBeNull();
     expect(
       (await server.post('/api/auth/token', { refreshToken: session.refreshToken })).status,
@@ -256,7 +265,7 @@ describe('account deletion', () => {
     expect((await server.post('/api/auth/sign-in', { email, password: 'secret-1' })).status).toBe(
       401,
     );
-    server.app.accounts.onDeleted.length = 0;
+    server.app.accounts.onDeleted.splice(server.app.accounts.onDeleted.indexOf(listener), 1);
   });
 
   it('asks for a sign-in within the last 5 minutes, which a token renewal is not', async () => {

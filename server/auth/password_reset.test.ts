@@ -1,4 +1,5 @@
 import { readFileSync, readdirSync, statSync } from 'node:fs';
+import { createServer, type AddressInfo, type Server } from 'node:net';
 import path from 'node:path';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { escapeHtml } from './html.ts';
@@ -137,5 +138,60 @@ describe('password reset by mail', () => {
     }
     expect(codes.slice(0, 5)).toEqual(['ok', 'ok', 'ok', 'ok', 'ok']);
     expect(codes.at(-1)).toBe('auth/too-many-requests');
+  });
+});
+
+describe('password reset through SMTP', () => {
+  const received: string[] = [];
+  let smtp: Server;
+  let viaSmtp: AuthServer;
+
+  beforeAll(async () => {
+    // Just enough of an SMTP server to take one mail at a time.
+    smtp = createServer((socket) => {
+      let buffer = '';
+      let message: string | null = null;
+      socket.write('220 test ESMTP\r\n');
+      socket.on('data', (chunk: Buffer) => {
+        buffer += chunk.toString();
+        for (let end = buffer.indexOf('\r\n'); end >= 0; end = buffer.indexOf('\r\n')) {
+          const line = buffer.slice(0, end);
+          buffer = buffer.slice(end + 2);
+          if (message !== null) {
+            if (line === '.') {
+              received.push(message);
+              message = null;
+              socket.write('250 queued\r\n');
+            } else message += `${line}\n`;
+            continue;
+          }
+          const verb = line.slice(0, 4).toUpperCase();
+          if (verb === 'DATA') {
+            message = '';
+            socket.write('354 go ahead\r\n');
+          } else if (verb === 'QUIT') socket.end('221 bye\r\n');
+          else socket.write('250 ok\r\n');
+        }
+      });
+    });
+    await new Promise<void>((resolve) => smtp.listen(0, '127.0.0.1', resolve));
+    const { port } = smtp.address() as AddressInfo;
+    viaSmtp = await startAuthServer({ smtpUrl: `smtp://127.0.0.1:${port}` });
+  });
+
+  afterAll(async () => {
+    await viaSmtp.close();
+    await new Promise((resolve) => smtp.close(resolve));
+  });
+
+  it('sends the mail to the address of the account and writes nothing to the outbox', async () => {
+    const email = newEmail();
+    await viaSmtp.post('/api/auth/sign-up', { email, password: 'old-password' });
+    expect((await viaSmtp.post('/api/auth/password-reset', { email })).status).toBe(200);
+    await vi.waitFor(() => expect(received).toHaveLength(1), { timeout: 5000 });
+    const mail = received[0]?.replace(/=\n/g, '').replace(/=3D/g, '=') ?? '';
+    expect(mail).toMatch(new RegExp(`^To: ${email}$`, 'm'));
+    expect(mail).toMatch(/\/api\/auth\/reset-password\?code=[\w-]{20,}/);
+    expect(readdirSync(viaSmtp.dataDir)).not.toContain(OUTBOX_DIR);
   });
 });

@@ -7,7 +7,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { badRequest } from '../errors.ts';
 import { Accounts, emailKey, type Account } from './accounts.ts';
 import { authError } from './auth_errors.ts';
-import { createGoogleVerifier } from './google.ts';
+import { createGoogleVerifier, type GoogleIdentity } from './google.ts';
 import { sendPage } from './html.ts';
 import { createMailer } from './mailer.ts';
 import {
@@ -42,6 +42,22 @@ const FIFTEEN_MINUTES = 15 * 60 * 1000;
 
 type Body = Record<string, unknown>;
 
+// One address, nothing a mail header could read as a list, a name or a comment.
+const EMAIL = /^[^\s@,;:<>()[\]\\"]+@[^\s@,;:<>()[\]\\"]+$/;
+
+interface FailureLimits {
+  byAddress: FailureThrottle;
+  byClient: FailureThrottle;
+}
+
+function failureLimits(): FailureLimits {
+  const options = { windowMs: FIFTEEN_MINUTES, maxHoldMs: FIFTEEN_MINUTES, maxKeys: 10_000 };
+  return {
+    byAddress: new FailureThrottle({ ...options, freeFailures: 5 }),
+    byClient: new FailureThrottle({ ...options, freeFailures: 50 }),
+  };
+}
+
 function bodyOf(request: FastifyRequest): Body {
   const body = request.body;
   if (body === undefined || body === null) return {};
@@ -61,7 +77,7 @@ function optionalText(body: Body, key: string): string | undefined {
 /** The address trimmed, or "auth/invalid-email". */
 function emailOf(body: Body): string {
   const email = optionalText(body, 'email')?.trim() ?? '';
-  if (email.length > 254 || !/^[^\s@]+@[^\s@]+$/.test(email)) throw authError('invalid-email');
+  if (email.length > 254 || !EMAIL.test(email)) throw authError('invalid-email');
   return email;
 }
 
@@ -95,20 +111,14 @@ export function registerAuth(app: FastifyInstance): void {
   const verifyGoogle = config.googleClientId
     ? createGoogleVerifier(config.googleClientId, config.googleJwksUrl ?? '')
     : null;
-  const byAddress = new FailureThrottle({
-    freeFailures: 5,
-    windowMs: FIFTEEN_MINUTES,
-    maxHoldMs: FIFTEEN_MINUTES,
-    maxKeys: 10_000,
-  });
-  const byClient = new FailureThrottle({
-    freeFailures: 50,
-    windowMs: FIFTEEN_MINUTES,
-    maxHoldMs: FIFTEEN_MINUTES,
-    maxKeys: 10_000,
-  });
+  const signInLimits = failureLimits();
+  const resetLimits = failureLimits();
 
   app.decorate('accounts', accounts);
+  // The app never deletes a user's own document; the account's deletion does.
+  accounts.onDeleted.push(
+    (uid) => void app.store.commit([{ kind: 'delete', path: `Users/${uid}` }]),
+  );
   app.idTokens.verify = async (token) => {
     const caller = await tokens.verify(token);
     // A deleted account's tokens stop working at once, not when they expire.
@@ -135,16 +145,13 @@ export function registerAuth(app: FastifyInstance): void {
     return account;
   }
 
-  function throttleKeys(request: FastifyRequest, email: string): [FailureThrottle, string][] {
-    return [
-      [byAddress, emailKey(email)],
-      [byClient, request.ip],
-    ];
-  }
-
-  function checkThrottle(keys: [FailureThrottle, string][]): void {
-    if (keys.some(([throttle, key]) => throttle.isHeld(key))) throw authError('too-many-requests');
-  }
+  // Held back while either the address or the client has failed too often of late.
+  const isHeld = (limits: FailureLimits, request: FastifyRequest, email: string): boolean =>
+    limits.byAddress.isHeld(emailKey(email)) || limits.byClient.isHeld(request.ip);
+  const recordFailure = (limits: FailureLimits, request: FastifyRequest, email: string): void => {
+    limits.byAddress.recordFailure(emailKey(email));
+    limits.byClient.recordFailure(request.ip);
+  };
 
   function publicBase(): string {
     if (config.publicUrl) return config.publicUrl.replace(/\/$/, '');
@@ -172,17 +179,16 @@ export function registerAuth(app: FastifyInstance): void {
     const email = emailOf(body);
     const password = body.password;
     if (typeof password !== 'string' || password === '') throw authError('missing-password');
-    const keys = throttleKeys(request, email);
-    checkThrottle(keys);
+    if (isHeld(signInLimits, request, email)) throw authError('too-many-requests');
     const found = accounts.byEmail(email);
     const ok =
       password.length <= MAX_PASSWORD_LENGTH &&
       (await verifyPassword(password, found?.passwordHash ?? null));
     if (!ok || !found) {
-      for (const [throttle, key] of keys) throttle.recordFailure(key);
+      recordFailure(signInLimits, request, email);
       throw authError('invalid-credential');
     }
-    byAddress.reset(emailKey(email));
+    signInLimits.byAddress.reset(emailKey(email));
     return signedIn(found.account, false);
   });
 
@@ -192,12 +198,7 @@ export function registerAuth(app: FastifyInstance): void {
     return signedIn(account, true);
   });
 
-  async function signInWithGoogleIdentity(identity: {
-    sub: string;
-    email: string | null;
-    name: string | null;
-    picture: string | null;
-  }) {
+  async function signInWithGoogleIdentity(identity: GoogleIdentity) {
     const existing = accounts.byGoogleSub(identity.sub);
     if (existing) return signedIn(existing, false);
     const account = accounts.create({
@@ -282,10 +283,9 @@ export function registerAuth(app: FastifyInstance): void {
 
   app.post('/api/auth/password-reset', async (request) => {
     const email = emailOf(bodyOf(request));
-    const keys = throttleKeys(request, email);
-    checkThrottle(keys);
+    if (isHeld(resetLimits, request, email)) throw authError('too-many-requests');
     // Every request counts, so nobody can flood an inbox; the answer never says whether the address has an account.
-    for (const [throttle, key] of keys) throttle.recordFailure(key);
+    recordFailure(resetLimits, request, email);
     const found = accounts.byEmail(email);
     if (found?.account.email) {
       const link = `${publicBase()}${RESET_PATH}?code=${codes.create(found.account.uid)}`;
@@ -337,7 +337,8 @@ export function registerAuth(app: FastifyInstance): void {
       accounts.setPasswordHash(uid, passwordHash);
       tokens.revokeAll(uid);
       const email = accounts.byUid(uid)?.email;
-      if (email) byAddress.reset(emailKey(email));
+      // A new password lifts the hold that failed sign-ins put on the address.
+      if (email) signInLimits.byAddress.reset(emailKey(email));
       return sendPage(reply, { title: 'Password changed', body: resetDone });
     });
   });
