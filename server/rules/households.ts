@@ -1,0 +1,69 @@
+/** Households/{id}: a household's name, owner and members. */
+import type { DocumentData } from '../../src/platform/firestore/values.ts';
+import { HOUSEHOLDS, USERS, type Facts } from './facts.ts';
+import type { CollectionRules } from './types.ts';
+import { changedKeys, refIn, refPaths } from './values.ts';
+
+function related(f: Facts, data: DocumentData): boolean {
+  if (refPaths(data.members).includes(f.myRef)) return true;
+  const owner = refIn(USERS, data.owner);
+  if (owner === f.myRef) return true;
+  const mine = f.myMemberHousehold();
+  return owner !== null && mine !== null && f.membersOf(mine).includes(owner);
+}
+
+function createOk(f: Facts, after: DocumentData): boolean {
+  const members = refPaths(after.members);
+  return (
+    refIn(USERS, after.owner) === f.myRef &&
+    Array.isArray(after.members) &&
+    after.members.length === 1 &&
+    members.length === 1 &&
+    members[0] === f.myRef
+  );
+}
+
+/**
+ * Anyone may add themselves (the id is the invitation). A member of some household may add a
+ * household's owner back once the owner's own document names that household again (removal).
+ */
+function mayAdd(f: Facts, path: string, owner: string | null, added: string): boolean {
+  if (added === f.myRef) return true;
+  return (
+    added === owner &&
+    f.myMemberHousehold() !== null &&
+    refIn(HOUSEHOLDS, f.read(owner)?.householdRef) === path
+  );
+}
+
+/** I may leave; a member may remove another member, never the owner. */
+function mayRemove(f: Facts, path: string, owner: string | null, removed: string): boolean {
+  return removed === f.myRef || (removed !== owner && f.isMember(path));
+}
+
+function updateOk(f: Facts, path: string, before: DocumentData, after: DocumentData): boolean {
+  const changed = changedKeys(before, after);
+  if (!changed.every((key) => key === 'householdName' || key === 'members')) return false;
+  if (changed.includes('householdName') && !f.isMember(path)) return false;
+  if (!changed.includes('members')) return true;
+  const list: unknown = after.members;
+  if (!Array.isArray(list)) return false;
+  const now = new Set(refPaths(list));
+  // Only distinct user references, so that the household stays readable.
+  if (now.size !== list.length) return false;
+  const old = new Set(refPaths(before.members));
+  const owner = refIn(USERS, before.owner);
+  return (
+    [...now].every((member) => old.has(member) || mayAdd(f, path, owner, member)) &&
+    [...old].every((member) => now.has(member) || mayRemove(f, path, owner, member))
+  );
+}
+
+export const households: CollectionRules = {
+  // The invitation page shows the household a link names, so any signed-in user may read one.
+  get: () => true,
+  list: (f, _path, data) => related(f, data),
+  create: (f, _path, after) => createOk(f, after),
+  update: updateOk,
+  delete: () => false,
+};

@@ -1,0 +1,95 @@
+/**
+ * Who may read and write which document. The store asks these before it answers a read, query,
+ * count or live-query change, and before it commits a write or batch; a "no" is "permission-denied"
+ * and nothing changes.
+ */
+import type { DocumentData } from '../../src/platform/firestore/values.ts';
+import { Facts, type DocumentReader } from './facts.ts';
+import { householdData } from './household_data.ts';
+import { households } from './households.ts';
+import { feedback, templates } from './library.ts';
+import type { CollectionRules } from './types.ts';
+import { users } from './users.ts';
+
+export type { DocumentReader } from './facts.ts';
+
+/** The verified caller, or null when signed out. */
+export type RuleCaller = { readonly uid: string } | null;
+
+/** One document of a write: as stored before and as the write leaves it (null: missing). */
+export interface DocumentWrite {
+  readonly path: string;
+  readonly before: DocumentData | null;
+  readonly after: DocumentData | null;
+}
+
+export interface StoredDocument {
+  readonly path: string;
+  readonly data: DocumentData;
+}
+
+const RULES: Readonly<Record<string, CollectionRules>> = {
+  Users: users,
+  Households: households,
+  SiteLocations: householdData('SiteLocations'),
+  ToDoList: householdData('ToDoList'),
+  completedTasks: householdData('completedTasks'),
+  SiteLocationLibrary: templates,
+  TaskLibrary: templates,
+  sitePhotos: templates,
+  feedback,
+};
+
+/** Rules of a top-level collection; nothing else (push tokens, unknown names) is open to clients. */
+function rulesOf(collectionPath: string): CollectionRules | null {
+  return Object.hasOwn(RULES, collectionPath) ? (RULES[collectionPath] ?? null) : null;
+}
+
+function collectionOf(documentPath: string): string {
+  return documentPath.slice(0, documentPath.lastIndexOf('/'));
+}
+
+export function mayGet(
+  caller: RuleCaller,
+  path: string,
+  data: DocumentData | null,
+  read: DocumentReader,
+): boolean {
+  const rules = rulesOf(collectionOf(path));
+  return caller !== null && rules !== null && rules.get(new Facts(caller.uid, read), path, data);
+}
+
+/** A query or count is allowed only when the caller may read every document it gives. */
+export function mayQuery(
+  caller: RuleCaller,
+  collectionPath: string,
+  results: readonly StoredDocument[],
+  read: DocumentReader,
+): boolean {
+  const rules = rulesOf(collectionPath);
+  if (caller === null || rules === null) return false;
+  const f = new Facts(caller.uid, read);
+  return results.every((doc) => rules.list(f, doc.path, doc.data));
+}
+
+function writeOk(f: Facts, write: DocumentWrite): boolean {
+  const rules = rulesOf(collectionOf(write.path));
+  if (rules === null) return false;
+  const { path, before, after } = write;
+  if (after === null) return before !== null && rules.delete(f, path, before);
+  return before === null ? rules.create(f, path, after) : rules.update(f, path, before, after);
+}
+
+/**
+ * A write or batch is judged as a whole: every document it touches must be allowed, with `read`
+ * giving the state the whole batch leaves.
+ */
+export function mayCommit(
+  caller: RuleCaller,
+  writes: readonly DocumentWrite[],
+  read: DocumentReader,
+): boolean {
+  if (caller === null) return false;
+  const f = new Facts(caller.uid, read);
+  return writes.every((write) => writeOk(f, write));
+}

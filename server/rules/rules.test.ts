@@ -1,0 +1,538 @@
+import { describe, expect, it } from 'vitest';
+import { DocumentReference, type DocumentData } from '../../src/platform/firestore/values.ts';
+import { mayCommit, mayGet, mayQuery, type DocumentWrite, type RuleCaller } from './index.ts';
+
+const ref = (path: string): DocumentReference => new DocumentReference(path);
+const as = (uid: string | null): RuleCaller => (uid === null ? null : { uid });
+
+/**
+ * Alice owns household A, where Bob is a member too; Bob still owns household B, which he left
+ * when he joined A. Carol owns and lives in household C.
+ */
+function household(): Map<string, DocumentData> {
+  return new Map<string, DocumentData>([
+    ['Users/alice', { uid: 'alice', householdRef: ref('Households/A') }],
+    ['Users/bob', { uid: 'bob', householdRef: ref('Households/A') }],
+    ['Users/carol', { uid: 'carol', householdRef: ref('Households/C') }],
+    [
+      'Households/A',
+      {
+        householdName: 'A',
+        owner: ref('Users/alice'),
+        members: [ref('Users/alice'), ref('Users/bob')],
+      },
+    ],
+    ['Households/B', { householdName: 'B', owner: ref('Users/bob'), members: [] }],
+    [
+      'Households/C',
+      { householdName: 'C', owner: ref('Users/carol'), members: [ref('Users/carol')] },
+    ],
+    ['SiteLocations/roomA', { user: ref('Users/alice'), householdRef: ref('Households/A') }],
+    ['SiteLocations/roomB', { user: ref('Users/bob'), householdRef: ref('Households/A') }],
+    ['SiteLocations/roomC', { user: ref('Users/carol'), householdRef: ref('Households/C') }],
+    ['ToDoList/choreA', chore('alice', 'roomA', 'A')],
+    ['ToDoList/choreB', chore('bob', 'roomB', 'A')],
+    ['ToDoList/aliceInRoomB', chore('alice', 'roomB', 'A')],
+    ['ToDoList/choreC', chore('carol', 'roomC', 'C')],
+    ['completedTasks/doneB', { user: ref('Users/bob'), householdRef: ref('Households/A') }],
+    ['completedTasks/doneC', { user: ref('Users/carol'), householdRef: ref('Households/C') }],
+    ['SiteLocationLibrary/kitchen', { locName: 'Kitchen', order: 1 }],
+    ['feedback/f1', { userRef: ref('Users/alice'), feedbackText: 'hi' }],
+  ]);
+}
+
+function chore(user: string, room: string, hh: string): DocumentData {
+  return {
+    toDoName: `${user}'s chore`,
+    user: ref(`Users/${user}`),
+    siteRef: ref(`SiteLocations/${room}`),
+    householdRef: ref(`Households/${hh}`),
+  };
+}
+
+/** A field's new value: a plain value, or a function of the stored one (array-union and such). */
+type Change = unknown | ((old: unknown) => unknown);
+type Write =
+  | { set: string; data: DocumentData }
+  | { update: string; fields: Record<string, Change> }
+  | { delete: string };
+
+const union =
+  (path: string) =>
+  (old: unknown): unknown[] => {
+    const list = Array.isArray(old) ? old : [];
+    return list.some((r) => r.path === path) ? list : [...list, ref(path)];
+  };
+const remove =
+  (path: string) =>
+  (old: unknown): unknown[] =>
+    (Array.isArray(old) ? old : []).filter((r) => r.path !== path);
+const moveTo =
+  (hh: string) =>
+  (path: string): Write => ({
+    update: path,
+    fields: { householdRef: ref(`Households/${hh}`) },
+  });
+
+/** An in-memory store that asks the rules as the server's store does. */
+class World {
+  constructor(readonly docs = household()) {}
+
+  get(uid: string | null, path: string): boolean {
+    return mayGet(as(uid), path, this.docs.get(path) ?? null, this.reader(this.docs));
+  }
+
+  query(uid: string | null, collection: string, filter: [string, unknown] | null): boolean {
+    const results = [...this.docs]
+      .filter(([path]) => path.startsWith(`${collection}/`) && path.split('/').length === 2)
+      .filter(([, data]) => filter === null || matches(data[filter[0]], filter[1]))
+      .map(([path, data]) => ({ path, data }));
+    return mayQuery(as(uid), collection, results, this.reader(this.docs));
+  }
+
+  /** Applies the writes when the rules allow them; says whether they did. */
+  commit(uid: string | null, writes: Write[]): boolean {
+    const after = new Map(this.docs);
+    const touched: DocumentWrite[] = [];
+    for (const write of writes) {
+      const path = 'set' in write ? write.set : 'update' in write ? write.update : write.delete;
+      const before = after.get(path) ?? null;
+      let next: DocumentData | null;
+      if ('set' in write) next = write.data;
+      else if ('delete' in write) next = null;
+      else {
+        if (before === null) throw new Error(`No document to update: ${path}`);
+        next = { ...before };
+        for (const [key, change] of Object.entries(write.fields)) {
+          next[key] = typeof change === 'function' ? change(before[key]) : change;
+        }
+      }
+      if (next === null) after.delete(path);
+      else after.set(path, next);
+      const first = touched.findIndex((t) => t.path === path);
+      const original = first >= 0 ? touched[first]!.before : (this.docs.get(path) ?? null);
+      if (first >= 0) touched.splice(first, 1);
+      touched.push({ path, before: original, after: next });
+    }
+    if (!mayCommit(as(uid), touched, this.reader(after))) return false;
+    this.docs.clear();
+    for (const [path, data] of after) this.docs.set(path, data);
+    return true;
+  }
+
+  private reader(docs: Map<string, DocumentData>) {
+    return (path: string): DocumentData | null => docs.get(path) ?? null;
+  }
+}
+
+function matches(value: unknown, wanted: unknown): boolean {
+  if (wanted instanceof DocumentReference) {
+    if (Array.isArray(value)) return value.some((v) => v?.path === wanted.path);
+    return (value as { path?: string } | undefined)?.path === wanted.path;
+  }
+  return value === wanted;
+}
+
+describe('single reads', () => {
+  it.each([
+    ['alice', 'Users/alice', true],
+    ['bob', 'Users/alice', true],
+    ['carol', 'Users/alice', false],
+    [null, 'Users/alice', false],
+    // The first sign-in looks for the caller's own document before it exists.
+    ['dave', 'Users/dave', true],
+    ['dave', 'Users/alice', false],
+    ['carol', 'Households/A', true],
+    [null, 'Households/A', false],
+    ['bob', 'SiteLocations/roomA', true],
+    ['carol', 'SiteLocations/roomA', false],
+    ['alice', 'ToDoList/choreB', true],
+    ['carol', 'ToDoList/choreB', false],
+    ['carol', 'ToDoList/missing', false],
+    ['bob', 'completedTasks/doneB', true],
+    ['carol', 'completedTasks/doneB', false],
+    ['carol', 'SiteLocationLibrary/kitchen', true],
+    [null, 'SiteLocationLibrary/kitchen', false],
+    ['alice', 'feedback/f1', false],
+    ['alice', 'Users/alice/fcm_tokens/t1', false],
+    ['alice', 'Secrets/x', false],
+  ])('%s reading %s: %s', (uid, path, allowed) => {
+    expect(new World().get(uid, path)).toBe(allowed);
+  });
+
+  it('a member of another household may read a document whose "user" is theirs', () => {
+    const world = new World();
+    world.docs.set('ToDoList/left', chore('carol', 'roomA', 'A'));
+    expect(world.get('carol', 'ToDoList/left')).toBe(true);
+  });
+
+  it('a user listed in a household their document does not name reads nothing of it', () => {
+    const world = new World();
+    world.docs.set('Users/bob', { uid: 'bob', householdRef: ref('Households/B') });
+    expect(world.get('bob', 'ToDoList/choreA')).toBe(false);
+    expect(world.get('bob', 'Users/alice')).toBe(false);
+  });
+});
+
+describe('queries and counts', () => {
+  it.each<[string | null, string, [string, unknown] | null, boolean]>([
+    ['bob', 'ToDoList', ['householdRef', ref('Households/A')], true],
+    ['carol', 'ToDoList', ['householdRef', ref('Households/A')], false],
+    [null, 'ToDoList', ['householdRef', ref('Households/A')], false],
+    ['alice', 'ToDoList', null, false],
+    ['carol', 'completedTasks', ['householdRef', ref('Households/C')], true],
+    ['alice', 'SiteLocations', ['user', ref('Users/bob')], true],
+    ['carol', 'SiteLocations', ['user', ref('Users/bob')], false],
+    ['alice', 'Users', ['uid', 'bob'], true],
+    ['carol', 'Users', ['uid', 'bob'], false],
+    ['alice', 'Households', ['members', ref('Users/alice')], true],
+    // Removal looks up the member's own household by its owner.
+    ['alice', 'Households', ['owner', ref('Users/bob')], true],
+    ['alice', 'Households', ['owner', ref('Users/carol')], false],
+    ['alice', 'Households', null, false],
+    ['carol', 'SiteLocationLibrary', null, true],
+    [null, 'SiteLocationLibrary', null, false],
+    ['alice', 'feedback', null, false],
+    // A query that matches nothing still needs a collection the app may read.
+    ['alice', 'Secrets', null, false],
+  ])('%s querying %s where %j: %s', (uid, collection, filter, allowed) => {
+    expect(new World().query(uid, collection, filter)).toBe(allowed);
+  });
+});
+
+describe('writes', () => {
+  const own = (uid: string, fields: DocumentData): Write => ({ set: `Users/${uid}`, data: fields });
+  it.each<[string, string | null, Write[], boolean]>([
+    ['a new account creates its own user document', 'dave', [own('dave', { uid: 'dave' })], true],
+    ['not someone else’s', 'dave', [own('erin', { uid: 'erin' })], false],
+    ['nor one naming another uid', 'dave', [own('dave', { uid: 'erin' })], false],
+    ['nor with a password', 'dave', [own('dave', { Password: 'x' })], false],
+    ['signed out, nothing', null, [own('dave', {})], false],
+    [
+      'a user edits their profile',
+      'bob',
+      [{ update: 'Users/bob', fields: { display_name: 'Bobby', timeZone: 'UTC' } }],
+      true,
+    ],
+    ['but never the password', 'bob', [{ update: 'Users/bob', fields: { Password: 'x' } }], false],
+    [
+      'nor another member’s name',
+      'alice',
+      [{ update: 'Users/bob', fields: { display_name: 'B' } }],
+      false,
+    ],
+    [
+      'pointing "householdRef" at a household that does not list you',
+      'bob',
+      [moveTo('C')('Users/bob')],
+      false,
+    ],
+    ['no client deletes a user document', 'bob', [{ delete: 'Users/bob' }], false],
+    [
+      'registration creates a household owned by and listing only the user',
+      'dave',
+      [
+        {
+          set: 'Households/D',
+          data: {
+            householdName: 'Your Household',
+            owner: ref('Users/dave'),
+            members: [ref('Users/dave')],
+          },
+        },
+        own('dave', { uid: 'dave', householdRef: ref('Households/D') }),
+      ],
+      true,
+    ],
+    [
+      'a household may not be created for someone else',
+      'dave',
+      [{ set: 'Households/D', data: { owner: ref('Users/bob'), members: [ref('Users/bob')] } }],
+      false,
+    ],
+    [
+      'nor with another member in it',
+      'dave',
+      [
+        {
+          set: 'Households/D',
+          data: { owner: ref('Users/dave'), members: [ref('Users/dave'), ref('Users/bob')] },
+        },
+      ],
+      false,
+    ],
+    [
+      'a member renames the household',
+      'bob',
+      [{ update: 'Households/A', fields: { householdName: 'Home' } }],
+      true,
+    ],
+    [
+      'an outsider may not',
+      'carol',
+      [{ update: 'Households/A', fields: { householdName: 'Mine' } }],
+      false,
+    ],
+    [
+      'the owner never changes',
+      'alice',
+      [{ update: 'Households/A', fields: { owner: ref('Users/bob') } }],
+      false,
+    ],
+    [
+      'nor the creation date',
+      'alice',
+      [{ update: 'Households/A', fields: { createdDate: 1 } }],
+      false,
+    ],
+    ['no client deletes a household', 'alice', [{ delete: 'Households/A' }], false],
+    [
+      'adding another user to a household',
+      'alice',
+      [{ update: 'Households/A', fields: { members: union('Users/carol') } }],
+      false,
+    ],
+    [
+      'removing the owner',
+      'bob',
+      [{ update: 'Households/A', fields: { members: remove('Users/alice') } }],
+      false,
+    ],
+    [
+      'an outsider removing a member',
+      'carol',
+      [{ update: 'Households/A', fields: { members: remove('Users/bob') } }],
+      false,
+    ],
+    [
+      'the owner may leave, as a join does',
+      'alice',
+      [{ update: 'Households/A', fields: { members: remove('Users/alice') } }],
+      true,
+    ],
+    [
+      'adding the owner back while the owner lives elsewhere',
+      'alice',
+      [{ update: 'Households/B', fields: { members: union('Users/bob') } }],
+      false,
+    ],
+    [
+      'a member adds a room',
+      'bob',
+      [
+        {
+          set: 'SiteLocations/new',
+          data: { user: ref('Users/bob'), householdRef: ref('Households/A') },
+        },
+      ],
+      true,
+    ],
+    [
+      'not to another household',
+      'bob',
+      [
+        {
+          set: 'SiteLocations/new',
+          data: { user: ref('Users/bob'), householdRef: ref('Households/C') },
+        },
+      ],
+      false,
+    ],
+    [
+      'nor in another member’s name',
+      'bob',
+      [
+        {
+          set: 'SiteLocations/new',
+          data: { user: ref('Users/alice'), householdRef: ref('Households/A') },
+        },
+      ],
+      false,
+    ],
+    [
+      'a chore in a room of the household',
+      'bob',
+      [{ set: 'ToDoList/new', data: chore('bob', 'roomA', 'A') }],
+      true,
+    ],
+    [
+      'not in another household’s room',
+      'bob',
+      [{ set: 'ToDoList/new', data: chore('bob', 'roomC', 'A') }],
+      false,
+    ],
+    [
+      'a completion of the household',
+      'bob',
+      [
+        {
+          set: 'completedTasks/new',
+          data: { user: ref('Users/bob'), householdRef: ref('Households/A') },
+        },
+      ],
+      true,
+    ],
+    [
+      'a member ticks another member’s chore',
+      'bob',
+      [{ update: 'ToDoList/choreA', fields: { toDoState: true } }],
+      true,
+    ],
+    [
+      'an outsider may not',
+      'carol',
+      [{ update: 'ToDoList/choreA', fields: { toDoState: true } }],
+      false,
+    ],
+    [
+      '"user" never changes',
+      'alice',
+      [{ update: 'ToDoList/choreA', fields: { user: ref('Users/bob') } }],
+      false,
+    ],
+    ['a member deletes a chore', 'bob', [{ delete: 'ToDoList/choreA' }], true],
+    ['an outsider may not', 'carol', [{ delete: 'ToDoList/choreA' }], false],
+    ['nor delete what does not exist', 'carol', [{ delete: 'ToDoList/nothing' }], false],
+    ['moving someone else’s chores', 'carol', [moveTo('C')('ToDoList/choreB')], false],
+    [
+      'moving a member’s chore to a household that is not theirs',
+      'alice',
+      [moveTo('C')('ToDoList/choreB')],
+      false,
+    ],
+    [
+      'moving my chore into a household that does not list me',
+      'bob',
+      [moveTo('C')('ToDoList/choreB')],
+      false,
+    ],
+    ['sending a member home from another household', 'carol', [moveTo('B')('Users/bob')], false],
+    [
+      'templates are the server’s',
+      'alice',
+      [{ set: 'TaskLibrary/x', data: { site_name: 'x' } }],
+      false,
+    ],
+    [
+      'feedback in my own name',
+      'alice',
+      [{ set: 'feedback/new', data: { userRef: ref('Users/alice'), rating: 2 } }],
+      true,
+    ],
+    [
+      'feedback in another’s name',
+      'alice',
+      [{ set: 'feedback/new', data: { userRef: ref('Users/bob') } }],
+      false,
+    ],
+    [
+      'push tokens are written by the server only',
+      'alice',
+      [{ set: 'Users/alice/fcm_tokens/t', data: {} }],
+      false,
+    ],
+    [
+      'one forbidden write fails the whole batch',
+      'bob',
+      [
+        { update: 'ToDoList/choreB', fields: { toDoState: true } },
+        { update: 'ToDoList/choreC', fields: { toDoState: true } },
+      ],
+      false,
+    ],
+  ])('%s (%s)', (_name, uid, writes, allowed) => {
+    const world = new World();
+    const before = new Map(world.docs);
+    expect(world.commit(uid, writes)).toBe(allowed);
+    if (!allowed) expect(world.docs).toEqual(before);
+  });
+});
+
+/** The app's multi-step moves, one request at a time, each judged against the state it leaves. */
+describe('join and removal', () => {
+  const mine = ['SiteLocations/roomC', 'ToDoList/choreC', 'completedTasks/doneC'];
+
+  it('a user joins another household with their rooms, chores and completions', () => {
+    const world = new World();
+    expect(
+      world.commit('carol', [
+        { update: 'Households/C', fields: { members: remove('Users/carol') } },
+      ]),
+    ).toBe(true);
+    expect(
+      world.commit('carol', [
+        { update: 'Households/A', fields: { members: union('Users/carol') } },
+      ]),
+    ).toBe(true);
+    expect(world.commit('carol', [moveTo('A')('Users/carol')])).toBe(true);
+    expect(world.query('carol', 'ToDoList', ['user', ref('Users/carol')])).toBe(true);
+    expect(world.commit('carol', mine.map(moveTo('A')))).toBe(true);
+    expect(world.query('carol', 'ToDoList', ['householdRef', ref('Households/A')])).toBe(true);
+    expect(world.get('alice', 'ToDoList/choreC')).toBe(true);
+  });
+
+  it('a join may also be one batch', () => {
+    const world = new World();
+    const join: Write[] = [
+      { update: 'Households/C', fields: { members: remove('Users/carol') } },
+      { update: 'Households/A', fields: { members: union('Users/carol') } },
+      moveTo('A')('Users/carol'),
+      ...mine.map(moveTo('A')),
+    ];
+    expect(world.commit('carol', join)).toBe(true);
+  });
+
+  it('a user may not take their documents into a household before it lists them', () => {
+    const world = new World();
+    expect(world.commit('carol', mine.map(moveTo('A')))).toBe(false);
+    expect(world.commit('carol', [moveTo('A')('Users/carol')])).toBe(false);
+  });
+
+  const bobs = ['SiteLocations/roomB', 'ToDoList/choreB', 'completedTasks/doneB'];
+
+  it.each(['alice', 'bob'])('%s removes Bob: he goes home to B with what he made', (remover) => {
+    const world = new World();
+    expect(world.query(remover, 'Households', ['owner', ref('Users/bob')])).toBe(true);
+    for (const collection of ['SiteLocations', 'ToDoList', 'completedTasks']) {
+      expect(world.query(remover, collection, ['user', ref('Users/bob')])).toBe(true);
+    }
+    expect(world.commit(remover, bobs.map(moveTo('B')))).toBe(true);
+    expect(
+      world.commit(remover, [{ update: 'Households/A', fields: { members: remove('Users/bob') } }]),
+    ).toBe(true);
+    expect(world.commit(remover, [moveTo('B')('Users/bob')])).toBe(true);
+    expect(
+      world.commit(remover, [{ update: 'Households/B', fields: { members: union('Users/bob') } }]),
+    ).toBe(true);
+    expect(world.get('bob', 'ToDoList/choreB')).toBe(true);
+    expect(world.get('bob', 'ToDoList/choreA')).toBe(false);
+    expect(world.get('alice', 'ToDoList/choreB')).toBe(false);
+    // Alice's chore in Bob's room follows the room.
+    expect(world.commit('alice', [moveTo('B')('ToDoList/aliceInRoomB')])).toBe(true);
+  });
+
+  it('a removal may not send a member to a household they do not own', () => {
+    const world = new World();
+    expect(world.commit('alice', bobs.map(moveTo('C')))).toBe(false);
+    expect(world.commit('alice', [moveTo('C')('Users/bob')])).toBe(false);
+  });
+
+  it('a member may not send the owner away', () => {
+    const world = new World();
+    world.docs.set('Households/AliceOld', { owner: ref('Users/alice'), members: [] });
+    expect(world.commit('bob', [moveTo('AliceOld')('ToDoList/choreA')])).toBe(false);
+    expect(world.commit('bob', [moveTo('AliceOld')('Users/alice')])).toBe(false);
+    expect(
+      world.commit('bob', [{ update: 'Households/A', fields: { members: remove('Users/alice') } }]),
+    ).toBe(false);
+  });
+
+  it('a removed member stops reading the household at once', () => {
+    const world = new World();
+    expect(
+      world.commit('alice', [{ update: 'Households/A', fields: { members: remove('Users/bob') } }]),
+    ).toBe(true);
+    expect(world.query('bob', 'ToDoList', ['householdRef', ref('Households/A')])).toBe(false);
+    expect(world.get('bob', 'Users/alice')).toBe(false);
+  });
+});
