@@ -66,10 +66,10 @@ export function mayQuery(
   results: readonly StoredDocument[],
   read: DocumentReader,
 ): boolean {
-  const rules = rulesOf(collectionPath);
-  if (caller === null || rules === null) return false;
+  const list = rulesOf(collectionPath)?.list ?? null;
+  if (caller === null || list === null) return false;
   const f = new Facts(caller.uid, read);
-  return results.every((doc) => rules.list(f, doc.path, doc.data));
+  return results.every((doc) => list(f, doc.path, doc.data));
 }
 
 function writeOk(f: Facts, write: DocumentWrite): boolean {

@@ -14,7 +14,7 @@ export const templates: CollectionRules = {
 
 export const feedback: CollectionRules = {
   get: never,
-  list: never,
+  list: null,
   create: (f, _path, after) => refIn(USERS, after.userRef) === f.myRef,
   update: never,
   delete: never,

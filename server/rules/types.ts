@@ -8,8 +8,8 @@ import type { Facts } from './facts.ts';
 export interface CollectionRules {
   /** A single read; `data` is null when the document does not exist. */
   get(f: Facts, path: string, data: DocumentData | null): boolean;
-  /** One document that a query or count would give. */
-  list(f: Facts, path: string, data: DocumentData): boolean;
+  /** One document that a query or count would give; null when clients never query the collection. */
+  list: ((f: Facts, path: string, data: DocumentData) => boolean) | null;
   create(f: Facts, path: string, after: DocumentData): boolean;
   update(f: Facts, path: string, before: DocumentData, after: DocumentData): boolean;
   delete(f: Facts, path: string, before: DocumentData): boolean;
