@@ -10,6 +10,8 @@ import { registerFileRoutes } from './files/file_routes.ts';
 import { registerCallableRoutes } from './functions/callable_routes.ts';
 import { registerRemoteConfigRoutes } from './remote_config/remote_config_routes.ts';
 import { registerAuth } from './auth/routes.ts';
+import { householdRules } from './rules/store_rules.ts';
+import type { AccessRules } from './store/access_rules.ts';
 import { registerStore } from './store/routes.ts';
 import { registerRoomPictures } from './seed/room_pictures.ts';
 import { seedTemplates } from './seed/seed_templates.ts';
@@ -29,7 +31,15 @@ export interface RunningServer {
   close(): Promise<void>;
 }
 
-export async function buildApp(config: ServerConfig): Promise<FastifyInstance> {
+export interface AppOptions {
+  /** Who may read and write which documents: the household rules unless a test says otherwise. */
+  rules?: AccessRules;
+}
+
+export async function buildApp(
+  config: ServerConfig,
+  options: AppOptions = {},
+): Promise<FastifyInstance> {
   fs.mkdirSync(config.dataDir, { recursive: true, mode: 0o700 });
   const app = Fastify({ logger: false, bodyLimit: 1024 * 1024 });
 
@@ -41,7 +51,7 @@ export async function buildApp(config: ServerConfig): Promise<FastifyInstance> {
   registerAuth(app);
 
   app.get('/health', async () => ({ status: 'ok' }));
-  await registerStore(app);
+  await registerStore(app, { rules: options.rules ?? householdRules });
   seedTemplates(app.store);
   await registerFileRoutes(app);
   registerCallableRoutes(app);
@@ -65,8 +75,11 @@ export async function buildApp(config: ServerConfig): Promise<FastifyInstance> {
   return app;
 }
 
-export async function startServer(config: ServerConfig): Promise<RunningServer> {
-  const app = await buildApp(config);
+export async function startServer(
+  config: ServerConfig,
+  options: AppOptions = {},
+): Promise<RunningServer> {
+  const app = await buildApp(config, options);
   await app.listen({ host: config.host, port: config.port });
   const address = app.server.address() as AddressInfo;
   const host = address.family === 'IPv6' ? `[${address.address}]` : address.address;

@@ -19,6 +19,7 @@ import { isBackendError } from '../../src/platform/errors.ts';
 import { setIdTokenProvider } from '../../src/platform/local/http.ts';
 import type { LocalSocket } from '../../src/platform/local/socket.ts';
 import { startServer, type RunningServer } from '../app.ts';
+import { allowEverything } from './access_rules.ts';
 import { installLocalStore } from '../testing/local_store_client.ts';
 
 let server: RunningServer;
@@ -26,7 +27,8 @@ let dataDir: string;
 
 beforeAll(async () => {
   dataDir = mkdtempSync(path.join(os.tmpdir(), 'vorlane-store-api-'));
-  server = await startServer({ host: '127.0.0.1', port: 0, dataDir });
+  // The store's own behaviour on collections of its own; the household rules have their tests.
+  server = await startServer({ host: '127.0.0.1', port: 0, dataDir }, { rules: allowEverything });
   // Tokens are "token-<uid>" here; the accounts service verifies real ones.
   server.app.idTokens.verify = async (token) =>
     token.startsWith('token-') ? { uid: token.slice(6), isAnonymous: false } : null;

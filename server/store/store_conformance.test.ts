@@ -4,6 +4,7 @@ import path from 'node:path';
 import { defineFirestoreConformance } from '../../src/platform/conformance/firestore_conformance.ts';
 import { installFirestore } from '../../src/platform/firestore/index.ts';
 import { startServer, type RunningServer } from '../app.ts';
+import { allowEverything } from './access_rules.ts';
 import { installLocalStore } from '../testing/local_store_client.ts';
 import type { LocalSocket } from '../../src/platform/local/socket.ts';
 
@@ -14,7 +15,8 @@ let dataDir: string;
 defineFirestoreConformance('local adapter against the embedded server', {
   async setup() {
     dataDir = mkdtempSync(path.join(os.tmpdir(), 'vorlane-store-'));
-    server = await startServer({ host: '127.0.0.1', port: 0, dataDir });
+    // The store's own behaviour on collections of its own; the household rules have their tests.
+    server = await startServer({ host: '127.0.0.1', port: 0, dataDir }, { rules: allowEverything });
     socket = installLocalStore(server.url);
   },
   async teardown() {
