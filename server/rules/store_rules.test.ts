@@ -167,24 +167,42 @@ beforeEach(() => {
   ]);
 });
 
-type Case = [string, Name | null, 'allowed' | 'denied', () => Promise<Answer>];
+type Case = [string, Name | null, 'allowed' | 'denied', (by: Name | null) => Promise<Answer>];
+
+/** Alice owns household A, Bob is its member, Carol lives in C: only A's people reach A. */
+const everyone: [Name | null, 'allowed' | 'denied'][] = [
+  ['alice', 'allowed'],
+  ['bob', 'allowed'],
+  ['carol', 'denied'],
+  [null, 'denied'],
+];
+const householdDocs = [
+  ['SiteLocations', 'roomA', { locName: 'Den' }],
+  ['ToDoList', 'choreA', { toDoState: true }],
+  ['completedTasks', 'doneB', { toDoName: 'Dishes' }],
+] as const;
+const forEveryone = (what: string, run: (by: Name | null) => Promise<Answer>): Case[] =>
+  everyone.map(([who, expected]) => [what, who, expected, run]);
 
 describe('reads, queries and counts', () => {
   const byHousehold = (collection: string, id: 'A' | 'C') =>
     where(collection, 'householdRef', '==', hh(id));
   const cases: Case[] = [
-    ['own user document', 'bob', 'allowed', () => get('bob', user('bob'))],
-    ['a household member’s user document', 'bob', 'allowed', () => get('bob', user('alice'))],
-    ['another household’s user document', 'carol', 'denied', () => get('carol', user('alice'))],
-    ['a user document, signed out', null, 'denied', () => get(null, user('alice'))],
-    ['any household by id (invitation)', 'carol', 'allowed', () => get('carol', 'Households/A')],
-    ['a household by id, signed out', null, 'denied', () => get(null, 'Households/A')],
+    ...householdDocs.flatMap(([collection, id]) => [
+      ...forEveryone(`household A's ${collection}`, (by) =>
+        call(by, 'query', { query: byHousehold(collection, 'A') }),
+      ),
+      ...forEveryone(`${collection}/${id}`, (by) => get(by, `${collection}/${id}`)),
+    ]),
+    ...forEveryone("Bob's user document", (by) => get(by, user('bob'))),
+    ['any household by id (invitation)', 'carol', 'allowed', (by) => get(by, 'Households/A')],
+    ['a household by id, signed out', null, 'denied', (by) => get(by, 'Households/A')],
     [
       'my households by membership',
       'bob',
       'allowed',
-      () =>
-        call('bob', 'query', {
+      (by) =>
+        call(by, 'query', {
           query: where('Households', 'members', 'array-contains', userRef('bob')),
         }),
     ],
@@ -192,99 +210,63 @@ describe('reads, queries and counts', () => {
       'a member’s own household by owner',
       'alice',
       'allowed',
-      () => call('alice', 'query', { query: where('Households', 'owner', '==', userRef('bob')) }),
+      (by) => call(by, 'query', { query: where('Households', 'owner', '==', userRef('bob')) }),
     ],
     [
       'an outsider’s household by owner',
       'alice',
       'denied',
-      () => call('alice', 'query', { query: where('Households', 'owner', '==', userRef('carol')) }),
+      (by) => call(by, 'query', { query: where('Households', 'owner', '==', userRef('carol')) }),
     ],
     [
       'every household',
       'alice',
       'denied',
-      () => call('alice', 'query', { query: where('Households') }),
-    ],
-    [
-      'the household’s rooms, by a member',
-      'bob',
-      'allowed',
-      () => call('bob', 'query', { query: byHousehold('SiteLocations', 'A') }),
-    ],
-    [
-      'the household’s rooms, by the owner',
-      'alice',
-      'allowed',
-      () => call('alice', 'query', { query: byHousehold('SiteLocations', 'A') }),
-    ],
-    [
-      'another household’s rooms',
-      'carol',
-      'denied',
-      () => call('carol', 'query', { query: byHousehold('SiteLocations', 'A') }),
+      (by) => call(by, 'query', { query: where('Households') }),
     ],
     [
       'the household’s chores, counted',
       'bob',
       'allowed',
-      () => call('bob', 'count', { query: byHousehold('ToDoList', 'A') }),
+      (by) => call(by, 'count', { query: byHousehold('ToDoList', 'A') }),
     ],
     [
       'another household’s chores, counted',
       'carol',
       'denied',
-      () => call('carol', 'count', { query: byHousehold('ToDoList', 'A') }),
+      (by) => call(by, 'count', { query: byHousehold('ToDoList', 'A') }),
     ],
-    ['a chore of the household', 'alice', 'allowed', () => get('alice', 'ToDoList/choreB')],
-    ['a chore of another household', 'alice', 'denied', () => get('alice', 'ToDoList/choreC')],
-    [
-      'chores, signed out',
-      null,
-      'denied',
-      () => call(null, 'query', { query: byHousehold('ToDoList', 'A') }),
-    ],
+    ['a chore of the household', 'alice', 'allowed', (by) => get(by, 'ToDoList/choreB')],
+    ['a chore of another household', 'alice', 'denied', (by) => get(by, 'ToDoList/choreC')],
     [
       'a member’s chores by "user"',
       'alice',
       'allowed',
-      () => call('alice', 'query', { query: where('ToDoList', 'user', '==', userRef('bob')) }),
+      (by) => call(by, 'query', { query: where('ToDoList', 'user', '==', userRef('bob')) }),
     ],
     [
       'an outsider’s chores by "user"',
       'alice',
       'denied',
-      () => call('alice', 'query', { query: where('ToDoList', 'user', '==', userRef('carol')) }),
-    ],
-    [
-      'the household’s completions',
-      'bob',
-      'allowed',
-      () => call('bob', 'query', { query: byHousehold('completedTasks', 'A') }),
-    ],
-    [
-      'another household’s completions',
-      'bob',
-      'denied',
-      () => call('bob', 'query', { query: byHousehold('completedTasks', 'C') }),
+      (by) => call(by, 'query', { query: where('ToDoList', 'user', '==', userRef('carol')) }),
     ],
     [
       'room templates',
       'carol',
       'allowed',
-      () => call('carol', 'query', { query: where('SiteLocationLibrary') }),
+      (by) => call(by, 'query', { query: where('SiteLocationLibrary') }),
     ],
     [
       'room templates, signed out',
       null,
       'denied',
-      () => call(null, 'query', { query: where('SiteLocationLibrary') }),
+      (by) => call(by, 'query', { query: where('SiteLocationLibrary') }),
     ],
-    ['feedback', 'alice', 'denied', () => call('alice', 'query', { query: where('feedback') })],
-    ['push tokens', 'alice', 'denied', () => get('alice', `${user('alice')}/fcm_tokens/t1`)],
+    ['feedback', 'alice', 'denied', (by) => call(by, 'query', { query: where('feedback') })],
+    ['push tokens', 'alice', 'denied', (by) => get(by, `${user('alice')}/fcm_tokens/t1`)],
   ];
-  it.each(cases)('%s (%s): %s', async (_name, _caller, expected, run) => {
-    const answer = await run();
+  it.each(cases)('%s (%s): %s', async (_name, caller, expected, run) => {
+    const answer = await run(caller);
     expect(answer).toEqual(
       expected === 'allowed'
         ? { status: 200, code: undefined }
@@ -295,72 +277,77 @@ describe('reads, queries and counts', () => {
 
 describe('writes', () => {
   const cases: Case[] = [
+    ...householdDocs.flatMap(([collection, id, change]) =>
+      forEveryone(`an edit of ${collection}/${id}`, (by) =>
+        commit(by, [update(`${collection}/${id}`, change)]),
+      ),
+    ),
     [
       'a member edits their profile',
       'bob',
       'allowed',
-      () => commit('bob', [update(user('bob'), { display_name: 'Bob' })]),
+      (by) => commit(by, [update(user('bob'), { display_name: 'Bob' })]),
     ],
     [
       'writing "Password"',
       'bob',
       'denied',
-      () => commit('bob', [update(user('bob'), { Password: 'x' })]),
+      (by) => commit(by, [update(user('bob'), { Password: 'x' })]),
     ],
     [
       'editing another member’s name',
       'alice',
       'denied',
-      () => commit('alice', [update(user('bob'), { display_name: 'B' })]),
+      (by) => commit(by, [update(user('bob'), { display_name: 'B' })]),
     ],
     [
       'pointing "householdRef" at a household that does not list you',
       'bob',
       'denied',
-      () => commit('bob', [moveTo('C')(user('bob'))]),
+      (by) => commit(by, [moveTo('C')(user('bob'))]),
     ],
     [
       'a member renames the household',
       'bob',
       'allowed',
-      () => commit('bob', [update('Households/A', { householdName: 'Home' })]),
+      (by) => commit(by, [update('Households/A', { householdName: 'Home' })]),
     ],
     [
       'an outsider renames it',
       'carol',
       'denied',
-      () => commit('carol', [update('Households/A', { householdName: 'Mine' })]),
+      (by) => commit(by, [update('Households/A', { householdName: 'Mine' })]),
     ],
     [
       'signed out, renaming',
       null,
       'denied',
-      () => commit(null, [update('Households/A', { householdName: 'x' })]),
+      (by) => commit(by, [update('Households/A', { householdName: 'x' })]),
     ],
     [
       'adding another user to a household',
       'alice',
       'denied',
-      () => commit('alice', [update('Households/A', { members: arrayUnion(userRef('carol')) })]),
+      (by) => commit(by, [update('Households/A', { members: arrayUnion(userRef('carol')) })]),
     ],
     [
       'removing the owner',
       'bob',
       'denied',
-      () => commit('bob', [update('Households/A', { members: arrayRemove(userRef('alice')) })]),
+      (by) => commit(by, [update('Households/A', { members: arrayRemove(userRef('alice')) })]),
     ],
     [
       'the owner removes a member',
       'alice',
       'allowed',
-      () => commit('alice', [update('Households/A', { members: arrayRemove(userRef('bob')) })]),
+      (by) => commit(by, [update('Households/A', { members: arrayRemove(userRef('bob')) })]),
     ],
     [
       'a member adds a chore to a room of the household',
       'bob',
       'allowed',
-      () =>
-        commit('bob', [
+      (by) =>
+        commit(by, [
           set('ToDoList/new', {
             user: userRef('bob'),
             siteRef: ref('SiteLocations/roomA'),
@@ -372,8 +359,8 @@ describe('writes', () => {
       'a chore in another household’s room',
       'bob',
       'denied',
-      () =>
-        commit('bob', [
+      (by) =>
+        commit(by, [
           set('ToDoList/new', {
             user: userRef('bob'),
             siteRef: ref('SiteLocations/roomC'),
@@ -385,67 +372,55 @@ describe('writes', () => {
       'a room in a household that does not list you',
       'bob',
       'denied',
-      () =>
-        commit('bob', [set('SiteLocations/new', { user: userRef('bob'), householdRef: hh('C') })]),
-    ],
-    [
-      'a member ticks another member’s chore',
-      'bob',
-      'allowed',
-      () => commit('bob', [update('ToDoList/choreA', { toDoState: true })]),
-    ],
-    [
-      'an outsider ticks it',
-      'carol',
-      'denied',
-      () => commit('carol', [update('ToDoList/choreA', { toDoState: true })]),
+      (by) =>
+        commit(by, [set('SiteLocations/new', { user: userRef('bob'), householdRef: hh('C') })]),
     ],
     [
       'the owner deletes a member’s completion',
       'alice',
       'allowed',
-      () => commit('alice', [remove('completedTasks/doneB')]),
+      (by) => commit(by, [remove('completedTasks/doneB')]),
     ],
     [
       'an outsider deletes it',
       'carol',
       'denied',
-      () => commit('carol', [remove('completedTasks/doneB')]),
+      (by) => commit(by, [remove('completedTasks/doneB')]),
     ],
     [
       'moving someone else’s chores',
       'carol',
       'denied',
-      () => commit('carol', [moveTo('C')('ToDoList/choreB')]),
+      (by) => commit(by, [moveTo('C')('ToDoList/choreB')]),
     ],
     [
       'a member’s chore to a household not theirs',
       'alice',
       'denied',
-      () => commit('alice', [moveTo('C')('ToDoList/choreB')]),
+      (by) => commit(by, [moveTo('C')('ToDoList/choreB')]),
     ],
     [
       'templates',
       'alice',
       'denied',
-      () => commit('alice', [set('TaskLibrary/x', { site_name: 'x' })]),
+      (by) => commit(by, [set('TaskLibrary/x', { site_name: 'x' })]),
     ],
     [
       'feedback in my name',
       'alice',
       'allowed',
-      () => commit('alice', [set('feedback/f', { userRef: userRef('alice'), rating: 2 })]),
+      (by) => commit(by, [set('feedback/f', { userRef: userRef('alice'), rating: 2 })]),
     ],
     [
       'feedback in another’s name',
       'alice',
       'denied',
-      () => commit('alice', [set('feedback/f', { userRef: userRef('bob'), rating: 2 })]),
+      (by) => commit(by, [set('feedback/f', { userRef: userRef('bob'), rating: 2 })]),
     ],
   ];
-  it.each(cases)('%s (%s): %s', async (_name, _caller, expected, run) => {
+  it.each(cases)('%s (%s): %s', async (_name, caller, expected, run) => {
     const before = allDocs();
-    const answer = await run();
+    const answer = await run(caller);
     if (expected === 'allowed') {
       expect(answer).toEqual({ status: 200, code: undefined });
     } else {
