@@ -22,10 +22,9 @@ function createOk(f: Facts, collection: HouseholdCollection, after: DocumentData
 }
 
 /**
- * A document changes household only with its member: on a join its user moves it into a household
- * that lists them; on a removal a member sends it from their household to the one its user owns (never
- * the household owner's).
- * A chore may follow its room.
+ * A document changes household only with its member: on a join its user moves it into a
+ * household that lists them; on a removal a member sends it from their household to the one its
+ * user owns (never the owner's documents). A chore may follow its room.
  */
 function moveOk(
   f: Facts,

@@ -48,8 +48,9 @@ function updateOk(f: Facts, path: string, before: DocumentData, after: DocumentD
   if (!changed.includes('members')) return true;
   const list: unknown = after.members;
   if (!Array.isArray(list)) return false;
-  const now = new Set(refPaths(list));
-  // Only distinct user references, so that the household stays readable.
+  const users = list.map((member) => refIn(USERS, member));
+  const now = new Set(users.filter((member): member is string => member !== null));
+  // Each member once, and nothing but users.
   if (now.size !== list.length) return false;
   const old = new Set(refPaths(before.members));
   const owner = refIn(USERS, before.owner);

@@ -305,6 +305,17 @@ describe('writes', () => {
       false,
     ],
     [
+      'a members list holding something other than a user',
+      'alice',
+      [
+        {
+          update: 'Households/A',
+          fields: { members: [ref('Users/alice'), ref('Users/bob'), ref('ToDoList/choreA')] },
+        },
+      ],
+      false,
+    ],
+    [
       'the owner may leave, as a join does',
       'alice',
       [{ update: 'Households/A', fields: { members: remove('Users/alice') } }],
