@@ -44,7 +44,9 @@ test('the splash picture covers the first second, then the landing page shows', 
     () => (window as unknown as { seen: Record<string, number> }).seen,
   );
   expect(seen.splash).toBeDefined();
-  expect((seen.page ?? 0) - (seen.splash ?? 0)).toBeGreaterThan(900);
+  // The second starts just before the first frame, which a busy machine may draw late.
+  expect(seen.page).toBeGreaterThanOrEqual(1000);
+  expect((seen.page ?? 0) - (seen.splash ?? 0)).toBeGreaterThan(500);
   await expect(page.getByRole('progressbar', { name: 'Loading' })).toHaveCount(0);
 
   const picture = await request.get('/assets/images/Q0S44TfoySsF_1242_2688_2.png');

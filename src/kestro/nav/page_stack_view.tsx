@@ -49,7 +49,6 @@ function PageFrame({ entry, covered, leaving, depth, children }: FrameProps) {
   return (
     <div
       ref={ref}
-      data-address={entry.address}
       aria-hidden={covered || leaving || undefined}
       inert={covered || leaving}
       style={{
