@@ -1,3 +1,4 @@
+import type { Page, Worker } from '@playwright/test';
 import { expect, test } from './fixtures.ts';
 
 const message = {
@@ -5,27 +6,25 @@ const message = {
   data: { initialPageName: 'TaskDetails', parameterData: '{"fromPage":"Home"}' },
 };
 
-test('a tapped notification hands its message to the open app', async ({ page, context }) => {
-  await context.grantPermissions(['notifications']);
+/** Shows the message's notification from the page, once its worker is in charge. */
+async function showNotification(page: Page): Promise<Worker> {
+  await page.context().grantPermissions(['notifications']);
   await page.goto('/');
   await page.waitForFunction(async () => {
     const registration = await navigator.serviceWorker.ready;
     return registration.active?.state === 'activated';
   });
-  const worker = context.serviceWorkers()[0] ?? (await context.waitForEvent('serviceworker'));
-
-  const opened = page.evaluate(
-    () =>
-      new Promise((resolve) =>
-        navigator.serviceWorker.addEventListener('message', (event) => resolve(event.data)),
-      ),
-  );
+  const worker =
+    page.context().serviceWorkers()[0] ?? (await page.context().waitForEvent('serviceworker'));
   await page.evaluate(async (shown) => {
     const registration = await navigator.serviceWorker.ready;
     await registration.showNotification('Chore due', { tag: shown.messageId, data: shown });
   }, message);
+  return worker;
+}
 
-  // A tap on the notification, as the browser reports it to the worker.
+/** A tap on the notification, as the browser reports it to the worker. */
+async function tap(worker: Worker): Promise<void> {
   await worker.evaluate(async () => {
     // Worker types are not in this project's libraries.
     const scope = self as unknown as {
@@ -36,6 +35,36 @@ test('a tapped notification hands its message to the open app', async ({ page, c
     if (!notification) throw new Error('The notification was not shown');
     scope.dispatchEvent(new scope.NotificationEvent('notificationclick', { notification }));
   });
+}
 
+test('a tapped notification hands its message to the open app', async ({ page }) => {
+  const worker = await showNotification(page);
+  const opened = page.evaluate(
+    () =>
+      new Promise((resolve) =>
+        navigator.serviceWorker.addEventListener('message', (event) => resolve(event.data)),
+      ),
+  );
+  await tap(worker);
   expect(await opened).toEqual({ type: 'vorlane:push-opened', message });
+});
+
+test('with no window open, a tapped message waits for the app to read it', async ({
+  page,
+  context,
+}) => {
+  const worker = await showNotification(page);
+  await page.close();
+  await tap(worker);
+
+  const next = await context.newPage();
+  await next.goto('/');
+  await expect
+    .poll(() =>
+      next.evaluate(async () => {
+        const found = await (await caches.open('vorlane-push')).match('/__push/opened');
+        return found ? found.json() : null;
+      }),
+    )
+    .toEqual(message);
 });

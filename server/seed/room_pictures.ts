@@ -22,7 +22,7 @@ export function registerRoomPictures(app: FastifyInstance): void {
       .type('image/svg+xml')
       .headers({
         'x-content-type-options': 'nosniff',
-        'content-security-policy': "default-src 'none'; style-src 'unsafe-inline'; sandbox",
+        'content-security-policy': "default-src 'none'; sandbox",
         'cache-control': 'public, max-age=86400',
       })
       .send(picture);
