@@ -242,7 +242,7 @@ const sign = (uid: string, secret: Uint8Array): Promise<string> =>
     .sign(secret);
 
 describe('account deletion', () => {
-  it('deletes the account and everything tied to it right after a sign-in', async () => {
+  it('deletes the account right after a sign-in and keeps the user document for the household', async () => {
     const deleted: string[] = [];
     const listener = (uid: string): void => void deleted.push(uid);
     server.app.accounts.onDeleted.push(listener);
@@ -257,7 +257,7 @@ describe('account deletion', () => {
     const { status } = await server.post('/api/auth/delete', {}, session.idToken);
     expect(status).toBe(200);
     expect(deleted).toEqual([session.user.uid]);
-    expect(server.app.store.get(userDoc)).toBeNull();
+    expect(server.app.store.get(userDoc)).not.toBeNull();
     expect(await server.callerOf(session.idToken)).toBeNull();
     expect(
       (await server.post('/api/auth/token', { refreshToken: session.refreshToken })).status,

@@ -115,10 +115,8 @@ export function registerAuth(app: FastifyInstance): void {
   const resetLimits = failureLimits();
 
   app.decorate('accounts', accounts);
-  // The app never deletes a user's own document; the account's deletion does.
-  accounts.onDeleted.push(
-    (uid) => void app.store.commit([{ kind: 'delete', path: `Users/${uid}` }]),
-  );
+  // The user's document outlives the account: the household still lists the member and its
+  // pages read that document by reference.
   app.idTokens.verify = async (token) => {
     const caller = await tokens.verify(token);
     // A deleted account's tokens stop working at once, not when they expire.
