@@ -2,8 +2,8 @@
 import { BackendError } from './errors.ts';
 
 export interface StorageAdapter {
-  /** Stores the bytes under the path ("users/<uid>/uploads/<name>") with the content type. */
-  uploadBytes(path: string, bytes: Uint8Array, contentType: string): Promise<void>;
+  /** Stores the bytes under the path ("users/<uid>/uploads/<name>"); null sends no content type. */
+  uploadBytes(path: string, bytes: Uint8Array, contentType: string | null): Promise<void>;
   /** The address the file can be read from, with its access token. */
   getDownloadURL(path: string): Promise<string>;
 }

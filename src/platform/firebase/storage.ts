@@ -7,7 +7,7 @@ export function createStorageAdapter(storage: FirebaseStorage): StorageAdapter {
   return {
     uploadBytes: (path, bytes, contentType) =>
       guarded('storage/unknown', async () => {
-        await uploadBytes(ref(storage, path), bytes, { contentType });
+        await uploadBytes(ref(storage, path), bytes, contentType ? { contentType } : undefined);
       }),
     getDownloadURL: (path) => guarded('storage/unknown', () => getDownloadURL(ref(storage, path))),
   };

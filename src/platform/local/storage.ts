@@ -52,8 +52,8 @@ export function createLocalStorage(): StorageAdapter {
     async uploadBytes(path, bytes, contentType) {
       await request(`/api/files/upload?path=${encodeURIComponent(path)}`, {
         method: 'POST',
-        headers: { 'content-type': contentType },
-        body: new Blob([bytes as Uint8Array<ArrayBuffer>]),
+        headers: contentType ? { 'content-type': contentType } : {},
+        body: bytes as Uint8Array<ArrayBuffer>,
       });
     },
     async getDownloadURL(path) {
