@@ -21,7 +21,9 @@ export function createLocalBackend(options: LocalBackendOptions = {}): Backend {
   // The server sends a user's push messages to their open clients over this socket.
   socket.onMessage('push', (message) => void messaging.receive(message));
   const auth = createLocalAuth(options.auth);
-  // Live queries speak as whoever is signed in now.
+  // Live queries speak as whoever is signed in now. Hearing user changes first, before any
+  // page does, holds back the live queries that a page starts for the new user until then.
+  auth.userChanges.subscribe(() => void socket.reauthenticate());
   auth.idTokenChanges.subscribe(() => void socket.reauthenticate());
   return {
     firestore: createLocalFirestore(socket),

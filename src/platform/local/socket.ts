@@ -48,6 +48,8 @@ export class LocalSocket {
   /** True once the open socket has sent auth and every subscription. */
   private ready = false;
   private readonly subscriptions = new Map<string, Subscription>();
+  /** Subscribed while the socket was not ready; sent once it is. */
+  private readonly unsent = new Set<string>();
   private readonly handlers = new Map<string, Set<(message: IncomingMessage) => void>>();
   private nextId = 1;
   private retryMs = FIRST_RETRY_MS;
@@ -64,8 +66,10 @@ export class LocalSocket {
     const id = String(this.nextId++);
     this.subscriptions.set(id, { target, onMessage });
     this.connect();
-    this.sendNow({ type: 'subscribe', id, target });
+    if (this.ready) this.sendNow({ type: 'subscribe', id, target });
+    else this.unsent.add(id);
     return () => {
+      this.unsent.delete(id);
       if (this.subscriptions.delete(id)) this.sendNow({ type: 'unsubscribe', id });
     };
   }
@@ -79,9 +83,22 @@ export class LocalSocket {
     return () => set.delete(handler);
   }
 
-  /** Sends the current ID token again (after sign-in, sign-out or a token refresh). */
+  /**
+   * Sends the current ID token again (after sign-in, sign-out or a token refresh). Targets
+   * subscribed meanwhile wait for it, so the server never judges them as the previous user.
+   */
   async reauthenticate(): Promise<void> {
-    if (this.ready && this.socket) await this.authenticate(this.socket);
+    const socket = this.socket;
+    if (!this.ready || !socket) return;
+    this.ready = false;
+    await this.authenticate(socket);
+    if (this.socket !== socket) return;
+    for (const id of this.unsent) {
+      const sub = this.subscriptions.get(id);
+      if (sub) this.sendOn(socket, { type: 'subscribe', id, target: sub.target });
+    }
+    this.unsent.clear();
+    this.ready = true;
   }
 
   /** Ends the socket for good (tests, sign-out of the whole app). */
@@ -105,6 +122,7 @@ export class LocalSocket {
         for (const [id, sub] of this.subscriptions) {
           this.sendOn(socket, { type: 'subscribe', id, target: sub.target });
         }
+        this.unsent.clear();
         this.ready = true;
       });
     };
