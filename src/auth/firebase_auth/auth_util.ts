@@ -3,7 +3,7 @@
  * document reference and their profile texts. The document is created at an account's first
  * sign-in.
  */
-import { distinctUntilChanged, map, Observable, of, share, switchMap, tap } from 'rxjs';
+import { map, Observable, of, share, switchMap, tap } from 'rxjs';
 import { createUsersRecordData, UsersRecord } from '../../backend/schema/users_record.ts';
 import { auth, type AuthUser } from '../../platform/auth.ts';
 import {
@@ -76,7 +76,6 @@ let userDocumentStream: Observable<UsersRecord | null> | null = null;
 export function authenticatedUserStream(): Observable<UsersRecord | null> {
   userDocumentStream ??= auth().userChanges.pipe(
     map((user) => user?.uid ?? ''),
-    distinctUntilChanged(),
     // The last account's household must never scope the next account's queries.
     tap((uid) => {
       if (currentUserDocument && currentUserDocument.reference.id !== uid) {
