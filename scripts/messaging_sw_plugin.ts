@@ -8,6 +8,17 @@ import type { Plugin } from 'vite';
 const SOURCE = 'src/platform/firebase/messaging_sw.ts';
 export const MESSAGING_SW_FILE = 'firebase-messaging-sw.js';
 
+/** The worker as one self-contained script. */
+export async function bundleMessagingWorker(): Promise<string> {
+  const bundle = await rolldown({ input: SOURCE, platform: 'browser' });
+  try {
+    const { output } = await bundle.generate({ format: 'iife', minify: true });
+    return output[0].code;
+  } finally {
+    await bundle.close();
+  }
+}
+
 export function messagingServiceWorker(): Plugin {
   let enabled = false;
   return {
@@ -18,13 +29,8 @@ export function messagingServiceWorker(): Plugin {
     },
     async generateBundle() {
       if (!enabled) return;
-      const bundle = await rolldown({ input: SOURCE, platform: 'browser' });
-      try {
-        const { output } = await bundle.generate({ format: 'iife', minify: true });
-        this.emitFile({ type: 'asset', fileName: MESSAGING_SW_FILE, source: output[0].code });
-      } finally {
-        await bundle.close();
-      }
+      const source = await bundleMessagingWorker();
+      this.emitFile({ type: 'asset', fileName: MESSAGING_SW_FILE, source });
     },
   };
 }
