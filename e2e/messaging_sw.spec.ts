@@ -98,3 +98,38 @@ test('a push shows one notification while the app is out of view, and none in vi
       },
     ]);
 });
+
+test('a tap on a notification hands its message to the open app', async ({ context }) => {
+  await context.grantPermissions(['notifications'], { origin });
+  const page = await context.newPage();
+  await page.goto(`${origin}/`);
+  await page.evaluate(
+    async ([file, scope]) => {
+      const heard: unknown[] = [];
+      (window as unknown as { heard: unknown[] }).heard = heard;
+      navigator.serviceWorker.addEventListener('message', (event) => heard.push(event.data));
+      await navigator.serviceWorker.register(`/${file}`, { scope });
+    },
+    [MESSAGING_SW_FILE, SCOPE],
+  );
+  const worker =
+    context.serviceWorkers().find((w) => w.url().endsWith(MESSAGING_SW_FILE)) ??
+    (await context.waitForEvent('serviceworker'));
+  const message = { messageId: 'm2', data: { initialPageName: 'MyRooms', parameterData: '' } };
+  await worker.evaluate(async (data) => {
+    // Runs in the worker, whose types this file does not load.
+    const scope = self as unknown as {
+      registration: ServiceWorkerRegistration;
+      dispatchEvent(event: Event): boolean;
+      NotificationEvent: new (type: string, init: { notification: Notification }) => Event;
+    };
+    await scope.registration.showNotification('Rooms', { data, tag: 'm2' });
+    const [notification] = await scope.registration.getNotifications({ tag: 'm2' });
+    scope.dispatchEvent(
+      new scope.NotificationEvent('notificationclick', { notification: notification! }),
+    );
+  }, message);
+  await expect
+    .poll(() => page.evaluate(() => (window as unknown as { heard: unknown[] }).heard))
+    .toEqual([{ type: 'push-opened', message }]);
+});
