@@ -23,9 +23,17 @@ export function messagingServiceWorker(): Plugin {
   let enabled = false;
   return {
     name: 'vorlane-messaging-sw',
-    apply: 'build',
     configResolved(config) {
       enabled = config.env.VITE_BACKEND === 'firebase' && !config.build.ssr;
+    },
+    configureServer(server) {
+      server.middlewares.use(`/${MESSAGING_SW_FILE}`, (_request, response, next) => {
+        if (!enabled) return next();
+        bundleMessagingWorker().then(
+          (source) => response.setHeader('content-type', 'text/javascript').end(source),
+          next,
+        );
+      });
     },
     async generateBundle() {
       if (!enabled) return;
