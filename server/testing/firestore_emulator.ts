@@ -48,7 +48,6 @@ interface EmulatorState {
     send: (response: Message) => void,
     onEnd: (h: () => void) => void,
   ): void;
-  clear(): void;
 }
 
 interface MethodDefinition {
@@ -104,8 +103,6 @@ const REMOVE = 2; // TargetChange.TargetChangeType.REMOVE
 export interface FirestoreEmulator {
   readonly host: string;
   readonly port: number;
-  /** Drops every document, as between test files. */
-  clear(): void;
   stop(): Promise<void>;
 }
 
@@ -228,7 +225,7 @@ function serveListen(state: EmulatorState, call: GrpcCall): void {
       try {
         state.v1Listen(request, send, (cleanUp) => cleanUps.push(cleanUp));
       } catch (error) {
-        // A query the emulator cannot run (a dotted path, say) ends its listener with an error.
+        // A query the emulator cannot run (nested composite filters, say) ends with an error.
         drop(targetId);
         send(
           proto.ListenResponse.fromObject({
@@ -258,8 +255,8 @@ function serveListen(state: EmulatorState, call: GrpcCall): void {
   call.on('error', close);
 }
 
-/** Starts an emulator on 127.0.0.1 and a free port (or the one given). */
-export async function startFirestoreEmulator(port = 0): Promise<FirestoreEmulator> {
+/** Starts an emulator on 127.0.0.1 and a free port. */
+export async function startFirestoreEmulator(): Promise<FirestoreEmulator> {
   const emulator = new emulatorModule.FirestoreServer();
   // `server` is private in the emulator's types; the instance is the one to serve.
   const server = (emulator as unknown as { server: GrpcServer }).server;
@@ -278,14 +275,13 @@ export async function startFirestoreEmulator(port = 0): Promise<FirestoreEmulato
   serve(definition.Listen!, (call) => serveListen(emulator.state, call));
 
   const boundPort = await new Promise<number>((resolve, reject) => {
-    server.bindAsync(`127.0.0.1:${port}`, grpc.ServerCredentials.createInsecure(), (error, p) =>
+    server.bindAsync('127.0.0.1:0', grpc.ServerCredentials.createInsecure(), (error, p) =>
       error ? reject(error) : resolve(p),
     );
   });
   return {
     host: '127.0.0.1',
     port: boundPort,
-    clear: () => emulator.state.clear(),
     stop: () =>
       new Promise<void>((resolve) => {
         const timer = setTimeout(() => server.forceShutdown(), 2000);

@@ -32,8 +32,9 @@ async function openApp(data: unknown): Promise<void> {
   const windows = await appWindows();
   const open = windows.find((client) => client.focused) ?? windows[0];
   if (open) {
-    await open.focus();
+    // The message first: it must arrive even where the window may not take the focus.
     if (message) open.postMessage({ type: OPENED_MESSAGE_TYPE, message });
+    await open.focus();
     return;
   }
   const root = new URL('/', worker.location.origin).href;

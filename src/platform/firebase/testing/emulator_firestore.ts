@@ -1,6 +1,11 @@
 /** A Firestore client of its own on the test run's emulator (see the firebase Vitest project). */
 import { deleteApp, initializeApp } from 'firebase/app';
-import { connectFirestoreEmulator, initializeFirestore, terminate } from 'firebase/firestore';
+import {
+  connectFirestoreEmulator,
+  initializeFirestore,
+  setLogLevel,
+  terminate,
+} from 'firebase/firestore';
 import { inject } from 'vitest';
 import type { FirestoreAdapter } from '../../firestore/adapter.ts';
 import { createFirestoreAdapter } from '../firestore.ts';
@@ -10,6 +15,9 @@ declare module 'vitest' {
     firestoreEmulator: { host: string; port: number };
   }
 }
+
+// Refused writes are what several cases expect; the SDK would log each one.
+setLogLevel('silent');
 
 let apps = 0;
 
