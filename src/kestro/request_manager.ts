@@ -1,0 +1,96 @@
+/** Keyed caches of query results, so that rebuilding a view does not query the database again. */
+import { ReplaySubject, type Observable, type Subscription } from 'rxjs';
+
+/** The key of requests made without one; the empty key names it too. */
+export const defaultQueryKey = '__DEFAULT_KEY__';
+
+const cacheLimit = 10;
+
+function keyOf(queryKey: string | null | undefined): string {
+  return queryKey ? queryKey : defaultQueryKey;
+}
+
+/** One cached read: the query to start on a miss, and when to drop what the key holds. */
+export interface CacheRequest<R> {
+  /** Drops the key's entry first, so the query runs again. */
+  readonly forceRefresh?: boolean;
+  readonly requestFn: () => R;
+  readonly queryKey?: string | null;
+}
+
+/** Oldest key first; reads never move a key, so eviction is by age, not by last use. */
+function evictOldest<E>(entries: Map<string, E>, drop: (key: string) => void): void {
+  if (entries.size < cacheLimit) return;
+  const oldest = entries.keys().next();
+  if (!oldest.done) drop(oldest.value);
+}
+
+/** One-shot results by key. A failed future stays cached until its key is cleared, forced or evicted. */
+export class FutureRequestManager<T> {
+  readonly cacheLimit = cacheLimit;
+  private readonly requests = new Map<string, Promise<T>>();
+
+  performRequest({ forceRefresh, requestFn, queryKey }: CacheRequest<Promise<T>>): Promise<T> {
+    const key = keyOf(queryKey);
+    if (forceRefresh) this.clearRequest(key);
+    const held = this.requests.get(key);
+    if (held) return held;
+    evictOldest(this.requests, (oldest) => this.requests.delete(oldest));
+    const future = requestFn();
+    this.requests.set(key, future);
+    return future;
+  }
+
+  clearRequest(queryKey?: string | null): void {
+    this.requests.delete(keyOf(queryKey));
+  }
+
+  clear(): void {
+    this.requests.clear();
+  }
+}
+
+interface StreamEntry<T> {
+  readonly subject: ReplaySubject<T>;
+  /** Handed to every reader, so a view sees the same stream on each render. */
+  readonly view: Observable<T>;
+  readonly feed: Subscription;
+}
+
+/** Live results by key; each new listener gets the latest value at once, then every later one. */
+export class StreamRequestManager<T> {
+  readonly cacheLimit = cacheLimit;
+  private readonly entries = new Map<string, StreamEntry<T>>();
+
+  performRequest({
+    forceRefresh,
+    requestFn,
+    queryKey,
+  }: CacheRequest<Observable<T>>): Observable<T> {
+    const key = keyOf(queryKey);
+    if (forceRefresh) this.clearRequest(key);
+    const held = this.entries.get(key);
+    if (held) return held.view;
+    evictOldest(this.entries, (oldest) => this.clearRequest(oldest));
+    const subject = new ReplaySubject<T>(1);
+    // The query's errors and end stay here: listeners keep the last value on an open stream.
+    const feed = requestFn().subscribe({ next: (value) => subject.next(value), error: () => {} });
+    const entry = { subject, view: subject.asObservable(), feed };
+    this.entries.set(key, entry);
+    return entry.view;
+  }
+
+  /** Ends the key's stream for its listeners and stops its query. */
+  clearRequest(queryKey?: string | null): void {
+    const key = keyOf(queryKey);
+    const entry = this.entries.get(key);
+    if (!entry) return;
+    this.entries.delete(key);
+    entry.subject.complete();
+    entry.feed.unsubscribe();
+  }
+
+  clear(): void {
+    for (const key of [...this.entries.keys()]) this.clearRequest(key);
+  }
+}
