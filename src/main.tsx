@@ -1,6 +1,7 @@
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { registerSW } from 'virtual:pwa-register';
+import { KSAppState, KSAppStateProvider } from './app_state.ts';
 import { KestroTheme } from './kestro/kestro_theme';
 import { AppStateNotifier } from './kestro/nav/app_state_notifier.ts';
 import { KSRouterProvider } from './kestro/nav/page_stack_view.tsx';
@@ -15,6 +16,8 @@ const container = document.getElementById('root');
 if (!container) throw new Error('The page has no #root element');
 await KestroTheme.initialize();
 const backend = await startBackend();
+const appState = KSAppState.instance;
+await appState.initializePersistedState();
 const notifier = AppStateNotifier.instance;
 const router = createRouter(notifier);
 backend.auth.userChanges.subscribe((user) =>
@@ -23,9 +26,11 @@ backend.auth.userChanges.subscribe((user) =>
 setTimeout(() => notifier.stopShowingSplashImage(), 1000);
 createRoot(container).render(
   <StrictMode>
-    <KestroThemeProvider themeMode={KestroTheme.themeMode()}>
-      <KSRouterProvider router={router} />
-      <SnackBarHost />
-    </KestroThemeProvider>
+    <KSAppStateProvider appState={appState}>
+      <KestroThemeProvider themeMode={KestroTheme.themeMode()}>
+        <KSRouterProvider router={router} />
+        <SnackBarHost />
+      </KestroThemeProvider>
+    </KSAppStateProvider>
   </StrictMode>,
 );
