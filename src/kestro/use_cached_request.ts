@@ -36,6 +36,7 @@ function useForceOnce(forceRefresh: boolean): boolean {
 function useSnapshot<T>(source: Observable<T>): AsyncSnapshot<T> {
   const [seen, setSeen] = useState({ source, snapshot: nothingYet as AsyncSnapshot<T> });
   useEffect(() => {
+    // The end of a cleared stream is not shown: the view keeps its last result until it reads again.
     const subscription = source.subscribe({
       next: (data) =>
         setSeen({ source, snapshot: { ...nothingYet, waiting: false, hasData: true, data } }),
