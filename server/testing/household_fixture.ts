@@ -1,0 +1,90 @@
+/**
+ * Households on the real embedded server, reached through the app's own local adapter as
+ * signed-in users: `actAs` picks whose ID token the next calls carry.
+ */
+import {
+  arrayRemove,
+  arrayUnion,
+  doc,
+  DocumentReference,
+  setDoc,
+  updateDoc,
+  type DocumentData,
+} from '../../src/platform/firestore/index.ts';
+import { setIdTokenProvider } from '../../src/platform/local/http.ts';
+import { decodeFields } from '../../src/platform/local/wire.ts';
+import type { LocalSocket } from '../../src/platform/local/socket.ts';
+import { installLocalStore } from './local_store_client.ts';
+import { signUp, startTestServer, type TestServer } from './test_server.ts';
+
+export interface Member {
+  readonly ref: DocumentReference;
+  readonly household: DocumentReference;
+  readonly token: string;
+}
+
+export interface Fixture {
+  readonly server: TestServer;
+  /** Runs what follows as `member`. */
+  actAs(member: Member): void;
+  /** A user with a household of their own, registered as the app does it. */
+  register(name: string): Promise<Member>;
+  /** The stored fields of a document, or null when it does not exist. */
+  stored(path: string): DocumentData | null;
+  /** The paths of a collection's documents. */
+  paths(collection: string): string[];
+  dispose(): Promise<void>;
+}
+
+export async function startFixture(): Promise<Fixture> {
+  const server = await startTestServer();
+  const socket: LocalSocket = installLocalStore(server.url);
+  let token: string | null = null;
+  setIdTokenProvider(() => Promise.resolve(token));
+  const actAs = (member: Member) => {
+    token = member.token;
+  };
+
+  const register = async (name: string): Promise<Member> => {
+    const user = await signUp(server, `${name}@example.com`);
+    token = (user.headers.authorization ?? '').replace('Bearer ', '');
+    const ref = doc(`Users/${user.uid}`);
+    await setDoc(ref, { uid: user.uid, email: `${name}@example.com`, display_name: name });
+    const household = doc(`Households/${name}-home`);
+    await setDoc(household, { householdName: `${name}'s home`, owner: ref, members: [ref] });
+    await updateDoc(ref, { householdRef: household });
+    return { ref, household, token };
+  };
+
+  const query = (collection: string) =>
+    server.app.store.query({ collection, filters: [], orders: [], limit: null, startAfter: null });
+
+  return {
+    server,
+    actAs,
+    register,
+    stored: (path) => {
+      const found = server.app.store.get(path);
+      return found ? decodeFields(found.fields) : null;
+    },
+    paths: (collection) => query(collection).map((d) => d.path),
+    dispose: async () => {
+      socket.close();
+      setIdTokenProvider(() => Promise.resolve(null));
+      await server.dispose();
+    },
+  };
+}
+
+/** `member` joins `household` as the invitation page does, and now lives there. */
+export async function joinHousehold(
+  fixture: Fixture,
+  member: Member,
+  household: DocumentReference,
+): Promise<Member> {
+  fixture.actAs(member);
+  await updateDoc(household, { members: arrayUnion(member.ref) });
+  await updateDoc(member.household, { members: arrayRemove(member.ref) });
+  await updateDoc(member.ref, { householdRef: household });
+  return { ...member, household };
+}
