@@ -9,6 +9,9 @@ interface ImportMetaEnv {
   readonly VITE_FIREBASE_MESSAGING_SENDER_ID?: string;
   readonly VITE_FIREBASE_APP_ID?: string;
   readonly VITE_FIREBASE_VAPID_KEY?: string;
+  readonly VITE_INVITE_LINK_SCHEME?: string;
+  readonly VITE_INVITE_LINK_AUTHORITY?: string;
+  readonly VITE_STORE_LISTING_URL?: string;
 }
 
 declare const __APP_VERSION__: string;
