@@ -3,11 +3,13 @@
  * local adapter as signed-in members; results are checked in the server's own store.
  */
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
-import { CompletedTasksRecord } from '../../src/backend/schema/completed_tasks_record.ts';
-import { SiteLocationsRecord } from '../../src/backend/schema/site_locations_record.ts';
+import {
+  queryCompletedTasksRecordOnce,
+  querySiteLocationsRecordOnce,
+  queryToDoListRecordOnce,
+} from '../../src/backend/backend.ts';
 import { DefaultRoomStruct } from '../../src/backend/schema/structs/default_room_struct.ts';
 import { DefaultTaskStruct } from '../../src/backend/schema/structs/default_task_struct.ts';
-import { ToDoListRecord } from '../../src/backend/schema/to_do_list_record.ts';
 import { batchDeleteCollection } from '../../src/custom_code/actions/batch_delete_collection.ts';
 import { batchInsertDocs } from '../../src/custom_code/actions/batch_insert_docs.ts';
 import { batchInsertRooms } from '../../src/custom_code/actions/batch_insert_rooms.ts';
@@ -23,7 +25,6 @@ import {
   collection,
   deleteDoc,
   doc,
-  getDocs,
   query,
   setDoc,
   updateDoc,
@@ -31,6 +32,7 @@ import {
   writeBatch,
   type DocumentData,
   type DocumentReference,
+  type Query,
 } from '../../src/platform/firestore/index.ts';
 import {
   joinHousehold,
@@ -83,11 +85,11 @@ const householdOf = (ref: DocumentReference) => pathOf(fx.stored(ref.path)?.hous
 
 /** The member's own documents, read as the household and invitation pages read them. */
 async function documentsOf(member: Member) {
-  const mine = (name: string) => getDocs(query(collection(name), where('user', '==', member.ref)));
+  const mine = { queryBuilder: (q: Query) => query(q, where('user', '==', member.ref)) };
   return {
-    rooms: (await mine('SiteLocations')).docs.map(SiteLocationsRecord.fromSnapshot),
-    chores: (await mine('ToDoList')).docs.map(ToDoListRecord.fromSnapshot),
-    completions: (await mine('completedTasks')).docs.map(CompletedTasksRecord.fromSnapshot),
+    rooms: await querySiteLocationsRecordOnce(mine),
+    chores: await queryToDoListRecordOnce(mine),
+    completions: await queryCompletedTasksRecordOnce(mine),
   };
 }
 
@@ -403,21 +405,29 @@ describe('room actions', () => {
     const alice = await newMember('alice');
     const den = await addRoom(alice, 'Den', 'Living Room');
     const gone = await addRoom(alice, 'Gone');
+    const untyped = await addDoc(collection('SiteLocations'), {
+      locName: 'Attic',
+      user: alice.ref,
+      householdRef: alice.household,
+    });
     const broken = await addRoom(alice, 'Broken');
     const hall = await addRoom(alice, 'Hall', 'Hallway');
     await deleteDoc(gone);
     await updateDoc(broken, { locName: 7 });
     const log = vi.spyOn(console, 'log').mockImplementation(() => {});
     try {
-      const result = await fetchLocationNamesFromSites([den, gone, broken, hall]);
+      const result = await fetchLocationNamesFromSites([den, gone, untyped, broken, hall]);
       expect([result.locNames, result.siteTypes]).toEqual([
         ['Den', 'Hall'],
         ['Living Room', 'Hallway'],
       ]);
+      // The rules refuse reads of missing documents, so a deleted room is a failed read.
       const lines = log.mock.calls.map((call) => String(call[0]));
-      expect(lines[0]).toBe(`Document does not exist or location name is missing at ${gone.path}`);
-      expect(lines[1]).toMatch(/^Error fetching document: /);
-      expect(lines).toHaveLength(2);
+      expect(lines).toEqual([
+        expect.stringMatching(/^Error fetching document: /),
+        `Document does not exist or location name is missing at ${untyped.path}`,
+        expect.stringMatching(/^Error fetching document: .*text/),
+      ]);
     } finally {
       log.mockRestore();
     }
