@@ -349,32 +349,62 @@ describe('batchUpdate4Household', () => {
 });
 
 describe('batchDeleteCollection', () => {
-  it('deletes all of a user’s documents past one batch’s limit, and only theirs', async () => {
-    const alice = await newMember('alice');
-    const bob = await joinHousehold(fx, await newMember('bob'), alice.household);
-    const count = 1_101;
+  async function addCompletions(member: Member, household: DocumentReference, count: number) {
     for (let start = 0; start < count; start += 500) {
       const batch = writeBatch();
       for (let i = start; i < Math.min(count, start + 500); i++) {
         batch.set(doc(collection('completedTasks')), {
           toDoName: `chore ${i}`,
-          user: bob.ref,
-          householdRef: alice.household,
+          user: member.ref,
+          householdRef: household,
         });
       }
       await batch.commit();
     }
+  }
+
+  const leftIn = (household: DocumentReference) =>
+    fx
+      .paths('completedTasks')
+      .map((path) => fx.stored(path) ?? {})
+      .filter((d) => pathOf(d.householdRef) === household.path);
+
+  it('deletes all of a user’s documents past one batch’s limit, and only theirs', async () => {
+    const alice = await newMember('alice');
+    const bob = await joinHousehold(fx, await newMember('bob'), alice.household);
+    await addCompletions(bob, alice.household, 1_101);
     fx.actAs(alice);
     const kept = await addCompletion(alice, 'kept');
 
     fx.actAs(bob);
     await batchDeleteCollection('completedTasks', bob.ref);
-    const left = fx
-      .paths('completedTasks')
-      .map((path) => fx.stored(path) ?? {})
-      .filter((d) => pathOf(d.householdRef) === alice.household.path);
-    expect(left.map((d) => d.toDoName)).toEqual(['kept']);
+    expect(leftIn(alice.household).map((d) => d.toDoName)).toEqual(['kept']);
     expect(fx.stored(kept.path)).not.toBeNull();
+  });
+
+  it('finishes on a second call after a batch failed part-way', async () => {
+    const alice = await newMember('alice');
+    await addCompletions(alice, alice.household, 700);
+    // The second commit never reaches the server.
+    const realFetch = globalThis.fetch;
+    let commits = 0;
+    const fetchSpy = vi.spyOn(globalThis, 'fetch').mockImplementation((input, init) => {
+      if (String(input).endsWith('/api/store/commit') && ++commits === 2) {
+        return Promise.reject(new TypeError('connection reset'));
+      }
+      return realFetch(input, init);
+    });
+    try {
+      await expect(batchDeleteCollection('completedTasks', alice.ref)).rejects.toThrow(
+        'connection reset',
+      );
+    } finally {
+      fetchSpy.mockRestore();
+    }
+    expect(leftIn(alice.household)).toHaveLength(200);
+
+    await batchDeleteCollection('completedTasks', alice.ref);
+    expect(leftIn(alice.household)).toEqual([]);
   });
 });
 
