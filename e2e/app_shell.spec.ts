@@ -4,7 +4,7 @@ import { expect, test } from './fixtures.ts';
 
 test('the app opens in Chromium and shows its name', async ({ page }) => {
   await page.goto('/');
-  await expect(page.getByRole('heading', { name: 'Vorlane' })).toBeVisible();
+  await expect(page.getByRole('region', { name: 'Welcome' })).toBeVisible();
   await expect(page).toHaveTitle('vorlane');
 });
 
@@ -19,7 +19,7 @@ test('the installed app shell opens when its server is gone', async ({ page }) =
     await page.waitForFunction(() => navigator.serviceWorker.controller !== null);
     await own.stop();
     await page.reload();
-    await expect(page.getByRole('heading', { name: 'Vorlane' })).toBeVisible();
+    await expect(page.getByRole('region', { name: 'Welcome' })).toBeVisible();
   } finally {
     await own.dispose();
   }

@@ -2,11 +2,18 @@ import { test as base } from '@playwright/test';
 import path from 'node:path';
 import { spawnServer, type SpawnedServer } from '../server/testing/spawn_server.ts';
 
+interface WorkerFixtures {
+  server: SpawnedServer;
+  /** Settings of the worker's server; a describe block that sets them gets workers of its own. */
+  serverEnv: Record<string, string>;
+}
+
 /** Each worker gets its own real server, on a free port with a temporary data folder. */
-export const test = base.extend<object, { server: SpawnedServer }>({
+export const test = base.extend<object, WorkerFixtures>({
+  serverEnv: [{}, { scope: 'worker', option: true }],
   server: [
-    async ({}, use) => {
-      const server = await spawnServer({ appDir: path.resolve('dist') });
+    async ({ serverEnv }, use) => {
+      const server = await spawnServer({ appDir: path.resolve('dist'), env: serverEnv });
       await use(server);
       await server.dispose();
     },

@@ -15,10 +15,11 @@ async function newAccount(request: APIRequestContext): Promise<string> {
 
 /** Signs in through the app's login page, as a member would. */
 async function signInOnPage(page: Page, email: string): Promise<void> {
-  await page.getByRole('button', { name: 'Log in' }).click();
-  await page.getByLabel('Email').fill(email);
-  await page.getByLabel('Password').fill(PASSWORD);
-  await page.getByRole('button', { name: 'Sign in' }).click();
+  await page.getByRole('button', { name: 'Log In', exact: true }).click();
+  const login = pageRegion(page, 'Log in');
+  await login.getByLabel('Email').fill(email);
+  await login.getByLabel('Password', { exact: true }).fill(PASSWORD);
+  await login.getByRole('button', { name: 'Log In', exact: true }).click();
 }
 
 const pageRegion = (page: Page, name: string) => page.getByRole('region', { name });
@@ -34,12 +35,11 @@ test('the splash picture covers the first second, then the landing page shows', 
     new MutationObserver(() => {
       if (document.querySelector('[role="progressbar"][aria-label="Loading"]'))
         seen.splash ??= performance.now();
-      if (document.querySelector('[aria-label="OnboardingWidget"]'))
-        seen.page ??= performance.now();
+      if (document.querySelector('[aria-label="Welcome"]')) seen.page ??= performance.now();
     }).observe(document, { childList: true, subtree: true });
   });
   await page.goto('/');
-  await expect(pageRegion(page, 'OnboardingWidget')).toBeVisible();
+  await expect(pageRegion(page, 'Welcome')).toBeVisible();
   const seen = await page.evaluate(
     () => (window as unknown as { seen: Record<string, number> }).seen,
   );
@@ -59,7 +59,7 @@ test('a signed-out deep address waits behind onboarding and opens with its query
 }) => {
   const email = await newAccount(request);
   await page.goto('/inviteUser?referralhouseholdRef=h1');
-  await expect(pageRegion(page, 'OnboardingWidget')).toBeVisible();
+  await expect(pageRegion(page, 'Welcome')).toBeVisible();
   await expect(page).toHaveURL(/\/onboarding$/);
 
   await signInOnPage(page, email);
@@ -72,8 +72,8 @@ test('a signed-out deep address waits behind onboarding and opens with its query
 test('an address that matches no route shows the error page in its place', async ({ page }) => {
   for (const address of ['/no/such/page', '/Login']) {
     await page.goto(address);
-    await expect(pageRegion(page, 'OnboardingWidget')).toBeVisible();
-    await expect(pageRegion(page, 'LoginWidget')).toHaveCount(0);
+    await expect(pageRegion(page, 'Welcome')).toBeVisible();
+    await expect(pageRegion(page, 'Log in')).toHaveCount(0);
     expect(new URL(page.url()).pathname).toBe(address);
   }
 });
@@ -115,16 +115,17 @@ test.describe('signed in', () => {
 
 test('back closes the open dialog before it pops the page', async ({ page }) => {
   await page.goto('/');
-  await page.getByRole('button', { name: 'Log in' }).click();
-  const login = pageRegion(page, 'LoginWidget');
-  await login.getByRole('button', { name: 'About this page' }).click();
+  await page.getByRole('button', { name: 'Log In', exact: true }).click();
+  await page.getByRole('button', { name: 'Forgot your password?' }).click();
+  const changePassword = pageRegion(page, 'ChangePasswordWidget');
+  await changePassword.getByRole('button', { name: 'About this page' }).click();
   await expect(page.getByRole('dialog')).toBeVisible();
 
   await page.goBack();
   await expect(page.getByRole('dialog')).toHaveCount(0);
-  await expect(login).toBeVisible();
+  await expect(changePassword).toBeVisible();
 
   await page.goBack();
-  await expect(login).toHaveCount(0);
-  await expect(pageRegion(page, 'OnboardingWidget')).toBeVisible();
+  await expect(changePassword).toHaveCount(0);
+  await expect(pageRegion(page, 'Log in')).toBeVisible();
 });

@@ -1,5 +1,10 @@
 /** Plays a Lottie animation of the app's assets at a given size, looping from the start. */
-import { LottieLight } from 'lottie-react';
+import { lazy, Suspense } from 'react';
+
+// Loaded on first use: the player is large and needs a canvas as soon as it loads.
+const LottieLight = lazy(() =>
+  import('lottie-react').then((module) => ({ default: module.LottieLight })),
+);
 
 export function LottieAsset({
   path,
@@ -15,14 +20,15 @@ export function LottieAsset({
   label?: string;
 }) {
   return (
-    <LottieLight
-      src={`/${path}`}
-      autoplay
-      loop
+    <span
       role={label ? 'img' : undefined}
       aria-label={label}
       aria-hidden={label ? undefined : true}
-      style={{ width, height }}
-    />
+      style={{ display: 'inline-block', width, height }}
+    >
+      <Suspense fallback={null}>
+        <LottieLight src={`/${path}`} autoplay loop style={{ width, height }} />
+      </Suspense>
+    </span>
   );
 }

@@ -115,6 +115,21 @@ export class KSRouter {
     if (this.notifier.pendingRedirect === null) this.notifier.notifyOnUserChange = false;
   }
 
+  /**
+   * Runs an authentication step after `prepareAuthEvent`. When it gives no user, or fails, no
+   * user change consumed the suppressed refresh, so the router listens to the next one again.
+   */
+  async runAuthEvent<T>(step: () => Promise<T | null>): Promise<T | null> {
+    this.prepareAuthEvent();
+    let result: T | null = null;
+    try {
+      result = await step();
+      return result;
+    } finally {
+      if (result === null) this.notifier.notifyOnUserChange = true;
+    }
+  }
+
   /** An address waits for the next sign-in, whether or not anybody is signed in. */
   get shouldRedirect(): boolean {
     return this.notifier.pendingRedirect !== null;

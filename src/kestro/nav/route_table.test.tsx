@@ -104,7 +104,7 @@ describe('route table', () => {
 
   it('shows the error page for an address that matches no route, also in another case', async () => {
     for (const [address, user, page] of [
-      ['/nowhere', signedOut, 'OnboardingWidget'],
+      ['/nowhere', signedOut, 'Welcome'],
       ['/MyRooms', ann, 'HomeCopyWidget'],
     ] as const) {
       const { router: shown } = await start(address, user);
@@ -120,7 +120,7 @@ describe('route table', () => {
 describe('sign-in redirects', () => {
   it('sends a signed-out deep address to onboarding and opens it after the sign-in', async () => {
     const { notifier, router } = await start('/inviteUser?referralhouseholdRef=h1', signedOut);
-    await screen.findByRole('region', { name: 'OnboardingWidget' });
+    await screen.findByRole('region', { name: 'Welcome' });
     expect(router.stack.top?.address).toBe('/onboarding');
     expect(notifier.pendingRedirect).toBe('/inviteUser?referralhouseholdRef=h1');
 

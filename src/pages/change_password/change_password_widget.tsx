@@ -1,6 +1,30 @@
+import { useState } from 'react';
+import { EntryTextField } from '../../components/entry_text_field.tsx';
+import { ResetPasswordButtonWidget } from '../../components/reset_password_button_widget.tsx';
+import { useKSRouter } from '../../kestro/nav/nav.ts';
+import { showSnackBar } from '../../kestro/snack_bar.tsx';
+import { TextEditingController } from '../../kestro/text_editing_controller.ts';
+import { authManager } from '../entry_auth.ts';
 import { PagePlaceholder } from '../placeholder/page_placeholder.tsx';
 
-/** The change-password page. A placeholder until the page is built. */
+/** The change-password page. A placeholder until the page is built: the reset request only. */
 export function ChangePasswordWidget() {
-  return <PagePlaceholder name="ChangePasswordWidget" />;
+  const router = useKSRouter();
+  const [email] = useState(() => new TextEditingController());
+  const sendLink = async () => {
+    if (!email.text) {
+      showSnackBar({ content: 'Email required!' });
+      return;
+    }
+    await authManager.resetPassword(email.text);
+    await router.safePop();
+  };
+  return (
+    <PagePlaceholder name="ChangePasswordWidget">
+      <div style={{ display: 'grid', gap: 16, marginBottom: 16 }}>
+        <EntryTextField label="Email" controller={email} type="email" autoComplete="email" />
+        <ResetPasswordButtonWidget action={sendLink} />
+      </div>
+    </PagePlaceholder>
+  );
 }

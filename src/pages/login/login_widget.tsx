@@ -1,56 +1,111 @@
-import { useEffect, useRef, useState, type FormEvent } from 'react';
-import Button from '@mui/material/Button';
-import TextField from '@mui/material/TextField';
+/** The login page: e-mail and password, Google, the password-reset link and registration. */
+import { useEffect } from 'react';
+import {
+  EntryColumn,
+  GradientButton,
+  LinkRow,
+  OrDivider,
+} from '../../components/entry_controls.tsx';
+import { JAKARTA } from '../../components/entry_button_styles.ts';
+import { EntryTextField } from '../../components/entry_text_field.tsx';
+import { SignInWithGoogleWidget } from '../../components/google_button.tsx';
+import { LogoWidget } from '../../components/logo_widget.tsx';
+import { unfocusOnBackgroundTap } from '../../components/unfocus.ts';
+import { overrideStyle } from '../../kestro/kestro_theme.ts';
+import { createModel, useSafeSetState, wrapWithModel } from '../../kestro/model_hooks.tsx';
 import { useKSRouter } from '../../kestro/nav/nav.ts';
-import { auth } from '../../platform/auth.ts';
-import { PagePlaceholder } from '../placeholder/page_placeholder.tsx';
+import { TransitionInfo } from '../../kestro/nav/transition_info.ts';
+import { TextEditingController } from '../../kestro/text_editing_controller.ts';
+import { useKestroTheme } from '../../kestro/theme_provider.tsx';
+import { useMounted } from '../../kestro/use_mounted.ts';
+import { authManager } from '../entry_auth.ts';
+import { LoginModel } from './login_model.ts';
 
-/** The login page. A placeholder until the page is built: e-mail sign-in only. */
 export function LoginWidget() {
+  const model = createModel(LoginModel, () => new LoginModel());
+  model.emailTextFieldTextController ??= new TextEditingController();
+  model.passwordTextFieldTextController ??= new TextEditingController();
+  const theme = useKestroTheme();
   const router = useKSRouter();
-  const mounted = useRef(true);
-  const [email, setEmail] = useState('');
-  const [password, setPassword] = useState('');
-  const [error, setError] = useState<string | null>(null);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const rebuild = useSafeSetState();
+  const mounted = useMounted();
+  useEffect(() => rebuild(), [rebuild]);
 
-  const signIn = async (event: FormEvent) => {
-    event.preventDefault();
-    router.prepareAuthEvent();
-    try {
-      await auth().signInWithEmailAndPassword(email.trim(), password);
-    } catch (failure) {
-      setError(`Error: ${failure instanceof Error ? failure.message : String(failure)}`);
-      return;
-    }
-    await router.goNamedAuth('HomeCopy', mounted.current);
+  const email = model.emailTextFieldTextController;
+  const password = model.passwordTextFieldTextController;
+
+  const logIn = async () => {
+    const valid = model.validate();
+    rebuild();
+    if (!valid) return;
+    const user = await router.runAuthEvent(() =>
+      authManager.signInWithEmail(email.text, password.text),
+    );
+    if (user) await router.goNamedAuth('HomeCopy', mounted.current);
+  };
+
+  const signInWithGoogle = async () => {
+    const user = await router.runAuthEvent(() => authManager.signInWithGoogle());
+    if (user) await router.goNamedAuth('HomeCopy', mounted.current);
   };
 
   return (
-    <PagePlaceholder name="LoginWidget">
-      <form onSubmit={(event) => void signIn(event)} style={{ display: 'grid', gap: 12 }}>
-        <TextField
-          label="Email"
-          type="email"
-          value={email}
-          onChange={(e) => setEmail(e.target.value)}
+    <section
+      aria-label="Log in"
+      onClick={unfocusOnBackgroundTap}
+      style={{ minHeight: '100%', backgroundColor: theme.secondaryBackground }}
+    >
+      <EntryColumn>
+        {wrapWithModel(model.logoModel, <LogoWidget />, rebuild)}
+        <form
+          noValidate
+          onSubmit={(event) => event.preventDefault()}
+          style={{ display: 'flex', flexDirection: 'column', gap: 16 }}
+        >
+          <EntryTextField label="Email" controller={email} errorText={model.emailError} />
+          <EntryTextField
+            label="Password"
+            controller={password}
+            visible={model.passwordTextFieldVisibility}
+            onToggleVisible={() =>
+              rebuild(
+                () => (model.passwordTextFieldVisibility = !model.passwordTextFieldVisibility),
+              )
+            }
+            errorText={model.passwordError}
+          />
+        </form>
+        <button
+          type="button"
+          onClick={() => void router.pushNamed('ChangePassword')}
+          style={{
+            alignSelf: 'flex-end',
+            border: 'none',
+            background: 'none',
+            cursor: 'pointer',
+            padding: 8,
+            ...overrideStyle(theme.bodyMedium, JAKARTA, { color: theme.secondary }),
+          }}
+        >
+          Forgot your password?
+        </button>
+        <GradientButton text="Log In" onPressed={logIn} />
+        <OrDivider />
+        {wrapWithModel(
+          model.signInWithGoogleModel,
+          <SignInWithGoogleWidget action={signInWithGoogle} />,
+          () => {},
+        )}
+        <LinkRow
+          prompt="Don’t have an account yet? "
+          link="Get Started"
+          onTap={() =>
+            void router.pushNamed('registerOne', {
+              extra: new TransitionInfo(true, 'fade', 200).toExtra(),
+            })
+          }
         />
-        <TextField
-          label="Password"
-          type="password"
-          value={password}
-          onChange={(e) => setPassword(e.target.value)}
-        />
-        {error && <p role="alert">{error}</p>}
-        <Button type="submit" variant="contained">
-          Sign in
-        </Button>
-      </form>
-    </PagePlaceholder>
+      </EntryColumn>
+    </section>
   );
 }

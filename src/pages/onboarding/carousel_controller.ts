@@ -22,13 +22,16 @@ function cubicBezier(x1: number, y1: number, x2: number, y2: number, x: number):
 export class CarouselController {
   private element: HTMLElement | null = null;
   private moving: number | null = null;
+  private placed = false;
 
   constructor(readonly initialPage: number) {}
 
-  /** Binds the scrolling box; on the first binding it shows the initial page. */
+  /** Binds the scrolling box; the first time, it shows the initial page. */
   attach(element: HTMLElement | null): void {
-    if (element && !this.element) element.scrollLeft = this.initialPage * element.clientWidth;
     this.element = element;
+    if (!element || this.placed) return;
+    this.placed = true;
+    element.scrollLeft = this.initialPage * element.clientWidth;
   }
 
   get page(): number {

@@ -187,7 +187,6 @@ export function OnboardingWidget() {
       <div
         key="last"
         style={{
-          height: '100%',
           display: 'flex',
           flexDirection: 'column',
           alignItems: 'center',
@@ -219,7 +218,8 @@ export function OnboardingWidget() {
   ];
 
   return (
-    <main
+    <section
+      aria-label="Welcome"
       onClick={unfocusOnBackgroundTap}
       style={{ minHeight: '100%', backgroundColor: theme.secondaryBackground, paddingBottom: 24 }}
     >
@@ -249,7 +249,14 @@ export function OnboardingWidget() {
               aria-roledescription="slide"
               aria-label={`${index + 1} of ${pages.length}`}
               aria-hidden={index !== current || undefined}
-              style={{ flex: '0 0 100%', height: '100%', scrollSnapAlign: 'start' }}
+              style={{
+                flex: '0 0 100%',
+                height: '100%',
+                scrollSnapAlign: 'start',
+                display: 'flex',
+                flexDirection: 'column',
+                justifyContent: index === SLIDES.length ? 'center' : 'flex-start',
+              }}
             >
               {page}
             </div>
@@ -271,6 +278,6 @@ export function OnboardingWidget() {
         {animateOnPageLoad(<LogInButton width={150} />, animations.logIn)}
         {animateOnPageLoad(<GetStartedButton width={150} />, animations.getStarted)}
       </div>
-    </main>
+    </section>
   );
 }

@@ -1,0 +1,59 @@
+import type { APIRequestContext, Page } from '@playwright/test';
+import { expect } from './fixtures.ts';
+
+export const PASSWORD = 'correct horse 42';
+let accounts = 0;
+
+/** An address no other test uses. */
+export function freshEmail(prefix: string): string {
+  accounts += 1;
+  return `${prefix}${accounts}-${Date.now()}@example.com`;
+}
+
+/** A new account, made through the server's own API. */
+export async function newAccount(request: APIRequestContext): Promise<string> {
+  const email = freshEmail('member');
+  const answer = await request.post('/api/auth/sign-up', { data: { email, password: PASSWORD } });
+  expect(answer.ok()).toBe(true);
+  return email;
+}
+
+export const region = (page: Page, name: string) => page.getByRole('region', { name });
+
+/** From the landing page to the login page. */
+export async function openLogin(page: Page) {
+  await page.goto('/');
+  await region(page, 'Welcome').getByRole('button', { name: 'Log In', exact: true }).click();
+  const login = region(page, 'Log in');
+  await expect(login).toBeVisible();
+  return login;
+}
+
+export async function logIn(page: Page, email: string, password = PASSWORD) {
+  const login = await openLogin(page);
+  await login.getByLabel('Email').fill(email);
+  await login.getByLabel('Password', { exact: true }).fill(password);
+  await login.getByRole('button', { name: 'Log In', exact: true }).click();
+  return login;
+}
+
+/** The five-tab page, with its home tab selected. */
+export async function expectHomeTabs(page: Page): Promise<void> {
+  await expect(page.getByRole('tab', { name: 'Home' })).toHaveAttribute('aria-selected', 'true');
+  await expect(page.getByRole('tab')).toHaveCount(5);
+}
+
+/** Picks an account in the server's local Google stand-in, opened by `open`. */
+export async function chooseGoogleAccount(
+  page: Page,
+  open: () => Promise<void>,
+  account: { name: string; email: string },
+): Promise<void> {
+  const popup = page.waitForEvent('popup');
+  await open();
+  const chooser = await popup;
+  await chooser.getByLabel('Name').fill(account.name);
+  await chooser.getByLabel('Email').fill(account.email);
+  // The chooser closes itself inside the click, so the click is not awaited on the page.
+  await chooser.getByRole('button', { name: 'Continue' }).dispatchEvent('click');
+}

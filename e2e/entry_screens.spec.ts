@@ -1,0 +1,53 @@
+import type { Page } from '@playwright/test';
+import { expect, test } from './fixtures.ts';
+import { expectHomeTabs, logIn, newAccount, openLogin, region } from './entry_helpers.ts';
+
+const SIZES = [
+  { name: 'phone', width: 412, height: 915 },
+  { name: 'desktop', width: 1280, height: 900 },
+];
+const SCHEMES = ['light', 'dark'] as const;
+
+/** Kept under test-results/ (not committed) to look at. */
+async function snap(page: Page, name: string): Promise<void> {
+  // Lets the page-load animations end.
+  await page.waitForTimeout(900);
+  await page.screenshot({ path: `test-results/screens/${name}.png`, fullPage: true });
+}
+
+for (const size of SIZES) {
+  for (const scheme of SCHEMES) {
+    test(`the entry pages at ${size.name} width in ${scheme} mode`, async ({ page, request }) => {
+      const shot = (name: string) => snap(page, `${name}-${size.name}-${scheme}`);
+      await page.setViewportSize({ width: size.width, height: size.height });
+      await page.emulateMedia({ colorScheme: scheme });
+      await page.goto('/');
+      const landing = region(page, 'Welcome');
+      const picture = landing.getByRole('img', { name: 'A tidy living room' });
+      await expect(picture).toBeVisible();
+      // Cropped on phones, whole on a white box on wider screens.
+      expect(await picture.evaluate((img) => getComputedStyle(img).objectFit)).toBe(
+        size.width < 479 ? 'cover' : 'contain',
+      );
+      await shot('landing');
+      await landing.getByRole('button', { name: 'Page 4' }).click();
+      await expect(landing.getByRole('button', { name: 'Page 4' })).toHaveAttribute(
+        'aria-current',
+        'true',
+      );
+      await shot('landing-last');
+
+      const email = await newAccount(request);
+      await openLogin(page);
+      await shot('login');
+      await logIn(page, email);
+      await expectHomeTabs(page);
+      await page.goto('/splashScreen');
+      const welcome = page.locator('[data-address="/splashScreen"]');
+      await expect(welcome.getByRole('heading', { name: 'Vorlane' })).toBeVisible();
+      await shot('welcome');
+      await welcome.getByRole('button', { name: 'Log In', exact: true }).click();
+      await expect(region(page, 'Log in')).toBeVisible();
+    });
+  }
+}

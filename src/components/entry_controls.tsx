@@ -1,0 +1,124 @@
+/** Controls shared by the login and registration pages. */
+import type { ReactNode } from 'react';
+import { KSButtonWidget } from '../kestro/ks_button_widget.tsx';
+import { overrideStyle } from '../kestro/kestro_theme.ts';
+import type { PressAction } from '../kestro/press_action.ts';
+import { useKestroTheme } from '../kestro/theme_provider.tsx';
+import { JAKARTA, noTapHighlight, themeGradient } from './entry_button_styles.ts';
+
+const RADIUS = 12;
+const corners = { topLeft: RADIUS, topRight: RADIUS, bottomLeft: RADIUS, bottomRight: RADIUS };
+
+/** The shared button, full width and 50 high, white on the theme's gradient. */
+export function GradientButton({ text, onPressed }: { text: string; onPressed: PressAction }) {
+  const theme = useKestroTheme();
+  return (
+    <div style={{ borderRadius: RADIUS, background: themeGradient(theme) }}>
+      <KSButtonWidget
+        text={text}
+        onPressed={onPressed}
+        options={{
+          width: Infinity,
+          height: 50,
+          color: 'transparent',
+          elevation: 0,
+          borderRadius: corners,
+          textStyle: overrideStyle(theme.titleSmall, JAKARTA, {
+            color: theme.white,
+            fontWeight: 600,
+          }),
+        }}
+      />
+    </div>
+  );
+}
+
+/** The shared button, full width and 50 high, outlined, without a fill. */
+export function OutlinedButton({ text, onPressed }: { text: string; onPressed: PressAction }) {
+  const theme = useKestroTheme();
+  return (
+    <KSButtonWidget
+      text={text}
+      onPressed={onPressed}
+      options={{
+        width: Infinity,
+        height: 50,
+        color: 'transparent',
+        elevation: 0,
+        borderRadius: corners,
+        borderSide: { color: theme.continueAsGuest, width: 1 },
+        textStyle: overrideStyle(theme.titleSmall, JAKARTA, {
+          color: theme.primaryText,
+          fontWeight: 600,
+        }),
+      }}
+    />
+  );
+}
+
+/** A short line, "Or", another short line. */
+export function OrDivider() {
+  const theme = useKestroTheme();
+  const line = <span style={{ width: 80, height: 1, backgroundColor: theme.alternate }} />;
+  return (
+    <div
+      role="separator"
+      style={{ display: 'flex', alignItems: 'center', justifyContent: 'center', gap: 12 }}
+    >
+      {line}
+      <span style={overrideStyle(theme.bodyMedium, JAKARTA, { color: theme.secondaryText })}>
+        Or
+      </span>
+      {line}
+    </div>
+  );
+}
+
+/** A prompt and a link in one 48-high tap target. */
+export function LinkRow({
+  prompt,
+  link,
+  onTap,
+}: {
+  prompt: string;
+  link: string;
+  onTap: () => void;
+}) {
+  const theme = useKestroTheme();
+  return (
+    <button
+      type="button"
+      onClick={onTap}
+      style={{
+        ...noTapHighlight,
+        height: 48,
+        width: '100%',
+        border: 'none',
+        background: 'none',
+        cursor: 'pointer',
+        ...overrideStyle(theme.bodyMedium, JAKARTA, { color: theme.primaryText }),
+      }}
+    >
+      {prompt}
+      <span style={{ color: theme.secondary, fontWeight: 600 }}>{link}</span>
+    </button>
+  );
+}
+
+/** A page's column: it scrolls, at most 570 wide and centred on wide screens. */
+export function EntryColumn({ children }: { children: ReactNode }) {
+  return (
+    <div
+      style={{
+        maxWidth: 570,
+        margin: '0 auto',
+        padding: '32px 24px',
+        display: 'flex',
+        flexDirection: 'column',
+        gap: 16,
+      }}
+    >
+      {children}
+    </div>
+  );
+}
