@@ -1,5 +1,6 @@
 import type { APIRequestContext, Page } from '@playwright/test';
 import { expect } from './fixtures.ts';
+import { readCollection } from './store_reader.ts';
 
 export const PASSWORD = 'correct horse 42';
 let accounts = 0;
@@ -57,3 +58,50 @@ export async function chooseGoogleAccount(
   // The chooser closes itself inside the click, so the click is not awaited on the page.
   await chooser.getByRole('button', { name: 'Continue' }).dispatchEvent('click');
 }
+
+/** The uid of the account the page is signed in with. */
+export function signedInUid(page: Page): Promise<string> {
+  return page.evaluate(() => {
+    const session = JSON.parse(localStorage.getItem('vorlane.auth.session') ?? 'null') as {
+      user?: { uid?: string };
+    } | null;
+    return session?.user?.uid ?? '';
+  });
+}
+
+/** The households whose owner or members name the user, and the user's document. */
+export function storedRegistration(dataDir: string, uid: string) {
+  const me = `Users/${uid}`;
+  const households = readCollection(dataDir, 'Households').filter(
+    ({ fields }) =>
+      fields.owner === me || (Array.isArray(fields.members) && fields.members.includes(me)),
+  );
+  const user = readCollection(dataDir, 'Users').find(({ id }) => id === uid)?.fields ?? null;
+  return { households, user };
+}
+
+/** Exactly one household, owned by the user with the user as only member, and named by the user. */
+export function expectOwnHousehold(dataDir: string, uid: string): string {
+  const { households, user } = storedRegistration(dataDir, uid);
+  expect(households).toHaveLength(1);
+  const household = households[0];
+  expect(household?.fields).toMatchObject({
+    householdName: 'Your Household',
+    owner: `Users/${uid}`,
+    members: [`Users/${uid}`],
+  });
+  expect(user?.householdRef).toBe(`Households/${household?.id}`);
+  expect(user?.receiveNotifications).toBe(true);
+  return household?.id ?? '';
+}
+
+/** From the landing page to registration step one. */
+export async function openRegistration(page: Page) {
+  await page.goto('/');
+  await region(page, 'Welcome').getByRole('button', { name: 'Get Started' }).click();
+  const registration = region(page, 'Create an account');
+  await expect(registration).toBeVisible();
+  return registration;
+}
+
+export const stepTwo = (page: Page) => region(page, 'Add Your Details');

@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures.ts';
-import { expectHomeTabs, logIn, newAccount, openLogin, region } from './entry_helpers.ts';
+import { openLogin, openRegistration, region, stepTwo } from './entry_helpers.ts';
 
 const SIZES = [
   { name: 'phone', width: 412, height: 915 },
@@ -17,7 +17,7 @@ async function snap(page: Page, name: string): Promise<void> {
 
 for (const size of SIZES) {
   for (const scheme of SCHEMES) {
-    test(`the entry pages at ${size.name} width in ${scheme} mode`, async ({ page, request }) => {
+    test(`the entry pages at ${size.name} width in ${scheme} mode`, async ({ page }) => {
       const shot = (name: string) => snap(page, `${name}-${size.name}-${scheme}`);
       await page.setViewportSize({ width: size.width, height: size.height });
       await page.emulateMedia({ colorScheme: scheme });
@@ -37,13 +37,16 @@ for (const size of SIZES) {
       );
       await shot('landing-last');
 
-      const email = await newAccount(request);
       await openLogin(page);
       await shot('login');
-      await logIn(page, email);
-      await expectHomeTabs(page);
+      const registration = await openRegistration(page);
+      await registration.getByRole('button', { name: 'Sign up with email' }).click();
+      await shot('register-one');
+      await registration.getByRole('button', { name: 'Continue as Guest' }).click();
+      await expect(stepTwo(page)).toBeVisible();
+      await shot('register-two');
       await page.goto('/splashScreen');
-      const welcome = page.locator('[data-address="/splashScreen"]');
+      const welcome = region(page, 'Welcome to Vorlane');
       await expect(welcome.getByRole('heading', { name: 'Vorlane' })).toBeVisible();
       await shot('welcome');
       await welcome.getByRole('button', { name: 'Log In', exact: true }).click();

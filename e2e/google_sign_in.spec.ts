@@ -1,5 +1,16 @@
+import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures.ts';
-import { chooseGoogleAccount, expectHomeTabs, freshEmail, openLogin } from './entry_helpers.ts';
+import {
+  chooseGoogleAccount,
+  expectHomeTabs,
+  expectOwnHousehold,
+  freshEmail,
+  openLogin,
+  openRegistration,
+  signedInUid,
+  stepTwo,
+  storedRegistration,
+} from './entry_helpers.ts';
 
 test.use({ serverEnv: { VORLANE_DEV_GOOGLE: '1' } });
 
@@ -26,4 +37,52 @@ test('a double tap on "Sign in with Google" runs its action once', async ({ page
   );
   await expectHomeTabs(page);
   expect(starts).toBe(1);
+});
+
+async function signUpWithGoogle(page: Page, account: { name: string; email: string }, tap = 1) {
+  const registration = await openRegistration(page);
+  const button = registration.getByRole('button', { name: 'Sign up with Google' });
+  await chooseGoogleAccount(page, () => (tap === 2 ? button.dblclick() : button.click()), account);
+  await expect(stepTwo(page)).toBeVisible();
+}
+
+test('"Sign up with Google" gives a new account its household and keeps its Google name', async ({
+  page,
+  server,
+}) => {
+  const account = { name: 'Kim Park', email: freshEmail('kim') };
+  await signUpWithGoogle(page, account);
+  const name = stepTwo(page).getByLabel('Display Name');
+  await expect(name).toHaveValue('Kim Park');
+  await name.fill('');
+  await stepTwo(page).getByRole('button', { name: 'Save Details' }).click();
+  await expectHomeTabs(page);
+
+  const uid = await signedInUid(page);
+  expectOwnHousehold(server.dataDir, uid);
+  expect(storedRegistration(server.dataDir, uid).user).toMatchObject({
+    display_name: 'Kim Park',
+    email: account.email,
+  });
+});
+
+test('"Sign up with Google" for an account that has a household keeps that household', async ({
+  page,
+  server,
+}) => {
+  const account = { name: 'Ari Lund', email: freshEmail('ari') };
+  await signUpWithGoogle(page, account);
+  const uid = await signedInUid(page);
+  const first = expectOwnHousehold(server.dataDir, uid);
+
+  // Signed out by forgetting the session.
+  await page.evaluate(() => localStorage.removeItem('vorlane.auth.session'));
+  await signUpWithGoogle(page, account);
+  expect(await signedInUid(page)).toBe(uid);
+  expect(expectOwnHousehold(server.dataDir, uid)).toBe(first);
+});
+
+test('a double tap on "Sign up with Google" creates one household', async ({ page, server }) => {
+  await signUpWithGoogle(page, { name: 'Sam Roe', email: freshEmail('sam') }, 2);
+  expectOwnHousehold(server.dataDir, await signedInUid(page));
 });

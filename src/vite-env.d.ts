@@ -12,6 +12,8 @@ interface ImportMetaEnv {
   readonly VITE_INVITE_LINK_SCHEME?: string;
   readonly VITE_INVITE_LINK_AUTHORITY?: string;
   readonly VITE_STORE_LISTING_URL?: string;
+  /** Web address of the picture shown for a user without one. */
+  readonly VITE_DEFAULT_PROFILE_PICTURE?: string;
 }
 
 declare const __APP_VERSION__: string;

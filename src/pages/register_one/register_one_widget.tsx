@@ -1,6 +1,159 @@
-import { PagePlaceholder } from '../placeholder/page_placeholder.tsx';
+/** Registration, step one: an account by e-mail, Google or as a guest, with its own household. */
+import { useEffect, useState } from 'react';
+import {
+  EntryColumn,
+  GradientButton,
+  LinkRow,
+  OrDivider,
+  OutlinedButton,
+} from '../../components/entry_controls.tsx';
+import { JAKARTA } from '../../components/entry_button_styles.ts';
+import { entrance } from '../../components/entrance_animation.ts';
+import { EntryTextField } from '../../components/entry_text_field.tsx';
+import { SignUpWithGoogleWidget } from '../../components/google_button.tsx';
+import { APP_ICON } from '../../components/logo_widget.tsx';
+import { unfocusOnBackgroundTap } from '../../components/unfocus.ts';
+import { animateOnPageLoad } from '../../kestro/animations.tsx';
+import { overrideStyle } from '../../kestro/kestro_theme.ts';
+import { createModel, useSafeSetState, wrapWithModel } from '../../kestro/model_hooks.tsx';
+import { useKSRouter } from '../../kestro/nav/nav.ts';
+import { TransitionInfo } from '../../kestro/nav/transition_info.ts';
+import { showSnackBar } from '../../kestro/snack_bar.tsx';
+import { TextEditingController } from '../../kestro/text_editing_controller.ts';
+import { useKestroTheme } from '../../kestro/theme_provider.tsx';
+import { useMounted } from '../../kestro/use_mounted.ts';
+import type { AuthUser } from '../../platform/auth.ts';
+import { authManager, userReference } from '../entry_auth.ts';
+import { ensureOwnHousehold } from './own_household.ts';
+import { RegisterOneModel } from './register_one_model.ts';
 
-/** Registration, step one. A placeholder until the page is built. */
+export const PASSWORDS_DIFFER = "Passwords don't match!";
+
 export function RegisterOneWidget() {
-  return <PagePlaceholder name="RegisterOneWidget" />;
+  const model = createModel(RegisterOneModel, () => new RegisterOneModel());
+  model.emailTextController ??= new TextEditingController();
+  model.passwordTextController ??= new TextEditingController();
+  model.confirmPasswordTextController ??= new TextEditingController();
+  const theme = useKestroTheme();
+  const router = useKSRouter();
+  const rebuild = useSafeSetState();
+  const mounted = useMounted();
+  const [iconAnimation] = useState(() => entrance({ rise: 50, from: 0.3 }));
+  useEffect(() => rebuild(), [rebuild]);
+
+  const email = model.emailTextController;
+  const password = model.passwordTextController;
+  const confirmPassword = model.confirmPasswordTextController;
+
+  /** Gives the signed-in user their own household, then step two. */
+  const register = async (
+    signIn: () => Promise<AuthUser | null>,
+    values: Parameters<typeof ensureOwnHousehold>[1],
+  ) => {
+    const user = await router.runAuthEvent(signIn);
+    if (!user) return;
+    await ensureOwnHousehold(userReference(user), values);
+    await router.pushNamedAuth(
+      'registerTwo',
+      mounted.current,
+      new TransitionInfo(true, 'fade', 300).toExtra(),
+    );
+    rebuild();
+  };
+
+  const continueWithEmail = async () => {
+    // Checked before the sign-in step, which must not start for a typing slip.
+    if (password.text !== confirmPassword.text) {
+      showSnackBar({ content: PASSWORDS_DIFFER });
+      return;
+    }
+    await register(() => authManager.createAccountWithEmail(email.text, password.text), {
+      // The account's own form of the address.
+      email: email.text.trim(),
+      createdTime: new Date(),
+      receiveNotifications: true,
+    });
+  };
+
+  const signUpWithGoogle = () =>
+    register(() => authManager.signInWithGoogle(), { receiveNotifications: true });
+  const continueAsGuest = () =>
+    register(() => authManager.signInAnonymously(), { receiveNotifications: true });
+
+  const flip = (key: 'passwordVisibility' | 'confirmPasswordVisibility') => () =>
+    rebuild(() => (model[key] = !model[key]));
+
+  return (
+    <section
+      aria-label="Create an account"
+      onClick={unfocusOnBackgroundTap}
+      style={{ minHeight: '100%', backgroundColor: theme.secondaryBackground }}
+    >
+      <EntryColumn>
+        <div style={{ display: 'flex', justifyContent: 'center' }}>
+          {animateOnPageLoad(
+            <img
+              src={APP_ICON}
+              alt=""
+              width={100}
+              height={100}
+              style={{ display: 'block', borderRadius: 16 }}
+            />,
+            iconAnimation,
+          )}
+        </div>
+        <h1 style={{ ...overrideStyle(theme.displaySmall, JAKARTA, { fontSize: 32 }), margin: 0 }}>
+          Create an account
+        </h1>
+        <p style={{ ...overrideStyle(theme.labelMedium, JAKARTA, { fontSize: 14 }), margin: 0 }}>
+          Let&apos;s get productive! Sign up to begin.
+        </p>
+        {wrapWithModel(
+          model.signUpWithGoogleModel,
+          <SignUpWithGoogleWidget action={signUpWithGoogle} />,
+          () => {},
+        )}
+        {model.showEmailForm ? (
+          <form
+            noValidate
+            onSubmit={(event) => event.preventDefault()}
+            style={{ display: 'flex', flexDirection: 'column', gap: 16 }}
+          >
+            <EntryTextField label="Email" controller={email} autoFocus />
+            <EntryTextField
+              label="Password"
+              controller={password}
+              visible={model.passwordVisibility}
+              onToggleVisible={flip('passwordVisibility')}
+              autoComplete="new-password"
+            />
+            <EntryTextField
+              label="Confirm Password"
+              controller={confirmPassword}
+              visible={model.confirmPasswordVisibility}
+              onToggleVisible={flip('confirmPasswordVisibility')}
+              autoComplete="new-password"
+            />
+            <GradientButton text="Continue" onPressed={continueWithEmail} />
+          </form>
+        ) : (
+          <GradientButton
+            text="Sign up with email"
+            onPressed={() => rebuild(() => (model.showEmailForm = true))}
+          />
+        )}
+        <OrDivider />
+        <OutlinedButton text="Continue as Guest" onPressed={continueAsGuest} />
+        <LinkRow
+          prompt="Already have an account? "
+          link="Log In"
+          onTap={() =>
+            void router.pushNamed('Login', {
+              extra: new TransitionInfo(true, 'fade', 200).toExtra(),
+            })
+          }
+        />
+      </EntryColumn>
+    </section>
+  );
 }

@@ -1,6 +1,165 @@
-import { PagePlaceholder } from '../placeholder/page_placeholder.tsx';
+/** Registration, step two: the display name and the profile picture, then the home page. */
+import { useEffect } from 'react';
+import { EntryColumn, GradientButton, LinkRow } from '../../components/entry_controls.tsx';
+import { JAKARTA } from '../../components/entry_button_styles.ts';
+import { EntryTextField } from '../../components/entry_text_field.tsx';
+import { unfocusOnBackgroundTap } from '../../components/unfocus.ts';
+import { createUsersRecordData, UsersRecord } from '../../backend/schema/users_record.ts';
+import { DEFAULT_PROFILE_PICTURE, FALLBACK_TIME_ZONE } from '../../kestro/app_settings.ts';
+import { overrideStyle } from '../../kestro/kestro_theme.ts';
+import { createModel, useSafeSetState } from '../../kestro/model_hooks.tsx';
+import { useKSRouter } from '../../kestro/nav/nav.ts';
+import { TransitionInfo } from '../../kestro/nav/transition_info.ts';
+import { hideSnackBar } from '../../kestro/snack_bar.tsx';
+import { TextEditingController } from '../../kestro/text_editing_controller.ts';
+import { useKestroTheme } from '../../kestro/theme_provider.tsx';
+import { auth } from '../../platform/auth.ts';
+import { getDoc, updateDoc, type DocumentReference } from '../../platform/firestore/index.ts';
+import { userReference } from '../entry_auth.ts';
+import { setUserOnboarded } from '../entry_state.ts';
+import {
+  pickPicture,
+  showUploadMessage,
+  uploadData,
+  uploadPath,
+  validateFileFormat,
+} from './profile_picture_upload.ts';
+import { RegisterTwoModel } from './register_two_model.ts';
 
-/** Registration, step two. A placeholder until the page is built. */
+function currentUserReference(): DocumentReference | null {
+  const user = auth().currentUser();
+  return user ? userReference(user) : null;
+}
+
+function deviceTimeZone(): string | null {
+  try {
+    return Intl.DateTimeFormat().resolvedOptions().timeZone || null;
+  } catch {
+    return null;
+  }
+}
+
 export function RegisterTwoWidget() {
-  return <PagePlaceholder name="RegisterTwoWidget" />;
+  const model = createModel(RegisterTwoModel, () => new RegisterTwoModel());
+  model.displayNameTextController ??= new TextEditingController();
+  const displayName = model.displayNameTextController;
+  const theme = useKestroTheme();
+  const router = useKSRouter();
+  const rebuild = useSafeSetState();
+
+  useEffect(() => {
+    const user = currentUserReference();
+    if (!user) return;
+    model.deviceTimezone = deviceTimeZone();
+    void updateDoc(
+      user,
+      createUsersRecordData({ timeZone: model.deviceTimezone || FALLBACK_TIME_ZONE }),
+    );
+    void getDoc(user).then((snapshot) => {
+      if (!snapshot.exists()) return;
+      const record = UsersRecord.fromSnapshot(snapshot);
+      // Not over what the user has begun to type.
+      if (!displayName.text) displayName.text = record.displayName;
+      rebuild(() => (model.storedPhotoUrl = record.photoUrl));
+    });
+  }, [model, displayName, rebuild]);
+
+  const addProfilePicture = async () => {
+    const uid = auth().currentUser()?.uid;
+    const file = await pickPicture();
+    if (!file || !uid) return;
+    const path = uploadPath(uid, file.name);
+    if (!validateFileFormat(path)) return;
+    rebuild();
+    const spinner = theme.brightness === 'dark' ? theme.accent4 : undefined;
+    showUploadMessage('Uploading file...', true, spinner);
+    let url: string | null = null;
+    try {
+      url = await uploadData(path, new Uint8Array(await file.arrayBuffer()));
+    } catch (error) {
+      console.log(`Error uploading ${path}: ${String(error)}`);
+    }
+    hideSnackBar();
+    rebuild(() => {
+      if (url) model.uploadedFileUrl = url;
+    });
+    showUploadMessage(url ? 'Success!' : 'Failed to upload data');
+  };
+
+  const saveDetails = async () => {
+    const user = currentUserReference();
+    if (!user) return;
+    // Only what the user gave: a blank name or no new picture keeps what is stored.
+    const name = displayName.text.trim() ? displayName.text : null;
+    const photo = model.uploadedFileUrl || null;
+    if (name !== null || photo !== null) {
+      await updateDoc(user, createUsersRecordData({ displayName: name, photoUrl: photo }));
+    }
+    setUserOnboarded(false);
+    await router.goNamed('HomeCopy', { queryParameters: { allowPopups: 'true' } });
+  };
+
+  const picture = model.uploadedFileUrl || model.storedPhotoUrl || DEFAULT_PROFILE_PICTURE;
+  const displaySmall = overrideStyle(theme.displaySmall, JAKARTA);
+
+  return (
+    <section
+      aria-label="Add Your Details"
+      onClick={unfocusOnBackgroundTap}
+      style={{ minHeight: '100%', backgroundColor: theme.secondaryBackground }}
+    >
+      <EntryColumn>
+        <div
+          style={{ height: 70, display: 'flex', alignItems: 'center', justifyContent: 'center' }}
+        >
+          <p style={{ ...displaySmall, margin: 0 }}>Vorlane</p>
+        </div>
+        <h1 style={{ ...displaySmall, margin: 0 }}>Add Your Details</h1>
+        <p style={{ ...overrideStyle(theme.labelMedium, JAKARTA, { fontSize: 14 }), margin: 0 }}>
+          Let&apos;s get started by filling out the form below.
+        </p>
+        <img
+          src={picture}
+          alt="Profile picture"
+          width={120}
+          height={120}
+          style={{ alignSelf: 'center', borderRadius: '50%', objectFit: 'cover' }}
+        />
+        <button
+          type="button"
+          onClick={() => void addProfilePicture()}
+          style={{
+            alignSelf: 'center',
+            border: 'none',
+            background: 'none',
+            cursor: 'pointer',
+            padding: 8,
+            ...overrideStyle(theme.titleSmall, JAKARTA, { color: theme.secondary }),
+          }}
+        >
+          Add Profile Picture
+        </button>
+        <form noValidate onSubmit={(event) => event.preventDefault()}>
+          <EntryTextField
+            label="Display Name"
+            controller={displayName}
+            autoFocus
+            autoComplete="name"
+            borderColor={theme.alternate}
+            fill={theme.secondaryBackground}
+          />
+        </form>
+        <GradientButton text="Save Details" onPressed={saveDetails} />
+        <LinkRow
+          prompt="Have an account already? "
+          link="Log In"
+          onTap={() =>
+            void router.pushNamed('Login', {
+              extra: new TransitionInfo(true, 'fade', 200).toExtra(),
+            })
+          }
+        />
+      </EntryColumn>
+    </section>
+  );
 }

@@ -20,7 +20,8 @@ export function SplashScreenWidget() {
   useEffect(() => rebuild(), [rebuild]);
   const half = { flex: 1, display: 'flex', flexDirection: 'column', alignItems: 'center' } as const;
   return (
-    <main
+    <section
+      aria-label="Welcome to Vorlane"
       style={{
         minHeight: '100vh',
         display: 'flex',
@@ -41,6 +42,6 @@ export function SplashScreenWidget() {
         )}
         {animateOnPageLoad(<GetStartedButton width={200} />, animations.getStarted)}
       </div>
-    </main>
+    </section>
   );
 }

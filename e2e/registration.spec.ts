@@ -1,0 +1,110 @@
+import type { Locator, Page } from '@playwright/test';
+import { expect, test } from './fixtures.ts';
+import {
+  expectHomeTabs,
+  expectOwnHousehold,
+  freshEmail,
+  newAccount,
+  openRegistration,
+  PASSWORD,
+  signedInUid,
+  stepTwo,
+  storedRegistration,
+} from './entry_helpers.ts';
+
+// A 1 x 1 PNG.
+const PICTURE = Buffer.from(
+  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==',
+  'base64',
+);
+
+async function fillEmailForm(registration: Locator, email: string, confirm = PASSWORD) {
+  await registration.getByRole('button', { name: 'Sign up with email' }).click();
+  await expect(registration.getByRole('button', { name: 'Sign up with email' })).toHaveCount(0);
+  await registration.getByLabel('Email').fill(email);
+  await registration.getByLabel('Password', { exact: true }).fill(PASSWORD);
+  await registration.getByLabel('Confirm Password', { exact: true }).fill(confirm);
+  await registration.getByRole('button', { name: 'Continue', exact: true }).click();
+}
+
+async function addPicture(page: Page) {
+  const details = stepTwo(page);
+  const chooser = page.waitForEvent('filechooser');
+  await details.getByRole('button', { name: 'Add Profile Picture' }).click();
+  await (await chooser).setFiles({ name: 'me.png', mimeType: 'image/png', buffer: PICTURE });
+  await expect(page.getByText('Success!')).toBeVisible();
+}
+
+test('a new user registers by e-mail, gives a name and a picture, and stays signed in', async ({
+  page,
+  server,
+}) => {
+  const email = freshEmail('new');
+  const registration = await openRegistration(page);
+  await fillEmailForm(registration, ` ${email} `);
+
+  const details = stepTwo(page);
+  await expect(details.getByLabel('Display Name')).toBeFocused();
+  await details.getByLabel('Display Name').fill('Robin Ash');
+  await addPicture(page);
+  const picture = details.getByRole('img', { name: 'Profile picture' });
+  await expect(picture).toHaveAttribute('src', /\/files\/.+\/\d+\.png$/);
+  await expect.poll(() => picture.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBe(1);
+  const pictureAddress = await picture.getAttribute('src');
+  await details.getByRole('button', { name: 'Save Details' }).click();
+  await expectHomeTabs(page);
+  await expect(page).toHaveURL(/\/homeCopy\?allowPopups=true$/);
+  await expect(page.getByText('allowPopups: true')).toBeVisible();
+
+  await page.reload();
+  await expectHomeTabs(page);
+
+  const uid = await signedInUid(page);
+  expectOwnHousehold(server.dataDir, uid);
+  const { user } = storedRegistration(server.dataDir, uid);
+  expect(user).toMatchObject({ email, display_name: 'Robin Ash', uid });
+  expect(user?.photo_url).toBe(pictureAddress);
+  expect(typeof user?.timeZone).toBe('string');
+  expect(await page.evaluate(() => localStorage.getItem('ks_userOnboarded'))).toBe('false');
+});
+
+test('passwords that differ create no account', async ({ page, request }) => {
+  const email = freshEmail('typo');
+  const registration = await openRegistration(page);
+  await fillEmailForm(registration, email, `${PASSWORD}!`);
+  await expect(page.getByText("Passwords don't match!")).toBeVisible();
+  await expect(registration).toBeVisible();
+  // The address is still free.
+  const answer = await request.post('/api/auth/sign-up', { data: { email, password: PASSWORD } });
+  expect(answer.ok()).toBe(true);
+});
+
+test('an address already in use is refused and writes nothing', async ({ page, request }) => {
+  const email = await newAccount(request);
+  const registration = await openRegistration(page);
+  await fillEmailForm(registration, email);
+  await expect(
+    page.getByText('Error: The email is already in use by a different account'),
+  ).toBeVisible();
+  await expect(registration).toBeVisible();
+  await expect(stepTwo(page)).toHaveCount(0);
+});
+
+test('a guest gets a household of their own; an empty name keeps what is stored', async ({
+  page,
+  server,
+}) => {
+  const registration = await openRegistration(page);
+  await registration.getByRole('button', { name: 'Continue as Guest' }).click();
+  const details = stepTwo(page);
+  await expect(details).toBeVisible();
+  await details.getByRole('button', { name: 'Save Details' }).click();
+  await expectHomeTabs(page);
+
+  const uid = await signedInUid(page);
+  expectOwnHousehold(server.dataDir, uid);
+  const { user } = storedRegistration(server.dataDir, uid);
+  expect(user).not.toHaveProperty('email');
+  expect(user).not.toHaveProperty('display_name');
+  expect(user).not.toHaveProperty('photo_url');
+});
