@@ -102,3 +102,14 @@ test('"Forgot your password?" sends a reset mail to the address', async ({
     )
     .toBe(true);
 });
+
+test('a user who finished the tutorial lands on the last carousel page', async ({ page }) => {
+  await page.addInitScript(() => localStorage.setItem('ks_userOnboarded', 'true'));
+  await page.goto('/');
+  const landing = region(page, 'Welcome');
+  await expect(landing.getByRole('button', { name: 'Page 4' })).toHaveAttribute(
+    'aria-current',
+    'true',
+  );
+  expect(await carouselPage(landing.getByRole('region', { name: 'About Vorlane' }))).toBe(3);
+});

@@ -2,6 +2,7 @@ import { act, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { createMemoryRouter } from 'react-router';
 import { afterEach, describe, expect, it } from 'vitest';
+import { KSAppState, KSAppStateProvider } from '../../app_state.ts';
 import { AppStateNotifier, type SignedInUser } from './app_state_notifier.ts';
 import type { KSRouter } from './nav.ts';
 import { KSRouterProvider } from './page_stack_view.tsx';
@@ -21,7 +22,11 @@ async function start(address: string, user: SignedInUser = ann) {
   router = createRouter(notifier, (routes) =>
     createMemoryRouter(routes, { initialEntries: [address] }),
   );
-  render(<KSRouterProvider router={router} />);
+  render(
+    <KSAppStateProvider appState={KSAppState.instance}>
+      <KSRouterProvider router={router} />
+    </KSAppStateProvider>,
+  );
   await waitFor(() => expect(router?.stack.top).toBeDefined());
   return { notifier, router };
 }

@@ -1,5 +1,6 @@
 /** The signed-out landing page: a four-page carousel, its dots, "Log In" and "Get Started". */
 import { useEffect, useState, type ReactNode } from 'react';
+import { useKSAppState } from '../../app_state.ts';
 import { entrance } from '../../components/entrance_animation.ts';
 import { JAKARTA } from '../../components/entry_button_styles.ts';
 import { LogoWidget } from '../../components/logo_widget.tsx';
@@ -10,7 +11,6 @@ import { createModel, useSafeSetState, wrapWithModel } from '../../kestro/model_
 import { useScreenWidth } from '../../kestro/screen_width.ts';
 import { useKestroTheme } from '../../kestro/theme_provider.tsx';
 import { responsiveVisibility } from '../../kestro/utils.ts';
-import { userOnboarded } from '../entry_state.ts';
 import { CarouselController } from './carousel_controller.ts';
 import { GetStartedButton, LogInButton } from './entry_buttons.tsx';
 import { OnboardingModel } from './onboarding_model.ts';
@@ -168,8 +168,10 @@ export function OnboardingWidget() {
   const model = createModel(OnboardingModel, () => new OnboardingModel());
   const theme = useKestroTheme();
   const rebuild = useSafeSetState();
+  const appState = useKSAppState();
   const [animations] = useState(makeAnimations);
-  model.carouselController ??= new CarouselController(userOnboarded() ? 3 : 0);
+  // Read once: a later change of the flag does not move the carousel.
+  model.carouselController ??= new CarouselController(appState.userOnboarded ? 3 : 0);
   const controller = model.carouselController;
   const [current, setCurrent] = useState(controller.initialPage);
   useEffect(() => rebuild(), [rebuild]);

@@ -1,5 +1,6 @@
 /** Registration, step two: the display name and the profile picture, then the home page. */
 import { useEffect } from 'react';
+import { useKSAppState } from '../../app_state.ts';
 import { EntryColumn, GradientButton, LinkRow } from '../../components/entry_controls.tsx';
 import { JAKARTA } from '../../components/entry_button_styles.ts';
 import { EntryTextField } from '../../components/entry_text_field.tsx';
@@ -16,7 +17,6 @@ import { useKestroTheme } from '../../kestro/theme_provider.tsx';
 import { auth } from '../../platform/auth.ts';
 import { getDoc, updateDoc, type DocumentReference } from '../../platform/firestore/index.ts';
 import { userReference } from '../entry_auth.ts';
-import { setUserOnboarded } from '../entry_state.ts';
 import {
   pickPicture,
   showUploadMessage,
@@ -46,6 +46,7 @@ export function RegisterTwoWidget() {
   const theme = useKestroTheme();
   const router = useKSRouter();
   const rebuild = useSafeSetState();
+  const appState = useKSAppState();
 
   useEffect(() => {
     const user = currentUserReference();
@@ -95,7 +96,7 @@ export function RegisterTwoWidget() {
     if (name !== null || photo !== null) {
       await updateDoc(user, createUsersRecordData({ displayName: name, photoUrl: photo }));
     }
-    setUserOnboarded(false);
+    appState.userOnboarded = false;
     await router.goNamed('HomeCopy', { queryParameters: { allowPopups: 'true' } });
   };
 
