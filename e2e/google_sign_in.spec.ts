@@ -14,7 +14,10 @@ import {
 
 test.use({ serverEnv: { VORLANE_DEV_GOOGLE: '1' } });
 
-test('"Sign in with Google" opens the five-tab page', async ({ page }) => {
+test('a first "Sign in with Google" opens the five-tab page, with a household of its own', async ({
+  page,
+  server,
+}) => {
   const login = await openLogin(page);
   await chooseGoogleAccount(
     page,
@@ -22,6 +25,10 @@ test('"Sign in with Google" opens the five-tab page', async ({ page }) => {
     { name: 'Kim Park', email: freshEmail('kim') },
   );
   await expectHomeTabs(page);
+  const uid = await signedInUid(page);
+  const { households, user } = storedRegistration(server.dataDir, uid);
+  expect(households).toHaveLength(1);
+  expect(user?.householdRef).toBe(`Households/${households[0]?.id}`);
 });
 
 test('a double tap on "Sign in with Google" runs its action once', async ({ page }) => {

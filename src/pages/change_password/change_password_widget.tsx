@@ -1,10 +1,10 @@
 import { useState } from 'react';
+import { authManager } from '../../auth/firebase_auth/firebase_auth_manager.ts';
 import { EntryTextField } from '../../components/entry_text_field.tsx';
 import { ResetPasswordButtonWidget } from '../../components/reset_password_button_widget.tsx';
 import { useKSRouter } from '../../kestro/nav/nav.ts';
 import { showSnackBar } from '../../kestro/snack_bar.tsx';
 import { TextEditingController } from '../../kestro/text_editing_controller.ts';
-import { authManager } from '../entry_auth.ts';
 import { PagePlaceholder } from '../placeholder/page_placeholder.tsx';
 
 /** The change-password page. A placeholder until the page is built: the reset request only. */

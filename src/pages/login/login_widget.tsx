@@ -8,6 +8,7 @@ import {
 } from '../../components/entry_controls.tsx';
 import { JAKARTA } from '../../components/entry_button_styles.ts';
 import { EntryTextField } from '../../components/entry_text_field.tsx';
+import { authManager } from '../../auth/firebase_auth/firebase_auth_manager.ts';
 import { SignInWithGoogleWidget } from '../../components/google_button.tsx';
 import { LogoWidget } from '../../components/logo_widget.tsx';
 import { unfocusOnBackgroundTap } from '../../components/unfocus.ts';
@@ -18,7 +19,6 @@ import { TransitionInfo } from '../../kestro/nav/transition_info.ts';
 import { TextEditingController } from '../../kestro/text_editing_controller.ts';
 import { useKestroTheme } from '../../kestro/theme_provider.tsx';
 import { useMounted } from '../../kestro/use_mounted.ts';
-import { authManager } from '../entry_auth.ts';
 import { LoginModel } from './login_model.ts';
 
 export function LoginWidget() {
@@ -45,7 +45,9 @@ export function LoginWidget() {
   };
 
   const signInWithGoogle = async () => {
-    const user = await router.runAuthEvent(() => authManager.signInWithGoogle());
+    const user = await router.runAuthEvent(() =>
+      authManager.signInWithGoogle({ withOwnHousehold: true }),
+    );
     if (user) await router.goNamedAuth('HomeCopy', mounted.current);
   };
 

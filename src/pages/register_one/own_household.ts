@@ -1,14 +1,8 @@
 /** Registration's household: the user's own, written together with the user's pointer to it. */
-import {
-  createHouseholdsRecordData,
-  HouseholdsRecord,
-} from '../../backend/schema/households_record.ts';
+import { ownHouseholdData } from '../../auth/own_household.ts';
+import { HouseholdsRecord } from '../../backend/schema/households_record.ts';
 import { createUsersRecordData, UsersRecord } from '../../backend/schema/users_record.ts';
-import { mapToFirestore } from '../../backend/schema/util/firestore_util.ts';
-import { defaultMemberList } from '../../kestro/custom_functions.ts';
 import { doc, getDoc, writeBatch, type DocumentReference } from '../../platform/firestore/index.ts';
-
-export const OWN_HOUSEHOLD_NAME = 'Your Household';
 
 type UserValues = Parameters<typeof createUsersRecordData>[0];
 
@@ -37,14 +31,7 @@ export async function ensureOwnHousehold(
   if (existing) return existing;
   const household = doc(HouseholdsRecord.collection());
   await writeBatch()
-    .set(household, {
-      ...createHouseholdsRecordData({
-        householdName: OWN_HOUSEHOLD_NAME,
-        createdDate: new Date(),
-        owner: user,
-      }),
-      ...mapToFirestore({ members: defaultMemberList(user) }),
-    })
+    .set(household, ownHouseholdData(user))
     .update(user, createUsersRecordData({ ...values, householdRef: household }))
     .commit();
   return household;

@@ -1,5 +1,7 @@
 /** Registration, step one: an account by e-mail, Google or as a guest, with its own household. */
 import { useEffect, useState } from 'react';
+import { authManager } from '../../auth/firebase_auth/firebase_auth_manager.ts';
+import type { BaseAuthUser } from '../../auth/base_auth_user_provider.ts';
 import {
   EntryColumn,
   GradientButton,
@@ -22,8 +24,7 @@ import { showSnackBar } from '../../kestro/snack_bar.tsx';
 import { TextEditingController } from '../../kestro/text_editing_controller.ts';
 import { useKestroTheme } from '../../kestro/theme_provider.tsx';
 import { useMounted } from '../../kestro/use_mounted.ts';
-import type { AuthUser } from '../../platform/auth.ts';
-import { authManager, userReference } from '../entry_auth.ts';
+import { doc } from '../../platform/firestore/index.ts';
 import { ensureOwnHousehold } from './own_household.ts';
 import { RegisterOneModel } from './register_one_model.ts';
 
@@ -47,12 +48,12 @@ export function RegisterOneWidget() {
 
   /** Gives the signed-in user their own household, then step two. */
   const register = async (
-    signIn: () => Promise<AuthUser | null>,
+    signIn: () => Promise<BaseAuthUser | null>,
     values: Parameters<typeof ensureOwnHousehold>[1],
   ) => {
     const user = await router.runAuthEvent(signIn);
-    if (!user) return;
-    await ensureOwnHousehold(userReference(user), values);
+    if (!user?.uid) return;
+    await ensureOwnHousehold(doc(`Users/${user.uid}`), values);
     await router.pushNamedAuth(
       'registerTwo',
       mounted.current,

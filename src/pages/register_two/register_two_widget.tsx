@@ -6,7 +6,7 @@ import { JAKARTA } from '../../components/entry_button_styles.ts';
 import { EntryTextField } from '../../components/entry_text_field.tsx';
 import { unfocusOnBackgroundTap } from '../../components/unfocus.ts';
 import { createUsersRecordData, UsersRecord } from '../../backend/schema/users_record.ts';
-import { DEFAULT_PROFILE_PICTURE, FALLBACK_TIME_ZONE } from '../../kestro/app_settings.ts';
+import { defaultProfilePicture, fallbackTimeZone } from '../../custom_code/actions/app_settings.ts';
 import { overrideStyle } from '../../kestro/kestro_theme.ts';
 import { createModel, useSafeSetState } from '../../kestro/model_hooks.tsx';
 import { useKSRouter } from '../../kestro/nav/nav.ts';
@@ -15,8 +15,7 @@ import { hideSnackBar } from '../../kestro/snack_bar.tsx';
 import { TextEditingController } from '../../kestro/text_editing_controller.ts';
 import { useKestroTheme } from '../../kestro/theme_provider.tsx';
 import { auth } from '../../platform/auth.ts';
-import { getDoc, updateDoc, type DocumentReference } from '../../platform/firestore/index.ts';
-import { userReference } from '../entry_auth.ts';
+import { doc, getDoc, updateDoc, type DocumentReference } from '../../platform/firestore/index.ts';
 import {
   pickPicture,
   showUploadMessage,
@@ -28,7 +27,7 @@ import { RegisterTwoModel } from './register_two_model.ts';
 
 function currentUserReference(): DocumentReference | null {
   const user = auth().currentUser();
-  return user ? userReference(user) : null;
+  return user ? doc(`Users/${user.uid}`) : null;
 }
 
 function deviceTimeZone(): string | null {
@@ -54,7 +53,7 @@ export function RegisterTwoWidget() {
     model.deviceTimezone = deviceTimeZone();
     void updateDoc(
       user,
-      createUsersRecordData({ timeZone: model.deviceTimezone || FALLBACK_TIME_ZONE }),
+      createUsersRecordData({ timeZone: model.deviceTimezone || fallbackTimeZone }),
     );
     void getDoc(user).then((snapshot) => {
       if (!snapshot.exists()) return;
@@ -100,7 +99,7 @@ export function RegisterTwoWidget() {
     await router.goNamed('HomeCopy', { queryParameters: { allowPopups: 'true' } });
   };
 
-  const picture = model.uploadedFileUrl || model.storedPhotoUrl || DEFAULT_PROFILE_PICTURE;
+  const picture = model.uploadedFileUrl || model.storedPhotoUrl || defaultProfilePicture;
   const displaySmall = overrideStyle(theme.displaySmall, JAKARTA);
 
   return (
