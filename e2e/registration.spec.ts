@@ -27,12 +27,12 @@ async function fillEmailForm(registration: Locator, email: string, confirm = PAS
   await registration.getByRole('button', { name: 'Continue', exact: true }).click();
 }
 
-async function addPicture(page: Page) {
+async function addPicture(page: Page, name = 'me.png', message = 'Success!') {
   const details = stepTwo(page);
   const chooser = page.waitForEvent('filechooser');
   await details.getByRole('button', { name: 'Add Profile Picture' }).click();
-  await (await chooser).setFiles({ name: 'me.png', mimeType: 'image/png', buffer: PICTURE });
-  await expect(page.getByText('Success!')).toBeVisible();
+  await (await chooser).setFiles({ name, mimeType: 'image/png', buffer: PICTURE });
+  await expect(page.getByText(message)).toBeVisible();
 }
 
 test('a new user registers by e-mail, gives a name and a picture, and stays signed in', async ({
@@ -107,4 +107,24 @@ test('a guest gets a household of their own; an empty name keeps what is stored'
   expect(user).not.toHaveProperty('email');
   expect(user).not.toHaveProperty('display_name');
   expect(user).not.toHaveProperty('photo_url');
+});
+
+test('a refused or failed upload keeps the picture uploaded before', async ({ page, server }) => {
+  const registration = await openRegistration(page);
+  await registration.getByRole('button', { name: 'Continue as Guest' }).click();
+  await addPicture(page);
+  const picture = stepTwo(page).getByRole('img', { name: 'Profile picture' });
+  const first = await picture.getAttribute('src');
+  // The file store takes pictures only, so the video is refused on upload.
+  for (const [name, message] of [
+    ['me.webp', 'Invalid file format: image/webp'],
+    ['clip.mp4', 'Failed to upload data'],
+  ] as const) {
+    await addPicture(page, name, message);
+    await expect(picture).toHaveAttribute('src', first ?? '');
+  }
+  await stepTwo(page).getByRole('button', { name: 'Save Details' }).click();
+  await expectHomeTabs(page);
+  const { user } = storedRegistration(server.dataDir, await signedInUid(page));
+  expect(user?.photo_url).toBe(first);
 });

@@ -1,4 +1,4 @@
-/** Build settings: the invitation link, the store listing and the default profile picture. */
+/** Build settings of the invitation link, the store listing and the default profile picture. */
 const env = import.meta.env;
 
 export const inviteLinkScheme = env.VITE_INVITE_LINK_SCHEME || 'vorlane';
@@ -9,5 +9,3 @@ export const storeListingUrl =
 /** Shown wherever a user has no picture: our own drawing unless the build names another. */
 export const defaultProfilePicture =
   env.VITE_DEFAULT_PROFILE_PICTURE || '/assets/images/default_profile.svg';
-
-export const fallbackTimeZone = 'America/New_York';

@@ -2,20 +2,8 @@
 import { createElement } from 'react';
 import { CircularProgress } from '@mui/material';
 import { hideSnackBar, replaceSnackBar, showSnackBar } from '../../kestro/snack_bar.tsx';
-import { storage } from '../../platform/storage.ts';
+import { lookupMimeType } from '../../kestro/mime_type.ts';
 
-const MIME_TYPES: Readonly<Record<string, string>> = {
-  png: 'image/png',
-  jpg: 'image/jpeg',
-  jpeg: 'image/jpeg',
-  gif: 'image/gif',
-  mp4: 'video/mp4',
-  webp: 'image/webp',
-  svg: 'image/svg+xml',
-  bmp: 'image/bmp',
-  heic: 'image/heic',
-  avif: 'image/avif',
-};
 const ACCEPTED = new Set(['image/png', 'image/jpeg', 'video/mp4', 'image/gif']);
 
 /** The browser's picker, which offers the camera or the gallery itself; null when cancelled. */
@@ -44,14 +32,9 @@ export function uploadPath(uid: string, fileName: string, now = Date.now()): str
   return `users/${uid}/uploads/${now * 1000}.${extension}`;
 }
 
-export function mimeTypeOf(path: string): string | null {
-  const extension = path.slice(path.lastIndexOf('.') + 1).toLowerCase();
-  return MIME_TYPES[extension] ?? null;
-}
-
 /** True for an accepted type; otherwise says so in place of the shown snack bar. */
 export function validateFileFormat(path: string): boolean {
-  const mimeType = mimeTypeOf(path);
+  const mimeType = lookupMimeType(path);
   if (mimeType && ACCEPTED.has(mimeType)) return true;
   replaceSnackBar({ content: `Invalid file format: ${mimeType ?? 'unknown'}` });
   return false;
@@ -71,10 +54,4 @@ export function showUploadMessage(message: string, loading = false, spinnerColor
         )
       : message,
   });
-}
-
-/** Stores the bytes and gives their download address. */
-export async function uploadData(path: string, bytes: Uint8Array): Promise<string | null> {
-  await storage().uploadBytes(path, bytes, mimeTypeOf(path) ?? 'application/octet-stream');
-  return storage().getDownloadURL(path);
 }

@@ -6,7 +6,12 @@ import { JAKARTA } from '../../components/entry_button_styles.ts';
 import { EntryTextField } from '../../components/entry_text_field.tsx';
 import { unfocusOnBackgroundTap } from '../../components/unfocus.ts';
 import { createUsersRecordData, UsersRecord } from '../../backend/schema/users_record.ts';
-import { defaultProfilePicture, fallbackTimeZone } from '../../custom_code/actions/app_settings.ts';
+import { uploadData } from '../../backend/firebase_storage/storage.ts';
+import { defaultProfilePicture } from '../../custom_code/actions/app_settings.ts';
+import {
+  FALLBACK_TIME_ZONE,
+  getUserTimezone,
+} from '../../custom_code/actions/get_user_timezone.ts';
 import { overrideStyle } from '../../kestro/kestro_theme.ts';
 import { createModel, useSafeSetState } from '../../kestro/model_hooks.tsx';
 import { useKSRouter } from '../../kestro/nav/nav.ts';
@@ -19,7 +24,6 @@ import { doc, getDoc, updateDoc, type DocumentReference } from '../../platform/f
 import {
   pickPicture,
   showUploadMessage,
-  uploadData,
   uploadPath,
   validateFileFormat,
 } from './profile_picture_upload.ts';
@@ -28,14 +32,6 @@ import { RegisterTwoModel } from './register_two_model.ts';
 function currentUserReference(): DocumentReference | null {
   const user = auth().currentUser();
   return user ? doc(`Users/${user.uid}`) : null;
-}
-
-function deviceTimeZone(): string | null {
-  try {
-    return Intl.DateTimeFormat().resolvedOptions().timeZone || null;
-  } catch {
-    return null;
-  }
 }
 
 export function RegisterTwoWidget() {
@@ -50,11 +46,10 @@ export function RegisterTwoWidget() {
   useEffect(() => {
     const user = currentUserReference();
     if (!user) return;
-    model.deviceTimezone = deviceTimeZone();
-    void updateDoc(
-      user,
-      createUsersRecordData({ timeZone: model.deviceTimezone || fallbackTimeZone }),
-    );
+    void getUserTimezone().then((zone) => {
+      model.deviceTimezone = zone;
+      return updateDoc(user, createUsersRecordData({ timeZone: zone || FALLBACK_TIME_ZONE }));
+    });
     void getDoc(user).then((snapshot) => {
       if (!snapshot.exists()) return;
       const record = UsersRecord.fromSnapshot(snapshot);
