@@ -26,7 +26,7 @@ interface PictureSlide {
   readonly text: string;
 }
 
-export const SLIDES: readonly PictureSlide[] = [
+const SLIDES: readonly PictureSlide[] = [
   {
     phonePicture: 'CleanLiivingRoomWhiteBackground.svg',
     widePicture: 'cleanLivingSquare.svg',
@@ -50,7 +50,7 @@ export const SLIDES: readonly PictureSlide[] = [
   },
 ];
 
-export const LAST_LINE = 'Ready to give your cleaning routine a boost?';
+const LAST_LINE = 'Ready to give your cleaning routine a boost?';
 
 function makeAnimations() {
   const slides = SLIDES.map(() => ({

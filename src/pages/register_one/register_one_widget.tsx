@@ -28,7 +28,7 @@ import { doc } from '../../platform/firestore/index.ts';
 import { ensureOwnHousehold } from './own_household.ts';
 import { RegisterOneModel } from './register_one_model.ts';
 
-export const PASSWORDS_DIFFER = "Passwords don't match!";
+const PASSWORDS_DIFFER = "Passwords don't match!";
 
 export function RegisterOneWidget() {
   const model = createModel(RegisterOneModel, () => new RegisterOneModel());
