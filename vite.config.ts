@@ -28,6 +28,8 @@ export default defineConfig({
         scope: '/',
         display: 'standalone',
         orientation: 'portrait',
+        // A link captured while the app is open reaches the open window, not a reload.
+        launch_handler: { client_mode: 'focus-existing' },
         background_color: '#F4F6F3',
         theme_color: '#2F6B4F',
         icons: [

@@ -105,3 +105,11 @@ export async function openRegistration(page: Page) {
 }
 
 export const stepTwo = (page: Page) => region(page, 'Add Your Details');
+
+/** A new member, signed in through the login page and on the home tab. */
+export async function signInNewMember(page: Page, request: APIRequestContext): Promise<string> {
+  const email = await newAccount(request);
+  await logIn(page, email);
+  await expectHomeTabs(page);
+  return email;
+}

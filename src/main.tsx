@@ -2,35 +2,36 @@ import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { registerSW } from 'virtual:pwa-register';
 import { KSAppState, KSAppStateProvider } from './app_state.ts';
-import { KestroTheme } from './kestro/kestro_theme';
-import { AppStateNotifier } from './kestro/nav/app_state_notifier.ts';
-import { KSRouterProvider } from './kestro/nav/page_stack_view.tsx';
-import { createRouter } from './kestro/nav/route_table.tsx';
-import { SnackBarHost } from './kestro/snack_bar';
-import { KestroThemeProvider } from './kestro/theme_provider';
-import { startBackend } from './platform/backend.ts';
+import { initFirebase } from './backend/firebase/firebase_config.ts';
+import { KestroTheme } from './kestro/kestro_theme.ts';
+import { MyApp } from './my_app.tsx';
+import { initializeFirebaseRemoteConfig } from './remote_config.ts';
 
-registerSW({ immediate: true });
+/** A failed step is reported and start-up goes on: the app must open even offline. */
+async function step(name: string, run: () => Promise<void>): Promise<void> {
+  try {
+    await run();
+  } catch (error) {
+    console.log(`Start-up step "${name}" failed: ${String(error)}`);
+  }
+}
 
-const container = document.getElementById('root');
-if (!container) throw new Error('The page has no #root element');
-await KestroTheme.initialize();
-const backend = await startBackend();
-const appState = KSAppState.instance;
-await appState.initializePersistedState();
-const notifier = AppStateNotifier.instance;
-const router = createRouter(notifier);
-backend.auth.userChanges.subscribe((user) =>
-  notifier.update({ loggedIn: user !== null, uid: user?.uid ?? null }),
-);
-setTimeout(() => notifier.stopShowingSplashImage(), 1000);
-createRoot(container).render(
-  <StrictMode>
-    <KSAppStateProvider appState={appState}>
-      <KestroThemeProvider themeMode={KestroTheme.themeMode()}>
-        <KSRouterProvider router={router} />
-        <SnackBarHost />
-      </KestroThemeProvider>
-    </KSAppStateProvider>
-  </StrictMode>,
-);
+async function main(): Promise<void> {
+  registerSW({ immediate: true });
+  const container = document.getElementById('root');
+  if (!container) throw new Error('The page has no #root element');
+  await step('backend', initFirebase);
+  await step('theme', () => KestroTheme.initialize());
+  const appState = KSAppState.instance;
+  await step('app state', () => appState.initializePersistedState());
+  await step('remote config', initializeFirebaseRemoteConfig);
+  createRoot(container).render(
+    <StrictMode>
+      <KSAppStateProvider appState={appState}>
+        <MyApp />
+      </KSAppStateProvider>
+    </StrictMode>,
+  );
+}
+
+await main();

@@ -140,6 +140,14 @@ function browserStorage(): KeyValueStorage | null {
   }
 }
 
+let site: KeyValueStorage | null = null;
+
+/** The browser's localStorage, falling back to memory where the browser refuses it. */
+export function siteStorage(): KeyValueStorage {
+  site ??= new FallbackStorage(browserStorage());
+  return site;
+}
+
 let opened: Promise<Preferences> | null = null;
 
 /** Opens the store once; later calls give the same one. */

@@ -6,6 +6,7 @@
 import { Subject } from 'rxjs';
 import { BackendError } from '../errors.ts';
 import type { MessagingAdapter, NotificationPermission, PushMessage } from '../messaging.ts';
+import { siteStorage, type KeyValueStorage } from '../preferences.ts';
 import {
   OPENED_CACHE,
   OPENED_CACHE_KEY,
@@ -40,7 +41,7 @@ async function takeOpenedMessage(): Promise<PushMessage | null> {
   return toPushMessage(await found.json());
 }
 
-export function createLocalMessaging(storage: Storage = window.localStorage): LocalMessaging {
+export function createLocalMessaging(storage: KeyValueStorage = siteStorage()): LocalMessaging {
   const tokenRefresh = new Subject<string>();
   const messageOpened = new Subject<PushMessage>();
   let initialMessage: Promise<PushMessage | null> | null = null;

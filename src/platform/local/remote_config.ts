@@ -4,6 +4,7 @@
  */
 import { BackendError } from '../errors.ts';
 import type { RemoteConfigAdapter, RemoteConfigSettings } from '../remote_config.ts';
+import { siteStorage, type KeyValueStorage } from '../preferences.ts';
 import { serverUrl } from './http.ts';
 
 export const REMOTE_CONFIG_KEY = 'vorlane.remoteConfig';
@@ -13,7 +14,7 @@ interface Kept {
   fetchedAt: number;
 }
 
-function readKept(storage: Storage): Kept | null {
+function readKept(storage: KeyValueStorage): Kept | null {
   try {
     const kept = JSON.parse(storage.getItem(REMOTE_CONFIG_KEY) ?? 'null') as Kept | null;
     if (kept && typeof kept.fetchedAt === 'number' && typeof kept.values === 'object') return kept;
@@ -36,7 +37,7 @@ const sameValues = (a: Record<string, string>, b: Record<string, string>): boole
   JSON.stringify(Object.entries(a).sort()) === JSON.stringify(Object.entries(b).sort());
 
 export function createLocalRemoteConfig(
-  storage: Storage = window.localStorage,
+  storage: KeyValueStorage = siteStorage(),
   now: () => number = Date.now,
 ): RemoteConfigAdapter {
   let settings: RemoteConfigSettings = {

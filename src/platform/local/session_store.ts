@@ -1,7 +1,9 @@
 /**
  * Where the local adapter keeps the signed-in session, so that it survives a page reload:
- * localStorage in the browser, a plain map elsewhere.
+ * localStorage in the browser (memory where the browser refuses it), a plain map elsewhere.
  */
+import { siteStorage } from '../preferences.ts';
+
 export interface SessionStore {
   get(key: string): string | null;
   set(key: string, value: string): void;
@@ -9,10 +11,11 @@ export interface SessionStore {
 }
 
 export function browserSessionStore(): SessionStore {
+  const storage = siteStorage();
   return {
-    get: (key) => localStorage.getItem(key),
-    set: (key, value) => localStorage.setItem(key, value),
-    remove: (key) => localStorage.removeItem(key),
+    get: (key) => storage.getItem(key),
+    set: (key, value) => storage.setItem(key, value),
+    remove: (key) => storage.removeItem(key),
   };
 }
 
