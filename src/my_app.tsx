@@ -8,6 +8,7 @@ import { enUS } from 'date-fns/locale/en-US';
 import { useEffect, useState } from 'react';
 import { authenticatedUserStream, jwtTokenStream } from './auth/firebase_auth/auth_util.ts';
 import { vorlaneFirebaseUserStream } from './auth/firebase_auth/firebase_user_provider.ts';
+import { fcmTokenUserStream } from './backend/push_notifications/push_notifications_util.ts';
 import { provideThemeModeSetter } from './dark_mode_setting.ts';
 import { handleDeepLink } from './deep_link.ts';
 import { KestroTheme, type ThemeMode } from './kestro/kestro_theme.ts';
@@ -56,6 +57,8 @@ export function MyApp() {
     const subscriptions = [
       // Keeps the current user's document current.
       authenticatedUserStream().subscribe(),
+      // Keeps this device's push token registered for whoever is signed in.
+      fcmTokenUserStream().subscribe(),
       vorlaneFirebaseUserStream().subscribe((user) => notifier.update(user)),
       jwtTokenStream().subscribe(),
       initDeepLinkListener(appState.router),

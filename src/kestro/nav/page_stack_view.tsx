@@ -2,6 +2,7 @@
 import { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import { useTheme } from '@mui/material/styles';
 import { RouterProvider } from 'react-router';
+import { PushNotificationsHandler } from '../../backend/push_notifications/push_notifications_handler.tsx';
 import { KSParameters } from './ks_parameters.ts';
 import {
   KSRouterContext,
@@ -64,7 +65,7 @@ function PageFrame({ entry, covered, leaving, depth, children }: FrameProps) {
   );
 }
 
-function RoutedPage({ entry }: { entry: PageEntry }) {
+function RoutedPage({ entry, shown }: { entry: PageEntry; shown: boolean }) {
   const router = useKSRouter();
   const notifier = useAppStateNotifier();
   const match = router.match(entry.address);
@@ -80,7 +81,7 @@ function RoutedPage({ entry }: { entry: PageEntry }) {
     },
     route.asyncParams,
   );
-  return route.builder(params);
+  return <PushNotificationsHandler active={shown} child={route.builder(params)} />;
 }
 
 /** Pages that were popped with a custom transition stay mounted for their closing fade. */
@@ -117,7 +118,7 @@ export function PageStackView() {
       leaving={index >= pages.length}
       depth={index}
     >
-      <RoutedPage entry={entry} />
+      <RoutedPage entry={entry} shown={index === pages.length - 1} />
     </PageFrame>
   ));
 }

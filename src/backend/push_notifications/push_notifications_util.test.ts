@@ -1,0 +1,61 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { CHILD_ROUTES } from '../../kestro/nav/route_table.tsx';
+import { DocumentReference } from '../../platform/firestore/values.ts';
+import { getInitialParameterData, parametersBuilderMap } from './push_notifications_util.ts';
+
+const lines = () => vi.mocked(console.log).mock.calls.map((call) => String(call[0]));
+
+afterEach(() => vi.restoreAllMocks());
+
+describe('getInitialParameterData', () => {
+  it.each([
+    [{}, {}, false],
+    [{ parameterData: '' }, {}, false],
+    [{ parameterData: '{"fromPage":"Home"}' }, { fromPage: 'Home' }, false],
+    [{ parameterData: '{not json' }, {}, true],
+    [{ parameterData: '[1,2]' }, {}, true],
+  ])('reads %j as %j', (data, decoded, printed) => {
+    vi.spyOn(console, 'log').mockImplementation(() => {});
+    expect(getInitialParameterData(data)).toEqual(decoded);
+    expect(lines().some((line) => line.startsWith('Error parsing parameter data: '))).toBe(printed);
+  });
+});
+
+describe('parametersBuilderMap', () => {
+  it('names only pages of the route table, all twenty of them', () => {
+    const routes = CHILD_ROUTES.map((route) => route.name).sort();
+    expect(Object.keys(parametersBuilderMap).sort()).toEqual(routes);
+  });
+
+  it.each([
+    [
+      'TaskDetails',
+      { toDoNote: 'ToDoList/t1', fromPage: 'Home' },
+      { toDoNote: new DocumentReference('ToDoList/t1'), fromPage: 'Home' },
+      [],
+    ],
+    [
+      'HomeCopy',
+      { trashed: 'true', allowPopups: true, walkthroughIndex: 2, toDeleteRef: null },
+      { allowPopups: true, walkthroughIndex: 2 },
+      ['trashed', 'toDeleteRef'],
+    ],
+    // A reference must name a document of the collection the parameter is for.
+    ['roomDetails', { siteRef: 'Users/u1', fromPage: 'Rooms' }, { fromPage: 'Rooms' }, ['siteRef']],
+    ['inviteUser', { referralhouseholdRef: 'Households/h1/x/y' }, {}, ['referralhouseholdRef']],
+    ['inviteUser', { referralhouseholdRef: '../Users' }, {}, ['referralhouseholdRef']],
+    ['walkthroughTour', { walkthroughIndex: 1.5 }, {}, ['walkthroughIndex']],
+    ['MyRooms', { anything: 'ignored' }, {}, []],
+  ])('builds %s from %j', async (page, data, extra, refused) => {
+    vi.spyOn(console, 'log').mockImplementation(() => {});
+    const build = parametersBuilderMap[page]!;
+    const built = await build(data);
+    expect(built.pathParameters).toEqual({});
+    expect(built.extra).toEqual(extra);
+    expect(lines()).toEqual(
+      refused.map((name) =>
+        expect.stringMatching(new RegExp(`^Error parsing parameter "${name}": `)),
+      ),
+    );
+  });
+});
