@@ -93,6 +93,8 @@ test('a message sent with npm run push opens its page with its parameters when t
   await page.goBack();
   await expect(region(page, 'HomeCopyWidget')).toBeVisible();
   await expect(details).toHaveCount(0);
+  // The page that opened it is shown again, not the picture shown while it opened.
+  await expect(page.getByRole('progressbar', { name: 'Loading' })).toHaveCount(0);
 });
 
 test('a message opens its page once, however often it is delivered', async ({ page, request }) => {

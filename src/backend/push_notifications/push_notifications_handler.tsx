@@ -41,7 +41,7 @@ export function PushNotificationsHandler({ child, active }: PushNotificationsHan
 
     const handlePushNotification = async (message: PushMessage): Promise<void> => {
       if (!claim(message)) return;
-      if (!stopped) setHandlingMessage(true);
+      setHandlingMessage(true);
       try {
         const pageName: unknown = message.data.initialPageName;
         if (typeof pageName !== 'string') throw new TypeError('"initialPageName" is not a text');
@@ -56,7 +56,8 @@ export function PushNotificationsHandler({ child, active }: PushNotificationsHan
       } catch (error) {
         console.log(`Error: ${String(error)}`);
       } finally {
-        if (!stopped) setHandlingMessage(false);
+        // Also when its page is covered meanwhile: it must show again when uncovered.
+        setHandlingMessage(false);
       }
     };
 
