@@ -1,7 +1,7 @@
 import { execFile } from 'node:child_process';
 import { promisify } from 'node:util';
 import type { Page, Worker } from '@playwright/test';
-import { signInNewMember } from './accounts.ts';
+import { signInNewMember } from './entry_helpers.ts';
 import { expect, test } from './fixtures.ts';
 
 const region = (page: Page, name: string) => page.getByRole('region', { name });
