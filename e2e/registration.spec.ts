@@ -29,8 +29,12 @@ async function fillEmailForm(registration: Locator, email: string, confirm = PAS
 
 async function addPicture(page: Page, name = 'me.png', message = 'Success!') {
   const details = stepTwo(page);
-  const chooser = page.waitForEvent('filechooser');
   await details.getByRole('button', { name: 'Add Profile Picture' }).click();
+  const chooser = page.waitForEvent('filechooser');
+  await page
+    .getByRole('dialog', { name: 'Choose Source' })
+    .getByRole('button', { name: 'Gallery' })
+    .click();
   await (await chooser).setFiles({ name, mimeType: 'image/png', buffer: PICTURE });
   await expect(page.getByText(message)).toBeVisible();
 }

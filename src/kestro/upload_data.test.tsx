@@ -36,6 +36,7 @@ describe('validateFileFormat', () => {
   it.each([
     ['users/u1/uploads/1.webp', 'Invalid file format: image/webp'],
     ['users/u1/uploads/1.txt', 'Invalid file format: text/plain'],
+    ['users/u1/uploads/1.svg', 'Invalid file format: image/svg+xml'],
     ['users/u1/uploads/1', 'Invalid file format: unknown'],
   ])('refuses %s with "%s"', (path, message) => {
     render(<SnackBarHost />);

@@ -6,7 +6,6 @@ import { JAKARTA } from '../../components/entry_button_styles.ts';
 import { EntryTextField } from '../../components/entry_text_field.tsx';
 import { unfocusOnBackgroundTap } from '../../components/unfocus.ts';
 import { createUsersRecordData, UsersRecord } from '../../backend/schema/users_record.ts';
-import { uploadData } from '../../backend/firebase_storage/storage.ts';
 import { defaultProfilePicture } from '../../custom_code/actions/app_settings.ts';
 import {
   FALLBACK_TIME_ZONE,
@@ -16,17 +15,11 @@ import { overrideStyle } from '../../kestro/kestro_theme.ts';
 import { createModel, useSafeSetState } from '../../kestro/model_hooks.tsx';
 import { useKSRouter } from '../../kestro/nav/nav.ts';
 import { TransitionInfo } from '../../kestro/nav/transition_info.ts';
-import { hideSnackBar } from '../../kestro/snack_bar.tsx';
 import { TextEditingController } from '../../kestro/text_editing_controller.ts';
 import { useKestroTheme } from '../../kestro/theme_provider.tsx';
+import { pickAndUploadPicture } from '../../kestro/upload_data.tsx';
 import { auth } from '../../platform/auth.ts';
 import { doc, getDoc, updateDoc, type DocumentReference } from '../../platform/firestore/index.ts';
-import {
-  pickPicture,
-  showUploadMessage,
-  uploadPath,
-  validateFileFormat,
-} from './profile_picture_upload.ts';
 import { RegisterTwoModel } from './register_two_model.ts';
 
 function currentUserReference(): DocumentReference | null {
@@ -60,25 +53,13 @@ export function RegisterTwoWidget() {
   }, [model, displayName, rebuild]);
 
   const addProfilePicture = async () => {
-    const uid = auth().currentUser()?.uid;
-    const file = await pickPicture();
-    if (!file || !uid) return;
-    const path = uploadPath(uid, file.name);
-    if (!validateFileFormat(path)) return;
-    rebuild();
-    const spinner = theme.brightness === 'dark' ? theme.accent4 : undefined;
-    showUploadMessage('Uploading file...', true, spinner);
-    let url: string | null = null;
-    try {
-      url = await uploadData(path, new Uint8Array(await file.arrayBuffer()));
-    } catch (error) {
-      console.log(`Error uploading ${path}: ${String(error)}`);
-    }
-    hideSnackBar();
-    rebuild(() => {
-      if (url) model.uploadedFileUrl = url;
+    const uploaded = await pickAndUploadPicture({
+      backgroundColor: theme.primaryBackground,
+      textColor: theme.primaryText,
+      onUploading: () => rebuild(),
     });
-    showUploadMessage(url ? 'Success!' : 'Failed to upload data');
+    // A refused or failed upload keeps the picture uploaded before.
+    if (uploaded) rebuild(() => (model.uploadedFileUrl = uploaded.downloadUrl));
   };
 
   const saveDetails = async () => {
