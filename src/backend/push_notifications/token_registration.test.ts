@@ -74,6 +74,7 @@ it('registers once per user and token, and again for a new token', async () => {
   ]);
 
   await auth().signOut();
+  await settle();
   refreshToken('token-3');
   await settle();
   expect(registrations).toHaveLength(2);
@@ -87,8 +88,8 @@ it('registers once per user and token, and again for a new token', async () => {
 
 it('signing in again as the same user registers nothing new', async () => {
   const email = `cy-${Date.now()}@example.com`;
-  const cy = await authManager.createAccountWithEmail(email, 'a long test password');
   const before = registrations.length;
+  const cy = await authManager.createAccountWithEmail(email, 'a long test password');
   await registered(before + 1);
   await auth().signOut();
   await authManager.signInWithEmail(email, 'a long test password');
