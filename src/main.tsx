@@ -18,6 +18,10 @@ await KestroTheme.initialize();
 const backend = await startBackend();
 const appState = KSAppState.instance;
 await appState.initializePersistedState();
+// The home page compares the published version with this build's.
+await backend.remoteConfig
+  .fetchAndActivate()
+  .catch((error: unknown) => console.log(`Remote config fetch failed: ${String(error)}`));
 const notifier = AppStateNotifier.instance;
 const router = createRouter(notifier);
 backend.auth.userChanges.subscribe((user) =>

@@ -2,6 +2,7 @@
 import { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import { useTheme } from '@mui/material/styles';
 import { RouterProvider } from 'react-router';
+import { DialogHost } from './dialog_host.tsx';
 import { KSParameters } from './ks_parameters.ts';
 import {
   KSRouterContext,
@@ -18,6 +19,7 @@ export function KSRouterProvider({ router }: { router: KSRouter }) {
   return (
     <KSRouterContext.Provider value={router}>
       <RouterProvider router={router.reactRouter} />
+      <DialogHost />
     </KSRouterContext.Provider>
   );
 }

@@ -1,0 +1,2 @@
+/** The app icon, our own drawing. */
+export const APP_ICON = '/assets/icons/icon.svg';
