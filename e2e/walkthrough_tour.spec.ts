@@ -218,6 +218,32 @@ test.describe('the update prompt', () => {
     }
   });
 
+  test('closed by its close button or a tap beside it, it comes back on the next home page', async ({
+    page,
+    request,
+    server,
+  }) => {
+    const unpublish = publish(server.dataDir, '99.0.0');
+    try {
+      await signedInAsNewMember(page, request);
+      await page.goto('/homeCopy');
+      const prompt = card(page, 'Update Available');
+      for (const close of [
+        () => prompt.getByRole('button', { name: 'Close' }).click(),
+        () => page.mouse.click(5, 5),
+      ]) {
+        await expect(prompt.getByRole('heading', { name: 'Update Available' })).toBeVisible();
+        await close();
+        await expect(prompt).toHaveCount(0);
+        await page.getByRole('tab', { name: 'Rooms' }).click();
+        await page.getByRole('tab', { name: 'Home' }).click();
+      }
+      await expect(prompt).toBeVisible();
+    } finally {
+      unpublish();
+    }
+  });
+
   // A malformed first part cannot be compared; the installed version itself is not newer.
   for (const versionNumber of ['abc', '0.1.0', '']) {
     test(`does not show for the published version "${versionNumber}"`, async ({
