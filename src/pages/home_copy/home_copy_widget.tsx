@@ -17,6 +17,7 @@ import {
   InitHolderWalkthrough1Model,
 } from '../../components/walkthrough_models.ts';
 import type { KestroModel } from '../../kestro/kestro_model.ts';
+import { packageInfo } from '../../custom_code/actions/package_info.ts';
 import { useSafeSetState, wrapWithModel } from '../../kestro/model_hooks.tsx';
 import { useKSRouter } from '../../kestro/nav/nav.ts';
 import { useIsInactiveRootPage } from '../../kestro/nav/root_page_context.tsx';
@@ -68,9 +69,9 @@ export function HomeCopyWidget(props: HomeCopyWidgetProps) {
   });
   useEffect(() => {
     if (inactive) return;
-    void showUpdatePromptIfDue(appState, remoteVersion(), __APP_VERSION__).then(
-      (shown) => shown && rebuild(),
-    );
+    void packageInfo()
+      .then((installed) => showUpdatePromptIfDue(appState, remoteVersion(), installed))
+      .then((shown) => shown && rebuild());
     // Once, after the first frame.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
