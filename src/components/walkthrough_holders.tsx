@@ -44,7 +44,9 @@ function TutorialHolder({ model, step, isDue, dialog }: HolderProps) {
     if (looked.current) return;
     looked.current = true;
     const holder = box.current;
-    if (!holder || !isDue(appState)) return;
+    // A page under another one (the root home page under a pushed one) opens nothing: it
+    // would show a second card of the same step.
+    if (!holder || holder.closest('[inert]') || !isDue(appState)) return;
     void showDialog(dialog(holder)).then(() => {
       if (!inPlace.current) return;
       rebuild();

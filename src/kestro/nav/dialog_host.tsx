@@ -79,6 +79,11 @@ export function showDialog(request: DialogRequest): Promise<void> {
   });
 }
 
+/** Closes every open dialog, as if each were closed by its own control. */
+export function closeAllDialogs(): void {
+  for (const dialog of open) dialog.close();
+}
+
 interface DialogContextValue {
   readonly close: () => void;
   readonly anchor: () => Point | null;

@@ -1,32 +1,13 @@
-import { render, screen, waitFor } from '@testing-library/react';
+import { screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { createMemoryRouter } from 'react-router';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { KSAppState, KSAppStateProvider } from '../../app_state.ts';
-import { AppStateNotifier } from '../../kestro/nav/app_state_notifier.ts';
-import type { KSRouter } from '../../kestro/nav/nav.ts';
-import { KSRouterProvider } from '../../kestro/nav/page_stack_view.tsx';
-import { createRouter } from '../../kestro/nav/route_table.tsx';
+import { renderAppAt } from '../../testing/app_at.tsx';
 
-let router: KSRouter | null = null;
-afterEach(() => {
-  router?.dispose();
-  vi.restoreAllMocks();
-});
+afterEach(() => vi.restoreAllMocks());
 
-async function open(address: string) {
-  const notifier = new AppStateNotifier();
-  notifier.update({ loggedIn: true, uid: 'ann' });
-  notifier.stopShowingSplashImage();
-  router = createRouter(notifier, (routes) =>
-    createMemoryRouter(routes, { initialEntries: [address] }),
-  );
-  render(
-    <KSAppStateProvider appState={new KSAppState()}>
-      <KSRouterProvider router={router} />
-    </KSAppStateProvider>,
-  );
-  return screen.findByRole('region', { name: 'Tour' });
+function open(address: string) {
+  const { router } = renderAppAt(address);
+  return { router, page: screen.findByRole('region', { name: 'Tour' }) };
 }
 
 describe('the tour page', () => {
@@ -38,7 +19,7 @@ describe('the tour page', () => {
     ['/walkthroughTour?walkthroughIndex=3', 'empty'],
     ['/walkthroughTour?walkthroughIndex=two', 'empty'],
   ] as const)('%s shows the %s frame', async (address, frame) => {
-    const page = await open(address);
+    const page = await open(address).page;
     expect(page.querySelector('[data-screen-tint]') !== null).toBe(frame === 'card');
     expect(page.querySelector('[data-light-veil]') !== null).toBe(frame === 'veil');
     expect(screen.queryByText('Welcome to Vorlane!') !== null).toBe(frame === 'card');
@@ -47,7 +28,8 @@ describe('the tour page', () => {
 
   it('only logs a line for each press of its buttons', async () => {
     const log = vi.spyOn(console, 'log').mockImplementation(() => {});
-    const page = await open('/walkthroughTour?walkthroughIndex=1');
+    const { router, page: shown } = open('/walkthroughTour?walkthroughIndex=1');
+    const page = await shown;
     const before = page.textContent;
     const user = userEvent.setup();
     await user.click(screen.getByRole('button', { name: 'Start Tour' }));
@@ -58,6 +40,6 @@ describe('the tour page', () => {
     );
     expect(page.textContent).toBe(before);
     expect(page.querySelector('[data-screen-tint]')).not.toBeNull();
-    expect(router?.stack.top?.address).toBe('/walkthroughTour?walkthroughIndex=1');
+    expect(router.stack.top?.address).toBe('/walkthroughTour?walkthroughIndex=1');
   });
 });
