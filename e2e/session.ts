@@ -1,17 +1,14 @@
 import type { APIRequestContext, Page } from '@playwright/test';
 import { SESSION_KEY } from '../src/platform/local/auth.ts';
-
-let accounts = 0;
+import { freshEmail, PASSWORD } from './entry_helpers.ts';
 
 /**
  * Signs a new account up through the server's own API and starts the app already signed in
  * with that session, as a reload after a sign-in would.
  */
 export async function signedInAsNewMember(page: Page, request: APIRequestContext): Promise<void> {
-  accounts += 1;
-  const email = `tour${accounts}-${Date.now()}@example.com`;
   const answer = await request.post('/api/auth/sign-up', {
-    data: { email, password: 'correct horse 42' },
+    data: { email: freshEmail('tour'), password: PASSWORD },
   });
   if (!answer.ok()) throw new Error(`Sign-up failed: ${answer.status()}`);
   const body = (await answer.json()) as {
