@@ -2,7 +2,7 @@
 import { createModel } from '../kestro/model_hooks.tsx';
 import { ScreenTintModel } from './screen_tint_model.ts';
 
-export const SCREEN_TINT = '#00000081';
+const SCREEN_TINT = '#00000081';
 
 export function ScreenTintWidget() {
   createModel(ScreenTintModel, () => new ScreenTintModel());

@@ -10,8 +10,8 @@ const JAKARTA = 'Plus Jakarta Sans';
 const GRADIENT = 'linear-gradient(to bottom left, #84AFFF, #3E81FF)';
 const DOT_ON = '#3E81FF';
 const DOT_OFF = '#95A1AC';
-export const CARD_WIDTH = 300;
-export const POINTER_SIZE = 24;
+const CARD_WIDTH = 300;
+const POINTER_SIZE = 24;
 const RADIUS = 20;
 
 /**

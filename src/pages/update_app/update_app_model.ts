@@ -1,9 +1,7 @@
 import { KestroModel } from '../../kestro/kestro_model.ts';
-import { createFocusNode } from '../../kestro/page_focus.ts';
 
+/** The update page holds nothing. */
 export class UpdateAppModel extends KestroModel {
-  readonly unfocusNode = createFocusNode();
-
   initState(): void {}
 
   dispose(): void {}

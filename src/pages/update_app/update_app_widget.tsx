@@ -1,9 +1,9 @@
 /** The update page: the update message in a page of its own; its buttons only log. */
 import SystemUpdateAltRounded from '@mui/icons-material/SystemUpdateAltRounded';
+import { unfocusOnBackgroundTap } from '../../components/unfocus.ts';
 import { overrideStyle } from '../../kestro/kestro_theme.ts';
 import { KSButtonWidget, type KSButtonOptions } from '../../kestro/ks_button_widget.tsx';
 import { createModel } from '../../kestro/model_hooks.tsx';
-import { focusPageOnBackgroundTap } from '../../kestro/page_focus.ts';
 import { useKestroTheme } from '../../kestro/theme_provider.tsx';
 import { UpdateAppModel } from './update_app_model.ts';
 
@@ -13,7 +13,7 @@ const INK = '#161C24';
 const logPress = () => console.log('Button pressed ...');
 
 export function UpdateAppWidget() {
-  const model = createModel(UpdateAppModel, () => new UpdateAppModel());
+  createModel(UpdateAppModel, () => new UpdateAppModel());
   const theme = useKestroTheme();
   const button = (color: string, textColor: string): KSButtonOptions => ({
     width: 300,
@@ -28,14 +28,11 @@ export function UpdateAppWidget() {
   });
   return (
     <div
-      ref={model.unfocusNode}
-      tabIndex={-1}
       aria-label="Update"
       role="region"
-      onClick={(event) => focusPageOnBackgroundTap(model.unfocusNode, event)}
+      onClick={unfocusOnBackgroundTap}
       style={{
         minHeight: '100%',
-        outline: 'none',
         backgroundColor: BACKGROUND,
         display: 'flex',
         flexDirection: 'column',

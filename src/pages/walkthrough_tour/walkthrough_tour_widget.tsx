@@ -1,11 +1,11 @@
 /** A still frame of a guided tour, chosen by number: a darkened screen with a welcome card, or a light veil. */
 import { ScreenTintModel } from '../../components/screen_tint_model.ts';
 import { ScreenTintWidget } from '../../components/screen_tint_widget.tsx';
-import { APP_ICON } from '../../kestro/app_icon.ts';
+import { APP_ICON } from '../../components/logo_widget.tsx';
+import { unfocusOnBackgroundTap } from '../../components/unfocus.ts';
 import { overrideStyle } from '../../kestro/kestro_theme.ts';
 import { KSButtonWidget } from '../../kestro/ks_button_widget.tsx';
 import { createModel, useSafeSetState, wrapWithModel } from '../../kestro/model_hooks.tsx';
-import { focusPageOnBackgroundTap } from '../../kestro/page_focus.ts';
 import { useKestroTheme } from '../../kestro/theme_provider.tsx';
 import { WalkthroughTourModel } from './walkthrough_tour_model.ts';
 
@@ -124,15 +124,12 @@ export function WalkthroughTourWidget({ walkthroughIndex }: WalkthroughTourWidge
   }
   return (
     <div
-      ref={model.unfocusNode}
-      tabIndex={-1}
       role="region"
       aria-label="Tour"
-      onClick={(event) => focusPageOnBackgroundTap(model.unfocusNode, event)}
+      onClick={unfocusOnBackgroundTap}
       style={{
         position: 'relative',
         minHeight: '100%',
-        outline: 'none',
         backgroundColor: theme.primaryBackground,
         boxSizing: 'border-box',
         padding:

@@ -1,2 +1,0 @@
-/** The app icon, our own drawing. */
-export const APP_ICON = '/assets/icons/icon.svg';
