@@ -1,4 +1,4 @@
-import { useEffect, useState, type CSSProperties, type ReactNode } from 'react';
+import { useEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import Add from '@mui/icons-material/Add';
 import TimerOutlined from '@mui/icons-material/TimerOutlined';
 import { useKSAppState } from '../../app_state.ts';
@@ -67,12 +67,14 @@ export function HomeCopyWidget(props: HomeCopyWidgetProps) {
       holder3: new DialogHolderWalkthrough3Model(),
     };
   });
+  const loaded = useRef(false);
   useEffect(() => {
-    if (inactive) return;
+    // Once, after the first frame.
+    if (loaded.current || inactive) return;
+    loaded.current = true;
     void packageInfo()
       .then((installed) => showUpdatePromptIfDue(appState, remoteVersion(), installed))
       .then((shown) => shown && rebuild());
-    // Once, after the first frame.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
   const step = appState.walkthroughIndex;
