@@ -38,6 +38,13 @@ export async function logIn(page: Page, email: string, password = PASSWORD) {
   return login;
 }
 
+/** Registration ends on the home page with the tutorial's welcome card; "Skip" ends the tour. */
+export async function skipWelcomeCard(page: Page): Promise<void> {
+  const card = page.getByRole('dialog', { name: 'Welcome to Vorlane!' });
+  await card.getByRole('button', { name: 'Skip' }).click();
+  await expect(card).toHaveCount(0);
+}
+
 /** The five-tab page, with its home tab selected. */
 export async function expectHomeTabs(page: Page): Promise<void> {
   await expect(page.getByRole('tab', { name: 'Home' })).toHaveAttribute('aria-selected', 'true');

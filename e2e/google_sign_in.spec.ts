@@ -3,6 +3,7 @@ import { expect, test } from './fixtures.ts';
 import {
   chooseGoogleAccount,
   expectHomeTabs,
+  skipWelcomeCard,
   expectOwnHousehold,
   freshEmail,
   openLogin,
@@ -63,6 +64,7 @@ test('"Sign up with Google" gives a new account its household and keeps its Goog
   await expect(name).toHaveValue('Kim Park');
   await name.fill('');
   await stepTwo(page).getByRole('button', { name: 'Save Details' }).click();
+  await skipWelcomeCard(page);
   await expectHomeTabs(page);
 
   const uid = await signedInUid(page);

@@ -2,6 +2,7 @@ import type { Locator, Page } from '@playwright/test';
 import { expect, test } from './fixtures.ts';
 import {
   expectHomeTabs,
+  skipWelcomeCard,
   expectOwnHousehold,
   freshEmail,
   newAccount,
@@ -56,6 +57,10 @@ test('a new user registers by e-mail, gives a name and a picture, and stays sign
   await expect.poll(() => picture.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBe(1);
   const pictureAddress = await picture.getAttribute('src');
   await details.getByRole('button', { name: 'Save Details' }).click();
+  // Registration starts the tutorial: not onboarded, so the welcome card opens.
+  await expect(page.getByRole('dialog', { name: 'Welcome to Vorlane!' })).toBeVisible();
+  expect(await page.evaluate(() => localStorage.getItem('ks_userOnboarded'))).toBe('false');
+  await skipWelcomeCard(page);
   await expectHomeTabs(page);
   await expect(page).toHaveURL(/\/homeCopy\?allowPopups=true$/);
   await expect(page.getByText('allowPopups: true')).toBeVisible();
@@ -69,7 +74,6 @@ test('a new user registers by e-mail, gives a name and a picture, and stays sign
   expect(user).toMatchObject({ email, display_name: 'Robin Ash', uid });
   expect(user?.photo_url).toBe(pictureAddress);
   expect(typeof user?.timeZone).toBe('string');
-  expect(await page.evaluate(() => localStorage.getItem('ks_userOnboarded'))).toBe('false');
 });
 
 test('passwords that differ create no account', async ({ page, request }) => {
@@ -103,6 +107,7 @@ test('a guest gets a household of their own; an empty name keeps what is stored'
   const details = stepTwo(page);
   await expect(details).toBeVisible();
   await details.getByRole('button', { name: 'Save Details' }).click();
+  await skipWelcomeCard(page);
   await expectHomeTabs(page);
 
   const uid = await signedInUid(page);
@@ -128,6 +133,7 @@ test('a refused or failed upload keeps the picture uploaded before', async ({ pa
     await expect(picture).toHaveAttribute('src', first ?? '');
   }
   await stepTwo(page).getByRole('button', { name: 'Save Details' }).click();
+  await skipWelcomeCard(page);
   await expectHomeTabs(page);
   const { user } = storedRegistration(server.dataDir, await signedInUid(page));
   expect(user?.photo_url).toBe(first);

@@ -1,6 +1,7 @@
 import { act, render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { createMemoryRouter } from 'react-router';
+import { KSAppState, KSAppStateProvider } from './app_state.ts';
 import { afterEach, expect, it } from 'vitest';
 import { AppStateNotifier } from './kestro/nav/app_state_notifier.ts';
 import type { KSRouter } from './kestro/nav/nav.ts';
@@ -18,7 +19,11 @@ async function start(address: string): Promise<KSRouter> {
   router = createRouter(notifier, (routes) =>
     createMemoryRouter(routes, { initialEntries: [address] }),
   );
-  render(<KSRouterProvider router={router} />);
+  render(
+    <KSAppStateProvider appState={new KSAppState()}>
+      <KSRouterProvider router={router} />
+    </KSAppStateProvider>,
+  );
   await waitFor(() => expect(router?.stack.top).toBeDefined());
   return router;
 }

@@ -4,5 +4,6 @@ import '@fontsource/plus-jakarta-sans/latin-500.css';
 import '@fontsource/plus-jakarta-sans/latin-600.css';
 import '@fontsource/plus-jakarta-sans/latin-700.css';
 import '@fontsource/outfit/latin-400.css';
+import '@fontsource/outfit/latin-600.css';
 import '@fontsource/manrope/latin-500.css';
 import '@fontsource/raleway/latin-700.css';

@@ -3,6 +3,7 @@ import { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 're
 import { useTheme } from '@mui/material/styles';
 import { RouterProvider } from 'react-router';
 import { PushNotificationsHandler } from '../../backend/push_notifications/push_notifications_handler.tsx';
+import { DialogHost } from './dialog_host.tsx';
 import { KSParameters } from './ks_parameters.ts';
 import {
   KSRouterContext,
@@ -19,6 +20,7 @@ export function KSRouterProvider({ router }: { router: KSRouter }) {
   return (
     <KSRouterContext.Provider value={router}>
       <RouterProvider router={router.reactRouter} />
+      <DialogHost />
     </KSRouterContext.Provider>
   );
 }

@@ -70,12 +70,6 @@ describe('route table', () => {
       'InviteUserWidget',
       ['referralhouseholdRef: absent'],
     ],
-    ['/walkthroughTour?walkthroughIndex=2', 'WalkthroughTourWidget', ['walkthroughIndex: 2']],
-    [
-      '/walkthroughTour?walkthroughIndex=two',
-      'WalkthroughTourWidget',
-      ['walkthroughIndex: absent'],
-    ],
   ])('%s gives %s its parameters', async (address, page, lines) => {
     await start(address);
     const shown = within(await screen.findByRole('region', { name: page }));

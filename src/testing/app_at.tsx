@@ -1,0 +1,36 @@
+/** The app's router and state at an address, signed in, for view tests. */
+import { render } from '@testing-library/react';
+import { createMemoryRouter } from 'react-router';
+import { afterEach } from 'vitest';
+import { KSAppState, KSAppStateProvider } from '../app_state.ts';
+import { closeAllDialogs } from '../kestro/nav/dialog_host.tsx';
+import { AppStateNotifier } from '../kestro/nav/app_state_notifier.ts';
+import type { KSRouter } from '../kestro/nav/nav.ts';
+import { KSRouterProvider } from '../kestro/nav/page_stack_view.tsx';
+import { createRouter } from '../kestro/nav/route_table.tsx';
+
+let routers: KSRouter[] = [];
+afterEach(() => {
+  closeAllDialogs();
+  routers.forEach((router) => router.dispose());
+  routers = [];
+});
+
+export function renderAppAt(
+  address: string,
+  appState: KSAppState = new KSAppState(),
+): { router: KSRouter; appState: KSAppState } {
+  const notifier = new AppStateNotifier();
+  notifier.update({ loggedIn: true, uid: 'ann' });
+  notifier.stopShowingSplashImage();
+  const router = createRouter(notifier, (routes) =>
+    createMemoryRouter(routes, { initialEntries: [address] }),
+  );
+  routers.push(router);
+  render(
+    <KSAppStateProvider appState={appState}>
+      <KSRouterProvider router={router} />
+    </KSAppStateProvider>,
+  );
+  return { router, appState };
+}
