@@ -1,8 +1,14 @@
 import type { Locator, Page } from '@playwright/test';
-import { rmSync, writeFileSync } from 'node:fs';
+import { readFileSync, rmSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { expect, test } from './fixtures.ts';
 import { signedInAsNewMember } from './session.ts';
+
+const installedVersion = (
+  JSON.parse(readFileSync(new URL('../package.json', import.meta.url), 'utf8')) as {
+    version: string;
+  }
+).version;
 
 const TOUR_HOME = '/homeCopy?allowPopups=true';
 const card = (page: Page, name: string) => page.getByRole('dialog', { name });
@@ -245,7 +251,7 @@ test.describe('the update prompt', () => {
   });
 
   // A malformed first part cannot be compared; the installed version itself is not newer.
-  for (const versionNumber of ['abc', '0.1.0', '']) {
+  for (const versionNumber of ['abc', installedVersion, '']) {
     test(`does not show for the published version "${versionNumber}"`, async ({
       page,
       request,
