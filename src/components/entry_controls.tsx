@@ -3,6 +3,8 @@ import type { ReactNode } from 'react';
 import { KSButtonWidget } from '../kestro/ks_button_widget.tsx';
 import { overrideStyle } from '../kestro/kestro_theme.ts';
 import type { PressAction } from '../kestro/press_action.ts';
+import { useKSRouter } from '../kestro/nav/nav.ts';
+import { TransitionInfo } from '../kestro/nav/transition_info.ts';
 import { useKestroTheme } from '../kestro/theme_provider.tsx';
 import { JAKARTA, noTapHighlight, themeGradient } from './entry_button_styles.ts';
 
@@ -120,5 +122,19 @@ export function EntryColumn({ children }: { children: ReactNode }) {
     >
       {children}
     </div>
+  );
+}
+
+/** The registration pages' way back to the login page, which fades in over them. */
+export function LogInLinkRow({ prompt }: { prompt: string }) {
+  const router = useKSRouter();
+  return (
+    <LinkRow
+      prompt={prompt}
+      link="Log In"
+      onTap={() =>
+        void router.pushNamed('Login', { extra: new TransitionInfo(true, 'fade', 200).toExtra() })
+      }
+    />
   );
 }

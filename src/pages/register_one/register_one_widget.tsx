@@ -5,7 +5,7 @@ import type { BaseAuthUser } from '../../auth/base_auth_user_provider.ts';
 import {
   EntryColumn,
   GradientButton,
-  LinkRow,
+  LogInLinkRow,
   OrDivider,
   OutlinedButton,
 } from '../../components/entry_controls.tsx';
@@ -145,15 +145,7 @@ export function RegisterOneWidget() {
         )}
         <OrDivider />
         <OutlinedButton text="Continue as Guest" onPressed={continueAsGuest} />
-        <LinkRow
-          prompt="Already have an account? "
-          link="Log In"
-          onTap={() =>
-            void router.pushNamed('Login', {
-              extra: new TransitionInfo(true, 'fade', 200).toExtra(),
-            })
-          }
-        />
+        <LogInLinkRow prompt="Already have an account? " />
       </EntryColumn>
     </section>
   );

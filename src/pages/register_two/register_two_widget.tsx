@@ -1,7 +1,7 @@
 /** Registration, step two: the display name and the profile picture, then the home page. */
 import { useEffect } from 'react';
 import { useKSAppState } from '../../app_state.ts';
-import { EntryColumn, GradientButton, LinkRow } from '../../components/entry_controls.tsx';
+import { EntryColumn, GradientButton, LogInLinkRow } from '../../components/entry_controls.tsx';
 import { JAKARTA } from '../../components/entry_button_styles.ts';
 import { EntryTextField } from '../../components/entry_text_field.tsx';
 import { unfocusOnBackgroundTap } from '../../components/unfocus.ts';
@@ -14,7 +14,6 @@ import {
 import { overrideStyle } from '../../kestro/kestro_theme.ts';
 import { createModel, useSafeSetState } from '../../kestro/model_hooks.tsx';
 import { useKSRouter } from '../../kestro/nav/nav.ts';
-import { TransitionInfo } from '../../kestro/nav/transition_info.ts';
 import { TextEditingController } from '../../kestro/text_editing_controller.ts';
 import { useKestroTheme } from '../../kestro/theme_provider.tsx';
 import { pickAndUploadPicture } from '../../kestro/upload_data.tsx';
@@ -126,15 +125,7 @@ export function RegisterTwoWidget() {
           />
         </form>
         <GradientButton text="Save Details" onPressed={saveDetails} />
-        <LinkRow
-          prompt="Have an account already? "
-          link="Log In"
-          onTap={() =>
-            void router.pushNamed('Login', {
-              extra: new TransitionInfo(true, 'fade', 200).toExtra(),
-            })
-          }
-        />
+        <LogInLinkRow prompt="Have an account already? " />
       </EntryColumn>
     </section>
   );
