@@ -138,3 +138,13 @@ test('a refused or failed upload keeps the picture uploaded before', async ({ pa
   const { user } = storedRegistration(server.dataDir, await signedInUid(page));
   expect(user?.photo_url).toBe(first);
 });
+
+test('"Already have an account? Log In" opens the login page over registration', async ({
+  page,
+}) => {
+  const registration = await openRegistration(page);
+  await registration.getByRole('button', { name: 'Already have an account? Log In' }).click();
+  await expect(page.getByRole('region', { name: 'Log in' })).toBeVisible();
+  await page.goBack();
+  await expect(registration).toBeVisible();
+});
