@@ -1,8 +1,11 @@
 /** Looks shared by the entry pages' buttons. */
 import type { CSSProperties } from 'react';
-import { overrideStyle, type KestroTheme, type TextStyle } from '../kestro/kestro_theme.ts';
-
-export const JAKARTA = 'Plus Jakarta Sans';
+import {
+  JAKARTA,
+  overrideStyle,
+  type KestroTheme,
+  type TextStyle,
+} from '../kestro/kestro_theme.ts';
 
 /** From 0xFF84AFFF at the top right to 0xFF3E81FF at the bottom left. */
 export const BLUE_GRADIENT = 'linear-gradient(to bottom left, #84AFFF, #3E81FF)';

@@ -1,12 +1,12 @@
 /** Controls shared by the login and registration pages. */
 import type { ReactNode } from 'react';
 import { KSButtonWidget } from '../kestro/ks_button_widget.tsx';
-import { overrideStyle } from '../kestro/kestro_theme.ts';
+import { JAKARTA, overrideStyle } from '../kestro/kestro_theme.ts';
 import type { PressAction } from '../kestro/press_action.ts';
 import { useKSRouter } from '../kestro/nav/nav.ts';
 import { TransitionInfo } from '../kestro/nav/transition_info.ts';
 import { useKestroTheme } from '../kestro/theme_provider.tsx';
-import { JAKARTA, noTapHighlight, themeGradient } from './entry_button_styles.ts';
+import { noTapHighlight, themeGradient } from './entry_button_styles.ts';
 
 const RADIUS = 12;
 const corners = { topLeft: RADIUS, topRight: RADIUS, bottomLeft: RADIUS, bottomRight: RADIUS };

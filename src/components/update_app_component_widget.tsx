@@ -5,7 +5,7 @@ import type { KSAppState } from '../app_state.ts';
 import { useKSAppState } from '../app_state.ts';
 import { isVersionExpired } from '../kestro/custom_functions.ts';
 import { KestroIconButton } from '../kestro/kestro_icon_button.tsx';
-import { overrideStyle } from '../kestro/kestro_theme.ts';
+import { JAKARTA, overrideStyle } from '../kestro/kestro_theme.ts';
 import { KSButtonWidget, type KSButtonOptions } from '../kestro/ks_button_widget.tsx';
 import { createModel } from '../kestro/model_hooks.tsx';
 import { DialogSurface, showDialog, useCloseDialog } from '../kestro/nav/dialog_host.tsx';
@@ -14,7 +14,6 @@ import { useKestroTheme } from '../kestro/theme_provider.tsx';
 import { launchURL } from '../kestro/utils.ts';
 import { UpdateAppComponentModel } from './update_app_component_model.ts';
 
-const JAKARTA = 'Plus Jakarta Sans';
 /** Taken for an installed version that is not known. */
 const FALLBACK_VERSION = '1.4.0';
 

@@ -1,7 +1,7 @@
 /** The welcome card: start the tour or skip it. */
 import { useKSAppState } from '../app_state.ts';
 import { KSButtonWidget } from '../kestro/ks_button_widget.tsx';
-import { overrideStyle } from '../kestro/kestro_theme.ts';
+import { JAKARTA, overrideStyle } from '../kestro/kestro_theme.ts';
 import { createModel } from '../kestro/model_hooks.tsx';
 import { DialogSurface, useCloseDialog } from '../kestro/nav/dialog_host.tsx';
 import { useKestroTheme } from '../kestro/theme_provider.tsx';
@@ -32,7 +32,7 @@ export function Walkthrough0Widget() {
     >
       <h2
         style={{
-          ...overrideStyle(theme.headlineMedium, 'Plus Jakarta Sans', { color: ink }),
+          ...overrideStyle(theme.headlineMedium, JAKARTA, { color: ink }),
           margin: 0,
         }}
       >
@@ -67,7 +67,7 @@ export function Walkthrough0Widget() {
             padding: { top: 0, right: 24, bottom: 0, left: 24 },
             color: 'transparent',
             borderRadius: { topLeft: 8, topRight: 8, bottomLeft: 8, bottomRight: 8 },
-            textStyle: overrideStyle(theme.titleSmall, 'Plus Jakarta Sans', {
+            textStyle: overrideStyle(theme.titleSmall, JAKARTA, {
               color: '#84AFFF',
               fontWeight: 700,
             }),

@@ -1,12 +1,11 @@
 /** The parts that the tutorial cards share: their callout frame, controls and pointer. */
 import { ButtonBase, useTheme } from '@mui/material';
 import { useCallback, useRef, useSyncExternalStore, type CSSProperties } from 'react';
-import { overrideStyle } from '../kestro/kestro_theme.ts';
+import { JAKARTA, overrideStyle } from '../kestro/kestro_theme.ts';
 import { DialogSurface, useDialogAnchor } from '../kestro/nav/dialog_host.tsx';
 import { useKestroTheme } from '../kestro/theme_provider.tsx';
 import { leftOfEdge, placeCallout, type Edge, type Side } from './callout_placement.ts';
 
-const JAKARTA = 'Plus Jakarta Sans';
 const GRADIENT = 'linear-gradient(to bottom left, #84AFFF, #3E81FF)';
 const DOT_ON = '#3E81FF';
 const DOT_OFF = '#95A1AC';

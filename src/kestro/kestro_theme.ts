@@ -105,7 +105,8 @@ export const textStyleNames = [
 export type TextStyleName = (typeof textStyleNames)[number];
 export type ThemeTypography = Record<TextStyleName, TextStyle>;
 
-const jakarta = 'Plus Jakarta Sans';
+/** The family most of the app's texts use, for styles built outside the theme. */
+export const JAKARTA = 'Plus Jakarta Sans';
 const outfit = 'Outfit';
 
 /** Family, weight, size and the palette colour of each style. */
@@ -113,17 +114,17 @@ const typographySpec: Record<
   TextStyleName,
   [string, number, number, 'primaryText' | 'secondaryText']
 > = {
-  displaySmall: [jakarta, 700, 34, 'primaryText'],
-  headlineLarge: [jakarta, 400, 32, 'primaryText'],
-  headlineMedium: [jakarta, 700, 24, 'primaryText'],
-  headlineSmall: [jakarta, 600, 20, 'primaryText'],
-  titleLarge: [jakarta, 500, 22, 'primaryText'],
-  titleMedium: [jakarta, 700, 18, 'primaryText'],
-  titleSmall: [jakarta, 400, 14, 'secondaryText'],
-  labelLarge: [jakarta, 500, 14, 'primaryText'],
-  labelMedium: [jakarta, 500, 12, 'primaryText'],
-  labelSmall: [jakarta, 500, 11, 'primaryText'],
-  bodyLarge: [jakarta, 400, 16, 'primaryText'],
+  displaySmall: [JAKARTA, 700, 34, 'primaryText'],
+  headlineLarge: [JAKARTA, 400, 32, 'primaryText'],
+  headlineMedium: [JAKARTA, 700, 24, 'primaryText'],
+  headlineSmall: [JAKARTA, 600, 20, 'primaryText'],
+  titleLarge: [JAKARTA, 500, 22, 'primaryText'],
+  titleMedium: [JAKARTA, 700, 18, 'primaryText'],
+  titleSmall: [JAKARTA, 400, 14, 'secondaryText'],
+  labelLarge: [JAKARTA, 500, 14, 'primaryText'],
+  labelMedium: [JAKARTA, 500, 12, 'primaryText'],
+  labelSmall: [JAKARTA, 500, 11, 'primaryText'],
+  bodyLarge: [JAKARTA, 400, 16, 'primaryText'],
   bodyMedium: [outfit, 400, 14, 'primaryText'],
   bodySmall: [outfit, 400, 12, 'secondaryText'],
 };

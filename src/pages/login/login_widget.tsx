@@ -6,13 +6,12 @@ import {
   LinkRow,
   OrDivider,
 } from '../../components/entry_controls.tsx';
-import { JAKARTA } from '../../components/entry_button_styles.ts';
 import { EntryTextField } from '../../components/entry_text_field.tsx';
 import { authManager } from '../../auth/firebase_auth/firebase_auth_manager.ts';
 import { SignInWithGoogleWidget } from '../../components/google_button.tsx';
 import { LogoWidget } from '../../components/logo_widget.tsx';
 import { unfocusOnBackgroundTap } from '../../components/unfocus.ts';
-import { overrideStyle } from '../../kestro/kestro_theme.ts';
+import { JAKARTA, overrideStyle } from '../../kestro/kestro_theme.ts';
 import { createModel, useSafeSetState, wrapWithModel } from '../../kestro/model_hooks.tsx';
 import { useKSRouter } from '../../kestro/nav/nav.ts';
 import { TransitionInfo } from '../../kestro/nav/transition_info.ts';

@@ -2,11 +2,10 @@
 import { useEffect, useState, type ReactNode } from 'react';
 import { useKSAppState } from '../../app_state.ts';
 import { entrance } from '../../components/entrance_animation.ts';
-import { JAKARTA } from '../../components/entry_button_styles.ts';
 import { LogoWidget } from '../../components/logo_widget.tsx';
 import { unfocusOnBackgroundTap } from '../../components/unfocus.ts';
 import { animateOnPageLoad, type AnimationInfo } from '../../kestro/animations.tsx';
-import { overrideStyle } from '../../kestro/kestro_theme.ts';
+import { JAKARTA, overrideStyle } from '../../kestro/kestro_theme.ts';
 import { createModel, useSafeSetState, wrapWithModel } from '../../kestro/model_hooks.tsx';
 import { useScreenWidth } from '../../kestro/screen_width.ts';
 import { useKestroTheme } from '../../kestro/theme_provider.tsx';

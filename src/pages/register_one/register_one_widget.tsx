@@ -9,14 +9,13 @@ import {
   OrDivider,
   OutlinedButton,
 } from '../../components/entry_controls.tsx';
-import { JAKARTA } from '../../components/entry_button_styles.ts';
 import { entrance } from '../../components/entrance_animation.ts';
 import { EntryTextField } from '../../components/entry_text_field.tsx';
 import { SignUpWithGoogleWidget } from '../../components/google_button.tsx';
 import { APP_ICON } from '../../components/logo_widget.tsx';
 import { unfocusOnBackgroundTap } from '../../components/unfocus.ts';
 import { animateOnPageLoad } from '../../kestro/animations.tsx';
-import { overrideStyle } from '../../kestro/kestro_theme.ts';
+import { JAKARTA, overrideStyle } from '../../kestro/kestro_theme.ts';
 import { createModel, useSafeSetState, wrapWithModel } from '../../kestro/model_hooks.tsx';
 import { useKSRouter } from '../../kestro/nav/nav.ts';
 import { TransitionInfo } from '../../kestro/nav/transition_info.ts';

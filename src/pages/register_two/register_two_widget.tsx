@@ -2,7 +2,6 @@
 import { useEffect } from 'react';
 import { useKSAppState } from '../../app_state.ts';
 import { EntryColumn, GradientButton, LogInLinkRow } from '../../components/entry_controls.tsx';
-import { JAKARTA } from '../../components/entry_button_styles.ts';
 import { EntryTextField } from '../../components/entry_text_field.tsx';
 import { unfocusOnBackgroundTap } from '../../components/unfocus.ts';
 import { createUsersRecordData, UsersRecord } from '../../backend/schema/users_record.ts';
@@ -11,7 +10,7 @@ import {
   FALLBACK_TIME_ZONE,
   getUserTimezone,
 } from '../../custom_code/actions/get_user_timezone.ts';
-import { overrideStyle } from '../../kestro/kestro_theme.ts';
+import { JAKARTA, overrideStyle } from '../../kestro/kestro_theme.ts';
 import { createModel, useSafeSetState } from '../../kestro/model_hooks.tsx';
 import { useKSRouter } from '../../kestro/nav/nav.ts';
 import { TextEditingController } from '../../kestro/text_editing_controller.ts';

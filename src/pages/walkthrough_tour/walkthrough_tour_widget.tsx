@@ -3,7 +3,7 @@ import { ScreenTintModel } from '../../components/screen_tint_model.ts';
 import { ScreenTintWidget } from '../../components/screen_tint_widget.tsx';
 import { APP_ICON } from '../../components/logo_widget.tsx';
 import { unfocusOnBackgroundTap } from '../../components/unfocus.ts';
-import { overrideStyle } from '../../kestro/kestro_theme.ts';
+import { JAKARTA, overrideStyle } from '../../kestro/kestro_theme.ts';
 import { KSButtonWidget } from '../../kestro/ks_button_widget.tsx';
 import { createModel, useSafeSetState, wrapWithModel } from '../../kestro/model_hooks.tsx';
 import { useKestroTheme } from '../../kestro/theme_provider.tsx';
@@ -14,7 +14,6 @@ export interface WalkthroughTourWidgetProps {
 }
 
 const LIGHT_VEIL = '#FFFFFF34';
-const JAKARTA = 'Plus Jakarta Sans';
 const BLUE = '#84AFFF';
 const logPress = () => console.log('Button pressed ...');
 
