@@ -4,6 +4,7 @@
  */
 import type { AddressInfo } from 'node:net';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { WireSession, WireUser } from '../../src/platform/local/auth_wire.ts';
 import { badRequest } from '../errors.ts';
 import { Accounts, emailKey, type Account } from './accounts.ts';
 import { authError } from './auth_errors.ts';
@@ -89,7 +90,7 @@ function newPasswordOf(value: unknown): string {
   return value;
 }
 
-function userJson(account: Account) {
+function userJson(account: Account): WireUser {
   return {
     uid: account.uid,
     email: account.email,
@@ -125,7 +126,7 @@ export function registerAuth(app: FastifyInstance): void {
       : null;
   };
 
-  async function signedIn(account: Account, isNewUser: boolean) {
+  async function signedIn(account: Account, isNewUser: boolean): Promise<WireSession> {
     const now = Date.now();
     const current = isNewUser ? account : (accounts.recordSignIn(account.uid, now) ?? account);
     const session = await tokens.issue(current, Math.floor(now / 1000));

@@ -6,6 +6,7 @@ import type { FastifyInstance } from 'fastify';
 import { buildApp } from '../../app.ts';
 import { callerOf } from '../../caller.ts';
 import type { ServerConfig } from '../../config.ts';
+import type { WireSession } from '../../../src/platform/local/auth_wire.ts';
 
 export interface AuthServer {
   app: FastifyInstance;
@@ -23,21 +24,7 @@ export interface AuthServer {
 }
 
 /** The fields the accounts service may answer with; each test reads the ones it expects. */
-export interface Answer {
-  idToken: string;
-  refreshToken: string;
-  expiresIn: number;
-  isNewUser: boolean;
-  user: {
-    uid: string;
-    email: string | null;
-    displayName: string | null;
-    photoURL: string | null;
-    isAnonymous: boolean;
-    providerIds: string[];
-    creationTime: number;
-    lastSignInTime: number;
-  };
+export interface Answer extends Required<WireSession> {
   error: { code: string; message: string };
 }
 

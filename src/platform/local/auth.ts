@@ -7,6 +7,7 @@ import { BehaviorSubject, distinctUntilChanged, type Observable } from 'rxjs';
 import type { AuthAdapter, AuthUser, UserCredential } from '../auth.ts';
 import { BackendError, isBackendError } from '../errors.ts';
 import { browserGoogleChooser, type GoogleChoice, type GoogleChooser } from './google_chooser.ts';
+import type { WireSession, WireUser } from './auth_wire.ts';
 import { postJson, serverUrl, setIdTokenProvider } from './http.ts';
 import { browserSessionStore, type SessionStore } from './session_store.ts';
 
@@ -15,30 +16,11 @@ export const SESSION_KEY = 'vorlane.auth.session';
 const RENEW_BEFORE_MS = 5 * 60 * 1000;
 const CHOOSER_PATH = '/api/auth/google-chooser';
 
-interface UserFacts {
-  uid: string;
-  email: string | null;
-  displayName: string | null;
-  photoURL: string | null;
-  isAnonymous: boolean;
-  providerIds: string[];
-  creationTime: number | null;
-  lastSignInTime: number | null;
-}
-
 interface Session {
-  user: UserFacts;
+  user: WireUser;
   idToken: string;
   refreshToken: string;
   expiresAt: number;
-}
-
-interface SessionAnswer {
-  idToken: string;
-  refreshToken: string;
-  expiresIn: number;
-  user: UserFacts;
-  isNewUser?: boolean;
 }
 
 export interface LocalAuthOptions {
@@ -143,7 +125,7 @@ class LocalAuth implements AuthAdapter {
   }
 
   async updatePassword(newPassword: string): Promise<void> {
-    const answer = await postJson<SessionAnswer>('/api/auth/update-password', {
+    const answer = await postJson<WireSession>('/api/auth/update-password', {
       password: newPassword,
     });
     this.begin(answer);
@@ -153,7 +135,7 @@ class LocalAuth implements AuthAdapter {
     displayName?: string | null;
     photoURL?: string | null;
   }): Promise<void> {
-    const { user } = await postJson<{ user: UserFacts }>('/api/auth/update-profile', profile);
+    const { user } = await postJson<{ user: WireUser }>('/api/auth/update-profile', profile);
     if (!this.session || this.session.user.uid !== user.uid) return;
     this.save({ ...this.session, user });
     this.user = this.makeUser(user);
@@ -179,12 +161,12 @@ class LocalAuth implements AuthAdapter {
   }
 
   private async signIn(path: string, body: unknown): Promise<UserCredential> {
-    const answer = await postJson<SessionAnswer>(path, body, { withToken: false });
+    const answer = await postJson<WireSession>(path, body, { withToken: false });
     const user = this.begin(answer);
     return { user, isNewUser: answer.isNewUser === true };
   }
 
-  private begin(answer: SessionAnswer): AuthUser {
+  private begin(answer: WireSession): AuthUser {
     this.save({
       user: answer.user,
       idToken: answer.idToken,
@@ -237,9 +219,9 @@ class LocalAuth implements AuthAdapter {
     }
     const refreshToken =
       stored?.user.uid === session.user.uid ? stored.refreshToken : session.refreshToken;
-    let answer: SessionAnswer;
+    let answer: WireSession;
     try {
-      answer = await postJson<SessionAnswer>(
+      answer = await postJson<WireSession>(
         '/api/auth/token',
         { refreshToken },
         { withToken: false },
@@ -262,7 +244,7 @@ class LocalAuth implements AuthAdapter {
     return answer.idToken;
   }
 
-  private makeUser(facts: UserFacts): AuthUser {
+  private makeUser(facts: WireUser): AuthUser {
     return {
       uid: facts.uid,
       email: facts.email,
