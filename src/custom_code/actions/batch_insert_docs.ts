@@ -1,15 +1,7 @@
 /** Chores from chore templates, in several rooms at once. */
 import type { DefaultTaskStruct } from '../../backend/schema/structs/default_task_struct.ts';
-import {
-  addDoc,
-  collection,
-  getDocs,
-  increment,
-  query,
-  updateDoc,
-  where,
-  type DocumentReference,
-} from '../../platform/firestore/index.ts';
+import { increment, updateDoc, type DocumentReference } from '../../platform/firestore/index.ts';
+import { addOrUpdateMatching } from './add_or_update_matching.ts';
 
 const CHORES = 'ToDoList';
 
@@ -46,21 +38,14 @@ export async function batchInsertDocs(
         siteRef,
         householdRef,
       };
-      const matches = await getDocs(
-        query(
-          collection(CHORES),
-          where('user', '==', userRef),
-          where('toDoName', '==', template.toDoName),
-          where('siteRef', '==', siteRef),
-          where('householdRef', '==', householdRef),
-        ),
+      const added = await addOrUpdateMatching(
+        CHORES,
+        ['user', 'toDoName', 'siteRef', 'householdRef'],
+        chore,
       );
-      if (matches.empty) {
-        await addDoc(collection(CHORES), chore);
+      if (added) {
         // The count is a hint for the room list; the chore is what matters, so no waiting.
         updateDoc(siteRef, { numOfTasks: increment(1) }).catch(console.error);
-      } else {
-        for (const match of matches.docs) await updateDoc(match.ref, chore);
       }
     }
   }

@@ -1,14 +1,7 @@
 /** Rooms from room templates. */
 import type { DefaultRoomStruct } from '../../backend/schema/structs/default_room_struct.ts';
-import {
-  addDoc,
-  collection,
-  getDocs,
-  query,
-  updateDoc,
-  where,
-  type DocumentReference,
-} from '../../platform/firestore/index.ts';
+import type { DocumentReference } from '../../platform/firestore/index.ts';
+import { addOrUpdateMatching } from './add_or_update_matching.ts';
 
 const ROOMS = 'SiteLocations';
 
@@ -32,19 +25,6 @@ export async function batchInsertRooms(
       user: userRef,
       householdRef,
     };
-    const matches = await getDocs(
-      query(
-        collection(ROOMS),
-        where('user', '==', userRef),
-        where('locName', '==', room.locName),
-        where('siteType', '==', room.siteType),
-        where('householdRef', '==', householdRef),
-      ),
-    );
-    if (matches.empty) {
-      await addDoc(collection(ROOMS), fields);
-    } else {
-      for (const match of matches.docs) await updateDoc(match.ref, fields);
-    }
+    await addOrUpdateMatching(ROOMS, ['user', 'locName', 'siteType', 'householdRef'], fields);
   }
 }
