@@ -7,6 +7,7 @@ import { useKSRouter } from '../kestro/nav/nav.ts';
 import { TransitionInfo } from '../kestro/nav/transition_info.ts';
 import { useKestroTheme } from '../kestro/theme_provider.tsx';
 import { noTapHighlight, themeGradient } from './entry_button_styles.ts';
+import { unfocusOnBackgroundTap } from './unfocus.ts';
 
 const RADIUS = 12;
 const corners = { topLeft: RADIUS, topRight: RADIUS, bottomLeft: RADIUS, bottomRight: RADIUS };
@@ -107,21 +108,31 @@ export function LinkRow({
   );
 }
 
-/** A page's column: it scrolls, at most 570 wide and centred on wide screens. */
-export function EntryColumn({ children }: { children: ReactNode }) {
+/**
+ * An entry page: a region named for screen readers, a tap on its background closes the
+ * keyboard, and its column is at most 570 wide and centred on wide screens.
+ */
+export function EntryPage({ label, children }: { label: string; children: ReactNode }) {
+  const theme = useKestroTheme();
   return (
-    <div
-      style={{
-        maxWidth: 570,
-        margin: '0 auto',
-        padding: '32px 24px',
-        display: 'flex',
-        flexDirection: 'column',
-        gap: 16,
-      }}
+    <section
+      aria-label={label}
+      onClick={unfocusOnBackgroundTap}
+      style={{ minHeight: '100%', backgroundColor: theme.secondaryBackground }}
     >
-      {children}
-    </div>
+      <div
+        style={{
+          maxWidth: 570,
+          margin: '0 auto',
+          padding: '32px 24px',
+          display: 'flex',
+          flexDirection: 'column',
+          gap: 16,
+        }}
+      >
+        {children}
+      </div>
+    </section>
   );
 }
 

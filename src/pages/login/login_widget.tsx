@@ -1,16 +1,10 @@
 /** The login page: e-mail and password, Google, the password-reset link and registration. */
 import { useEffect } from 'react';
-import {
-  EntryColumn,
-  GradientButton,
-  LinkRow,
-  OrDivider,
-} from '../../components/entry_controls.tsx';
+import { EntryPage, GradientButton, LinkRow, OrDivider } from '../../components/entry_controls.tsx';
 import { EntryTextField } from '../../components/entry_text_field.tsx';
 import { authManager } from '../../auth/firebase_auth/firebase_auth_manager.ts';
 import { SignInWithGoogleWidget } from '../../components/google_button.tsx';
 import { LogoWidget } from '../../components/logo_widget.tsx';
-import { unfocusOnBackgroundTap } from '../../components/unfocus.ts';
 import { JAKARTA, overrideStyle } from '../../kestro/kestro_theme.ts';
 import { createModel, useSafeSetState, wrapWithModel } from '../../kestro/model_hooks.tsx';
 import { useKSRouter } from '../../kestro/nav/nav.ts';
@@ -51,62 +45,54 @@ export function LoginWidget() {
   };
 
   return (
-    <section
-      aria-label="Log in"
-      onClick={unfocusOnBackgroundTap}
-      style={{ minHeight: '100%', backgroundColor: theme.secondaryBackground }}
-    >
-      <EntryColumn>
-        {wrapWithModel(model.logoModel, <LogoWidget />, rebuild)}
-        <form
-          noValidate
-          onSubmit={(event) => event.preventDefault()}
-          style={{ display: 'flex', flexDirection: 'column', gap: 16 }}
-        >
-          <EntryTextField label="Email" controller={email} errorText={model.emailError} />
-          <EntryTextField
-            label="Password"
-            controller={password}
-            visible={model.passwordTextFieldVisibility}
-            onToggleVisible={() =>
-              rebuild(
-                () => (model.passwordTextFieldVisibility = !model.passwordTextFieldVisibility),
-              )
-            }
-            errorText={model.passwordError}
-          />
-        </form>
-        <button
-          type="button"
-          onClick={() => void router.pushNamed('ChangePassword')}
-          style={{
-            alignSelf: 'flex-end',
-            border: 'none',
-            background: 'none',
-            cursor: 'pointer',
-            padding: 8,
-            ...overrideStyle(theme.bodyMedium, JAKARTA, { color: theme.secondary }),
-          }}
-        >
-          Forgot your password?
-        </button>
-        <GradientButton text="Log In" onPressed={logIn} />
-        <OrDivider />
-        {wrapWithModel(
-          model.signInWithGoogleModel,
-          <SignInWithGoogleWidget action={signInWithGoogle} />,
-          () => {},
-        )}
-        <LinkRow
-          prompt="Don’t have an account yet? "
-          link="Get Started"
-          onTap={() =>
-            void router.pushNamed('registerOne', {
-              extra: new TransitionInfo(true, 'fade', 200).toExtra(),
-            })
+    <EntryPage label="Log in">
+      {wrapWithModel(model.logoModel, <LogoWidget />, rebuild)}
+      <form
+        noValidate
+        onSubmit={(event) => event.preventDefault()}
+        style={{ display: 'flex', flexDirection: 'column', gap: 16 }}
+      >
+        <EntryTextField label="Email" controller={email} errorText={model.emailError} />
+        <EntryTextField
+          label="Password"
+          controller={password}
+          visible={model.passwordTextFieldVisibility}
+          onToggleVisible={() =>
+            rebuild(() => (model.passwordTextFieldVisibility = !model.passwordTextFieldVisibility))
           }
+          errorText={model.passwordError}
         />
-      </EntryColumn>
-    </section>
+      </form>
+      <button
+        type="button"
+        onClick={() => void router.pushNamed('ChangePassword')}
+        style={{
+          alignSelf: 'flex-end',
+          border: 'none',
+          background: 'none',
+          cursor: 'pointer',
+          padding: 8,
+          ...overrideStyle(theme.bodyMedium, JAKARTA, { color: theme.secondary }),
+        }}
+      >
+        Forgot your password?
+      </button>
+      <GradientButton text="Log In" onPressed={logIn} />
+      <OrDivider />
+      {wrapWithModel(
+        model.signInWithGoogleModel,
+        <SignInWithGoogleWidget action={signInWithGoogle} />,
+        () => {},
+      )}
+      <LinkRow
+        prompt="Don’t have an account yet? "
+        link="Get Started"
+        onTap={() =>
+          void router.pushNamed('registerOne', {
+            extra: new TransitionInfo(true, 'fade', 200).toExtra(),
+          })
+        }
+      />
+    </EntryPage>
   );
 }

@@ -3,7 +3,7 @@ import { useEffect, useState } from 'react';
 import { authManager } from '../../auth/firebase_auth/firebase_auth_manager.ts';
 import type { BaseAuthUser } from '../../auth/base_auth_user_provider.ts';
 import {
-  EntryColumn,
+  EntryPage,
   GradientButton,
   LogInLinkRow,
   OrDivider,
@@ -13,7 +13,6 @@ import { entrance } from '../../components/entrance_animation.ts';
 import { EntryTextField } from '../../components/entry_text_field.tsx';
 import { SignUpWithGoogleWidget } from '../../components/google_button.tsx';
 import { APP_ICON } from '../../components/logo_widget.tsx';
-import { unfocusOnBackgroundTap } from '../../components/unfocus.ts';
 import { animateOnPageLoad } from '../../kestro/animations.tsx';
 import { JAKARTA, overrideStyle } from '../../kestro/kestro_theme.ts';
 import { createModel, useSafeSetState, wrapWithModel } from '../../kestro/model_hooks.tsx';
@@ -84,68 +83,62 @@ export function RegisterOneWidget() {
     rebuild(() => (model[key] = !model[key]));
 
   return (
-    <section
-      aria-label="Create an account"
-      onClick={unfocusOnBackgroundTap}
-      style={{ minHeight: '100%', backgroundColor: theme.secondaryBackground }}
-    >
-      <EntryColumn>
-        <div style={{ display: 'flex', justifyContent: 'center' }}>
-          {animateOnPageLoad(
-            <img
-              src={APP_ICON}
-              alt=""
-              width={100}
-              height={100}
-              style={{ display: 'block', borderRadius: 16 }}
-            />,
-            iconAnimation,
-          )}
-        </div>
-        <h1 style={{ ...overrideStyle(theme.displaySmall, JAKARTA, { fontSize: 32 }), margin: 0 }}>
-          Create an account
-        </h1>
-        <p style={{ ...overrideStyle(theme.labelMedium, JAKARTA, { fontSize: 14 }), margin: 0 }}>
-          Let&apos;s get productive! Sign up to begin.
-        </p>
-        {wrapWithModel(
-          model.signUpWithGoogleModel,
-          <SignUpWithGoogleWidget action={signUpWithGoogle} />,
-          () => {},
+    <EntryPage label="Create an account">
+      <div style={{ display: 'flex', justifyContent: 'center' }}>
+        {animateOnPageLoad(
+          <img
+            src={APP_ICON}
+            alt=""
+            width={100}
+            height={100}
+            style={{ display: 'block', borderRadius: 16 }}
+          />,
+          iconAnimation,
         )}
-        {model.showEmailForm ? (
-          <form
-            noValidate
-            onSubmit={(event) => event.preventDefault()}
-            style={{ display: 'flex', flexDirection: 'column', gap: 16 }}
-          >
-            <EntryTextField label="Email" controller={email} autoFocus />
-            <EntryTextField
-              label="Password"
-              controller={password}
-              visible={model.passwordVisibility}
-              onToggleVisible={flip('passwordVisibility')}
-              autoComplete="new-password"
-            />
-            <EntryTextField
-              label="Confirm Password"
-              controller={confirmPassword}
-              visible={model.confirmPasswordVisibility}
-              onToggleVisible={flip('confirmPasswordVisibility')}
-              autoComplete="new-password"
-            />
-            <GradientButton text="Continue" onPressed={continueWithEmail} />
-          </form>
-        ) : (
-          <GradientButton
-            text="Sign up with email"
-            onPressed={() => rebuild(() => (model.showEmailForm = true))}
+      </div>
+      <h1 style={{ ...overrideStyle(theme.displaySmall, JAKARTA, { fontSize: 32 }), margin: 0 }}>
+        Create an account
+      </h1>
+      <p style={{ ...overrideStyle(theme.labelMedium, JAKARTA, { fontSize: 14 }), margin: 0 }}>
+        Let&apos;s get productive! Sign up to begin.
+      </p>
+      {wrapWithModel(
+        model.signUpWithGoogleModel,
+        <SignUpWithGoogleWidget action={signUpWithGoogle} />,
+        () => {},
+      )}
+      {model.showEmailForm ? (
+        <form
+          noValidate
+          onSubmit={(event) => event.preventDefault()}
+          style={{ display: 'flex', flexDirection: 'column', gap: 16 }}
+        >
+          <EntryTextField label="Email" controller={email} autoFocus />
+          <EntryTextField
+            label="Password"
+            controller={password}
+            visible={model.passwordVisibility}
+            onToggleVisible={flip('passwordVisibility')}
+            autoComplete="new-password"
           />
-        )}
-        <OrDivider />
-        <OutlinedButton text="Continue as Guest" onPressed={continueAsGuest} />
-        <LogInLinkRow prompt="Already have an account? " />
-      </EntryColumn>
-    </section>
+          <EntryTextField
+            label="Confirm Password"
+            controller={confirmPassword}
+            visible={model.confirmPasswordVisibility}
+            onToggleVisible={flip('confirmPasswordVisibility')}
+            autoComplete="new-password"
+          />
+          <GradientButton text="Continue" onPressed={continueWithEmail} />
+        </form>
+      ) : (
+        <GradientButton
+          text="Sign up with email"
+          onPressed={() => rebuild(() => (model.showEmailForm = true))}
+        />
+      )}
+      <OrDivider />
+      <OutlinedButton text="Continue as Guest" onPressed={continueAsGuest} />
+      <LogInLinkRow prompt="Already have an account? " />
+    </EntryPage>
   );
 }

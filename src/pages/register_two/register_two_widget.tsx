@@ -1,9 +1,8 @@
 /** Registration, step two: the display name and the profile picture, then the home page. */
 import { useEffect } from 'react';
 import { useKSAppState } from '../../app_state.ts';
-import { EntryColumn, GradientButton, LogInLinkRow } from '../../components/entry_controls.tsx';
+import { EntryPage, GradientButton, LogInLinkRow } from '../../components/entry_controls.tsx';
 import { EntryTextField } from '../../components/entry_text_field.tsx';
-import { unfocusOnBackgroundTap } from '../../components/unfocus.ts';
 import { createUsersRecordData, UsersRecord } from '../../backend/schema/users_record.ts';
 import { defaultProfilePicture } from '../../custom_code/actions/app_settings.ts';
 import {
@@ -77,55 +76,47 @@ export function RegisterTwoWidget() {
   const displaySmall = overrideStyle(theme.displaySmall, JAKARTA);
 
   return (
-    <section
-      aria-label="Add Your Details"
-      onClick={unfocusOnBackgroundTap}
-      style={{ minHeight: '100%', backgroundColor: theme.secondaryBackground }}
-    >
-      <EntryColumn>
-        <div
-          style={{ height: 70, display: 'flex', alignItems: 'center', justifyContent: 'center' }}
-        >
-          <p style={{ ...displaySmall, margin: 0 }}>Vorlane</p>
-        </div>
-        <h1 style={{ ...displaySmall, margin: 0 }}>Add Your Details</h1>
-        <p style={{ ...overrideStyle(theme.labelMedium, JAKARTA, { fontSize: 14 }), margin: 0 }}>
-          Let&apos;s get started by filling out the form below.
-        </p>
-        <img
-          src={picture}
-          alt="Profile picture"
-          width={120}
-          height={120}
-          style={{ alignSelf: 'center', borderRadius: '50%', objectFit: 'cover' }}
+    <EntryPage label="Add Your Details">
+      <div style={{ height: 70, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+        <p style={{ ...displaySmall, margin: 0 }}>Vorlane</p>
+      </div>
+      <h1 style={{ ...displaySmall, margin: 0 }}>Add Your Details</h1>
+      <p style={{ ...overrideStyle(theme.labelMedium, JAKARTA, { fontSize: 14 }), margin: 0 }}>
+        Let&apos;s get started by filling out the form below.
+      </p>
+      <img
+        src={picture}
+        alt="Profile picture"
+        width={120}
+        height={120}
+        style={{ alignSelf: 'center', borderRadius: '50%', objectFit: 'cover' }}
+      />
+      <button
+        type="button"
+        onClick={() => void addProfilePicture()}
+        style={{
+          alignSelf: 'center',
+          border: 'none',
+          background: 'none',
+          cursor: 'pointer',
+          padding: 8,
+          ...overrideStyle(theme.titleSmall, JAKARTA, { color: theme.secondary }),
+        }}
+      >
+        Add Profile Picture
+      </button>
+      <form noValidate onSubmit={(event) => event.preventDefault()}>
+        <EntryTextField
+          label="Display Name"
+          controller={displayName}
+          autoFocus
+          autoComplete="name"
+          borderColor={theme.alternate}
+          fill={theme.secondaryBackground}
         />
-        <button
-          type="button"
-          onClick={() => void addProfilePicture()}
-          style={{
-            alignSelf: 'center',
-            border: 'none',
-            background: 'none',
-            cursor: 'pointer',
-            padding: 8,
-            ...overrideStyle(theme.titleSmall, JAKARTA, { color: theme.secondary }),
-          }}
-        >
-          Add Profile Picture
-        </button>
-        <form noValidate onSubmit={(event) => event.preventDefault()}>
-          <EntryTextField
-            label="Display Name"
-            controller={displayName}
-            autoFocus
-            autoComplete="name"
-            borderColor={theme.alternate}
-            fill={theme.secondaryBackground}
-          />
-        </form>
-        <GradientButton text="Save Details" onPressed={saveDetails} />
-        <LogInLinkRow prompt="Have an account already? " />
-      </EntryColumn>
-    </section>
+      </form>
+      <GradientButton text="Save Details" onPressed={saveDetails} />
+      <LogInLinkRow prompt="Have an account already? " />
+    </EntryPage>
   );
 }
