@@ -194,3 +194,33 @@ test('opened without rooms, the page adds nothing and leads back', async ({ page
   await expectHomeTabs(page);
   expect(choresOf(server.dataDir, guest)).toEqual([]);
 });
+
+test('a refused insert says so and stays; a blank name offers no "Add Chore"', async ({
+  page,
+  request,
+  server,
+}) => {
+  const guest = await registerGuest(page, server.dataDir);
+  const [kitchen] = await addRooms(request, guest, [['Kitchen', 'Kitchen']]);
+  // The second room cannot be read, so its name is missing and no chore may go without it.
+  await addChoresTo(page, [kitchen ?? '', 'gone']);
+  const addPage = page.getByRole('main', { name: 'Add Chores' });
+  await expect(addPage.getByRole('heading', { name: 'Add Chores To Kitchen' })).toBeVisible();
+  await addPage.getByRole('checkbox', { name: 'Add Dust surfaces' }).check();
+  await addPage.getByRole('button', { name: 'Add Chores' }).click();
+  await expect(page.getByText("The chores couldn't be added. Please try again.")).toBeVisible();
+  await expect(page).toHaveURL(/\/addTask\?/);
+
+  await addPage.getByRole('tab', { name: 'Custom Chore' }).click();
+  await addPage.getByLabel('Chore Name').fill('   ');
+  await addPage.getByRole('button', { name: 'Initial due date' }).click();
+  await pickDay(page, null);
+  await page.waitForTimeout(700);
+  await expect(addPage.getByRole('button', { name: 'Add Chore', exact: true })).toHaveCount(0);
+  await addPage.getByLabel('Chore Name').fill('Dust');
+  await addPage.getByRole('button', { name: 'Add Chore', exact: true }).click();
+  await expect(page.getByText("The chore couldn't be added. Please try again.")).toBeVisible();
+  await expect(page).toHaveURL(/\/addTask\?/);
+  expect(choresOf(server.dataDir, guest)).toEqual([]);
+  expect(roomCounts(server.dataDir, [kitchen ?? ''])).toEqual([0]);
+});

@@ -26,7 +26,7 @@ import { KSButtonWidget } from '../../kestro/ks_button_widget.tsx';
 import { createModel, useSafeSetState, wrapWithModel } from '../../kestro/model_hooks.tsx';
 import { useKSRouter } from '../../kestro/nav/nav.ts';
 import { TransitionInfo } from '../../kestro/nav/transition_info.ts';
-import { showSnackBar } from '../../kestro/snack_bar.tsx';
+import { replaceSnackBar } from '../../kestro/snack_bar.tsx';
 import { useKestroTheme } from '../../kestro/theme_provider.tsx';
 import { AddTaskModel } from './add_task_model.ts';
 import { CustomChoreTab, submitButtonOptions } from './custom_chore_tab.tsx';
@@ -105,7 +105,7 @@ export function AddTaskWidget({ selectedSites }: AddTaskWidgetProps) {
       );
     } catch (error) {
       console.error(error);
-      showSnackBar({ content: "The chores couldn't be added. Please try again." });
+      replaceSnackBar({ content: "The chores couldn't be added. Please try again." });
       return;
     }
     appState.taskOptionsClone = [];
@@ -123,7 +123,7 @@ export function AddTaskWidget({ selectedSites }: AddTaskWidgetProps) {
       <h1 style={{ ...theme.headlineMedium, margin: 0 }}>
         {`Add Chores To ${names.length > 0 ? names.join(', ') : 'Room'}`}
       </h1>
-      <p style={{ ...theme.labelMedium, color: theme.secondaryText, margin: 0 }}>
+      <p style={{ ...theme.labelMedium, color: theme.accent1, margin: 0 }}>
         Select between template chores or add a custom chore
       </p>
     </>
@@ -218,7 +218,7 @@ export function AddTaskWidget({ selectedSites }: AddTaskWidgetProps) {
           labelStyle={overrideStyle(theme.titleSmall, JAKARTA, { color: theme.white })}
           unselectedLabelStyle={overrideStyle(theme.titleSmall, JAKARTA)}
           labelColor={theme.white}
-          unselectedLabelColor={theme.secondaryText}
+          unselectedLabelColor={theme.accent1}
           borderColor={theme.secondary}
           borderWidth={1}
           borderRadius={12}
