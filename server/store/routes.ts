@@ -1,5 +1,6 @@
 /**
- * The store's API: POST /api/store/{get,query,count,commit} and the client WebSocket
+ * The store's API: POST /api/store/{get,query,count,commit}, /api/store/transaction/{get,commit}
+ * and the client WebSocket
  * /api/socket. Other services reach the store through `app.store` (trusted, no caller) and
  * push messages to a user's open clients through `app.sendToUser`.
  */
@@ -12,7 +13,7 @@ import { allowEverything, type AccessRules } from './access_rules.ts';
 import { DocumentStore } from './document_store.ts';
 import { GuardedStore } from './guarded_store.ts';
 import { LiveHub, type ServerMessage } from './live_hub.ts';
-import { checkDocPath, checkQuery, checkWrites } from './wire_check.ts';
+import { checkDocPath, checkQuery, checkReadVersions, checkWrites } from './wire_check.ts';
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -60,6 +61,19 @@ export async function registerStore(
   app.post('/api/store/commit', async (request) => {
     const writes = checkWrites(bodyOf(request).writes);
     guarded.commit(await callerOf(request), writes);
+    return {};
+  });
+
+  // Transactions: reads give each document's version; the commit lands only at those versions.
+  app.post('/api/store/transaction/get', async (request) => {
+    const path = checkDocPath(bodyOf(request).path);
+    return guarded.getVersioned(await callerOf(request), path);
+  });
+  app.post('/api/store/transaction/commit', async (request) => {
+    const body = bodyOf(request);
+    const writes = checkWrites(body.writes);
+    const reads = checkReadVersions(body.reads);
+    guarded.commit(await callerOf(request), writes, reads);
     return {};
   });
 

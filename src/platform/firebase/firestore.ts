@@ -15,6 +15,7 @@ import {
   onSnapshot,
   orderBy,
   query,
+  runTransaction,
   serverTimestamp,
   startAfter,
   Timestamp as FbTimestamp,
@@ -26,6 +27,8 @@ import {
   type Query as FbQuery,
   type QueryConstraint as FbQueryConstraint,
   type SnapshotOptions,
+  type Transaction,
+  type WriteBatch,
 } from 'firebase/firestore';
 import type { FirestoreAdapter, Write } from '../firestore/adapter.ts';
 import { DocumentSnapshot, Query, QuerySnapshot } from '../firestore/query.ts';
@@ -126,6 +129,29 @@ export function createFirestoreAdapter(db: Firestore): FirestoreAdapter {
     return query(collection(db, q.collectionPath), ...constraints);
   }
 
+  /** Batches and transactions take writes alike. */
+  function addWrites<W extends WriteBatch | Transaction>(
+    target: W,
+    writes: readonly Write[],
+  ): void {
+    // The two classes' overloads do not unite; the calls below are the same on both.
+    const writer = target as unknown as WriteBatch;
+    for (const write of writes) {
+      const ref = doc(db, write.ref.path);
+      switch (write.kind) {
+        case 'set':
+          writer.set(ref, toFirebaseData(write.data), { merge: write.merge });
+          break;
+        case 'update':
+          writer.update(ref, toFirebaseData(write.data));
+          break;
+        case 'delete':
+          writer.delete(ref);
+          break;
+      }
+    }
+  }
+
   const toQuerySnapshot = (q: Query, docs: readonly FbDocumentSnapshot[]): QuerySnapshot =>
     new QuerySnapshot(q, docs.map(toSnapshot));
 
@@ -165,21 +191,23 @@ export function createFirestoreAdapter(db: Firestore): FirestoreAdapter {
     commit: (writes: readonly Write[]) =>
       guarded('unknown', async () => {
         const batch = writeBatch(db);
-        for (const write of writes) {
-          const ref = doc(db, write.ref.path);
-          switch (write.kind) {
-            case 'set':
-              batch.set(ref, toFirebaseData(write.data), { merge: write.merge });
-              break;
-            case 'update':
-              batch.update(ref, toFirebaseData(write.data));
-              break;
-            case 'delete':
-              batch.delete(ref);
-              break;
-          }
-        }
+        addWrites(batch, writes);
         await batch.commit();
       }),
+
+    runTransaction: (attempt, maxAttempts) =>
+      guarded('unknown', () =>
+        runTransaction(
+          db,
+          async (transaction) => {
+            const { result, writes } = await attempt({
+              get: async (ref) => toSnapshot(await transaction.get(doc(db, ref.path))),
+            });
+            addWrites(transaction, writes);
+            return result;
+          },
+          { maxAttempts },
+        ),
+      ),
   };
 }
