@@ -195,19 +195,43 @@ export function createFirestoreAdapter(db: Firestore): FirestoreAdapter {
         await batch.commit();
       }),
 
-    runTransaction: (attempt, maxAttempts) =>
-      guarded('unknown', () =>
-        runTransaction(
+    async runTransaction(attempt, maxAttempts) {
+      // The SDK decides on its own errors whether to rerun; the callback's own errors reach
+      // the caller as thrown.
+      const fromSdk = new WeakMap<BackendError, unknown>();
+      let own: { error: unknown } | null = null;
+      try {
+        return await runTransaction(
           db,
           async (transaction) => {
-            const { result, writes } = await attempt({
-              get: async (ref) => toSnapshot(await transaction.get(doc(db, ref.path))),
-            });
-            addWrites(transaction, writes);
-            return result;
+            own = null;
+            try {
+              const { result, writes } = await attempt({
+                async get(ref) {
+                  try {
+                    return toSnapshot(await transaction.get(doc(db, ref.path)));
+                  } catch (error) {
+                    const ours = toBackendError(error, 'unknown');
+                    fromSdk.set(ours, error);
+                    throw ours;
+                  }
+                },
+              });
+              addWrites(transaction, writes);
+              return result;
+            } catch (error) {
+              if (error instanceof BackendError && fromSdk.has(error)) throw fromSdk.get(error);
+              own = { error };
+              throw error;
+            }
           },
           { maxAttempts },
-        ),
-      ),
+        );
+      } catch (error) {
+        const thrown = own as { error: unknown } | null;
+        if (thrown && thrown.error === error) throw error;
+        throw toBackendError(error, 'unknown');
+      }
+    },
   };
 }
