@@ -33,11 +33,15 @@ afterAll(async () => {
   rmSync(dataDir, { recursive: true, force: true });
 });
 
-async function post(route: string, body: unknown) {
+let ids = 0;
+
+/** Each call is its own transaction, so none waits for another's turn. */
+async function post(route: string, body: object) {
+  ids += 1;
   const response = await fetch(`${server.url}/api/store/transaction/${route}`, {
     method: 'POST',
     headers: { 'content-type': 'application/json' },
-    body: JSON.stringify(body),
+    body: JSON.stringify({ transaction: `test${String(ids).padStart(8, '0')}`, ...body }),
   });
   return { status: response.status, body: (await response.json()) as Record<string, unknown> };
 }
@@ -89,6 +93,7 @@ describe('transaction commits', () => {
 
   it.each([
     ['reads that are not a list', { reads: {} }],
+    ['a bad transaction id', { reads: [], transaction: 'a/b' }],
     ['a version that is not one', { reads: [{ path: 'Tx/a', version: 'soon' }] }],
     ['a bad path', { reads: [{ path: 'Tx', version: 'missing' }] }],
     [
@@ -125,4 +130,20 @@ it('a live query sees a committed transaction as one change', async () => {
   await new Promise((resolve) => setTimeout(resolve, 200));
   expect(events).toEqual([[0], [1, 1]]);
   stop();
+});
+
+it('a transaction that fails gives up its turn at once', async () => {
+  const ref = doc('TxTurns/a');
+  await setDoc(ref, { n: 1 });
+  const failure = new Error('no');
+  await expect(
+    runTransaction(async (tx) => {
+      await tx.get(ref);
+      throw failure;
+    }),
+  ).rejects.toBe(failure);
+  const start = performance.now();
+  await runTransaction(async (tx) => tx.get(ref));
+  // Waiting for the lease to run out would take a second.
+  expect(performance.now() - start).toBeLessThan(500);
 });

@@ -273,6 +273,14 @@ export function checkWrites(writes: Json): WireWrite[] {
   return writes.map(checkWrite);
 }
 
+/** The id a client gives one attempt of a transaction. */
+export function checkTransactionId(id: Json): string {
+  if (typeof id !== 'string' || !/^[A-Za-z0-9]{8,40}$/.test(id)) {
+    throw badRequest('A transaction names its id');
+  }
+  return id;
+}
+
 /** The documents a transaction read and the version of each, as its commit sends them. */
 export function checkReadVersions(reads: Json): Map<string, string> {
   if (!Array.isArray(reads)) throw badRequest('reads must be a list');

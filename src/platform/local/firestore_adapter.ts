@@ -8,7 +8,7 @@ import {
   type Write,
 } from '../firestore/adapter.ts';
 import { DocumentSnapshot, QuerySnapshot, type Query } from '../firestore/query.ts';
-import { DocumentReference } from '../firestore/values.ts';
+import { DocumentReference, newDocumentId } from '../firestore/values.ts';
 import { postJson } from './http.ts';
 import type { IncomingMessage, LocalSocket } from './socket.ts';
 import { decodeFields, encodeQuery, encodeWrite, type WireDoc } from './wire.ts';
@@ -61,22 +61,32 @@ async function runLocalTransaction<T>(
 
 async function attemptOnce<T>(attempt: TransactionAttempt<T>): Promise<T> {
   const versions = new Map<string, string>();
-  const { result, writes } = await attempt({
-    async get(ref) {
-      const answer = await postJson<{ doc: WireDoc | null; version: string }>(
-        '/api/store/transaction/get',
-        { path: ref.path },
-      );
-      const known = versions.get(ref.path);
-      if (known !== undefined && known !== answer.version) {
-        throw new BackendError('aborted', 'Document version changed between two reads.');
-      }
-      versions.set(ref.path, answer.version);
-      return toSnapshot(ref, answer.doc);
-    },
-  });
-  checkSize(writes);
+  // Names this attempt to the server, which lets rival readers of a document take turns.
+  const transaction = newDocumentId();
+  let outcome: Awaited<ReturnType<TransactionAttempt<T>>>;
+  try {
+    outcome = await attempt({
+      async get(ref) {
+        const answer = await postJson<{ doc: WireDoc | null; version: string }>(
+          '/api/store/transaction/get',
+          { path: ref.path, transaction },
+        );
+        const known = versions.get(ref.path);
+        if (known !== undefined && known !== answer.version) {
+          throw new BackendError('aborted', 'Document version changed between two reads.');
+        }
+        versions.set(ref.path, answer.version);
+        return toSnapshot(ref, answer.doc);
+      },
+    });
+    checkSize(outcome.writes);
+  } catch (error) {
+    postJson('/api/store/transaction/rollback', { transaction }).catch(() => {});
+    throw error;
+  }
+  const { result, writes } = outcome;
   await postJson('/api/store/transaction/commit', {
+    transaction,
     writes: writes.map(encodeWrite),
     reads: [...versions].map(([path, version]) => ({ path, version })),
   });
