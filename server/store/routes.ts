@@ -1,7 +1,7 @@
 /**
- * The store's API: POST /api/store/{get,query,count,commit}, /api/store/transaction/{get,commit,rollback}
- * and the client WebSocket
- * /api/socket. Other services reach the store through `app.store` (trusted, no caller) and
+ * The store's API: POST /api/store/{get,query,count,commit}, the transactions' POST
+ * /api/store/transaction/{get,commit,rollback} and the client WebSocket /api/socket.
+ * Other services reach the store through `app.store` (trusted, no caller) and
  * push messages to a user's open clients through `app.sendToUser`.
  */
 import websocket from '@fastify/websocket';
