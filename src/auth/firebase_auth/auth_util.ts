@@ -15,7 +15,7 @@ import {
   writeBatch,
 } from '../../platform/firestore/index.ts';
 import type { DocumentReference } from '../../platform/firestore/values.ts';
-import { ownHouseholdData } from '../own_household.ts';
+import { ownHouseholdData } from '../../backend/own_household.ts';
 import { currentUser, loggedIn } from './firebase_user_provider.ts';
 
 export { currentUser, loggedIn } from './firebase_user_provider.ts';

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { CHILD_ROUTES } from '../../kestro/nav/route_table.tsx';
+import { CHILD_ROUTES } from '../../route_table.tsx';
 import { DocumentReference } from '../../platform/firestore/values.ts';
 import { getInitialParameterData, parametersBuilderMap } from './push_notifications_util.ts';
 

@@ -23,7 +23,7 @@ import { TextEditingController } from '../../kestro/text_editing_controller.ts';
 import { useKestroTheme } from '../../kestro/theme_provider.tsx';
 import { useMounted } from '../../kestro/use_mounted.ts';
 import { doc } from '../../platform/firestore/index.ts';
-import { ensureOwnHousehold } from './own_household.ts';
+import { ensureOwnHousehold } from '../../backend/own_household.ts';
 import { RegisterOneModel } from './register_one_model.ts';
 
 const PASSWORDS_DIFFER = "Passwords don't match!";
