@@ -22,7 +22,7 @@ import { showSnackBar } from '../../kestro/snack_bar.tsx';
 import { TextEditingController } from '../../kestro/text_editing_controller.ts';
 import { useKestroTheme } from '../../kestro/theme_provider.tsx';
 import { useMounted } from '../../kestro/use_mounted.ts';
-import { doc } from '../../platform/firestore/index.ts';
+import { doc } from '../../backend/firestore.ts';
 import { ensureOwnHousehold } from '../../backend/own_household.ts';
 import { RegisterOneModel } from './register_one_model.ts';
 
