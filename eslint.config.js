@@ -10,7 +10,13 @@ import globals from 'globals';
 // port. An import never runs back up, and pages and components reach the port only through
 // src/backend/ and src/auth/. Tests may reach across, to set up real parts.
 const SHELL = ['main', 'my_app', 'route_table', 'nav_bar_page'];
-const TOP_SERVICES = ['app_state', 'deep_link', 'remote_config', 'dark_mode_setting'];
+const TOP_SERVICES = [
+  'app_state',
+  'deep_link',
+  'remote_config',
+  'dark_mode_setting',
+  'route_names',
+];
 
 /** A layer: folders under src/ and files beside main. */
 const layer = {

@@ -3,6 +3,7 @@ import type { ReactNode } from 'react';
 import { createBrowserRouter } from 'react-router';
 import { PushNotificationsHandler } from './backend/push_notifications/push_notifications_handler.tsx';
 import { NavBarPage } from './nav_bar_page.tsx';
+import type { RouteName } from './route_names.ts';
 import { AddMultiRoomWidget } from './pages/add_multi_room/add_multi_room_widget.tsx';
 import { AddTaskWidget } from './pages/add_task/add_task_widget.tsx';
 import { ChangePasswordWidget } from './pages/change_password/change_password_widget.tsx';
@@ -33,7 +34,7 @@ import { RootPageContext } from './kestro/nav/root_page_context.tsx';
 
 type Builder = (params: KSParameters) => ReactNode;
 
-function route(name: string, needsSignIn: boolean, builder: Builder): KSRoute {
+function route(name: RouteName, needsSignIn: boolean, builder: Builder): KSRoute {
   const path = `${name.charAt(0).toLowerCase()}${name.slice(1)}`;
   return { name, path, needsSignIn, asyncParams: {}, builder, routes: [] };
 }

@@ -17,6 +17,7 @@ import { getParameter, ParamType } from '../../kestro/nav/serialization_util.ts'
 import type { DocumentReference } from '../../platform/firestore/values.ts';
 import { messaging } from '../../platform/messaging.ts';
 import { makeCloudCall } from '../cloud_functions/cloud_functions.ts';
+import type { RouteName } from '../../route_names.ts';
 
 export interface UserTokenInfo {
   readonly userPath: string;
@@ -146,7 +147,7 @@ const none = async (): Promise<ParameterData> => NO_PARAMETERS;
 
 /** The pages a message may open, each with the parameters it takes. */
 export const parametersBuilderMap: Readonly<
-  Record<string, (data: Data) => Promise<ParameterData>>
+  Record<RouteName, (data: Data) => Promise<ParameterData>>
 > = {
   SplashScreen: none,
   Login: none,
