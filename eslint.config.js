@@ -128,7 +128,7 @@ export default tseslint.config(
         {
           patterns: [
             {
-              regex: '(^|/)src/(?!platform/)',
+              regex: '^(\\.\\./)+src/(?!platform/)',
               message: 'The server may import only the port, from src/platform/.',
             },
           ],
