@@ -1,6 +1,6 @@
 /** A picture upload among the signed-in user's files, as the profile pages start it. */
-import { currentUserUid } from '../../auth/firebase_auth/auth_util.ts';
-import { uploadData } from '../../backend/firebase_storage/storage.ts';
+import { currentUserUid } from '../../auth/accounts/auth_util.ts';
+import { uploadData } from '../../backend/storage/storage.ts';
 import {
   pickAndUploadPicture as pickAndUpload,
   type PictureUploadOptions,

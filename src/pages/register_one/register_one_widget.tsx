@@ -1,6 +1,6 @@
 /** Registration, step one: an account by e-mail, Google or as a guest, with its own household. */
 import { useEffect, useState } from 'react';
-import { authManager } from '../../auth/firebase_auth/firebase_auth_manager.ts';
+import { authManager } from '../../auth/accounts/sign_in_manager.ts';
 import type { BaseAuthUser } from '../../auth/base_auth_user_provider.ts';
 import {
   EntryPage,
