@@ -1,7 +1,7 @@
 import { act, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { createMemoryRouter } from 'react-router';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { KSAppState, KSAppStateProvider } from './app_state.ts';
 import { AppStateNotifier, type SignedInUser } from './kestro/nav/app_state_notifier.ts';
 import type { KSRouter } from './kestro/nav/nav.ts';
@@ -73,11 +73,17 @@ describe('route table', () => {
       ['referralhouseholdRef: absent'],
     ],
   ])('%s gives %s its parameters', async (address, page, lines) => {
+    const log = vi.spyOn(console, 'log').mockImplementation(() => {});
     await start(address);
     const shown = within(await screen.findByRole('region', { name: page }));
     expect(shown.getAllByRole('listitem').map((item) => item.textContent)).toEqual(
       expect.arrayContaining(lines),
     );
+    // Only a reference that is not one document id is refused, with one line.
+    expect(log.mock.calls.map((call) => String(call[0]))).toEqual(
+      address.includes('%2F') ? [expect.stringMatching(/^Error deserializing parameter: /)] : [],
+    );
+    log.mockRestore();
   });
 
   it.each([
