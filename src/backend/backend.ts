@@ -20,9 +20,6 @@ import { ToDoListRecord } from './schema/to_do_list_record.ts';
 import { UsersRecord } from './schema/users_record.ts';
 
 export { KSFirestorePage, type QueryBuilder } from './query_functions.ts';
-// What pages need of the store to name documents and filter their queries.
-export { query, where } from '../platform/firestore/index.ts';
-export type { DocumentReference } from '../platform/firestore/values.ts';
 
 interface Filtered {
   queryBuilder?: QueryBuilder;

@@ -4,13 +4,9 @@ import { Fragment, useEffect, useRef, type ReactNode } from 'react';
 import { clearCompletedQueries } from '../../actions/clear_completed_queries.ts';
 import { clearTotalQueries } from '../../actions/clear_total_queries.ts';
 import { KSAppState, useKSAppState } from '../../app_state.ts';
-import { currentUserDocument, currentUserReference } from '../../auth/firebase_auth/auth_util.ts';
-import {
-  query,
-  queryTaskLibraryRecordOnce,
-  where,
-  type DocumentReference,
-} from '../../backend/backend.ts';
+import { currentUserDocument, currentUserReference } from '../../auth/accounts/auth_util.ts';
+import { queryTaskLibraryRecordOnce } from '../../backend/backend.ts';
+import { query, where, type DocumentReference } from '../../backend/firestore.ts';
 import { AddTaskNameShimmerWidget } from '../../components/add_task_name_shimmer_widget.tsx';
 import { CheckBoxWidget } from '../../components/check_box_widget.tsx';
 import { NoTemplateTasksWidget } from '../../components/no_template_tasks_widget.tsx';
