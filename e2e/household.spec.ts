@@ -106,7 +106,7 @@ const storedName = (dataDir: string, account: Account) =>
     ({ id }) => `Households/${id}` === account.household.path,
   )?.fields.householdName;
 
-test('a member renames the household, and an empty name is stored and shown as "Your Household"', async ({
+test('a member renames the household, an empty name is stored and shown as "Your Household", and Invite names it', async ({
   browser,
   request,
   server,
@@ -131,6 +131,12 @@ test('a member renames the household, and an empty name is stored and shown as "
   await rename('');
   await expect(view.getByRole('heading', { name: 'Your Household' })).toBeVisible();
   await expect.poll(() => storedName(server.dataDir, alice)).toBe('Your Household');
+
+  await view.getByRole('button', { name: 'Edit the household' }).click();
+  await view.getByRole('button', { name: 'Invite' }).click();
+  await expect(page).toHaveURL(
+    `/inviteUser?referralhouseholdRef=${alice.household.path.split('/')[1]}`,
+  );
   await page.context().close();
 });
 
