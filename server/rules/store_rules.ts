@@ -1,7 +1,7 @@
 /** The household rules in the form the document store asks them, over its stored wire values. */
 import type { DocumentData } from '../../src/platform/firestore/values.ts';
-import { decodeFields } from '../../src/platform/local/wire.ts';
-import type { AccessRules, DocChange, StoreReader, StoredDoc } from '../store/access_rules.ts';
+import { decodeFields, decodeValue } from '../../src/platform/local/wire.ts';
+import type { AccessRules, DocChange, StoreReader } from '../store/access_rules.ts';
 import { mayCommit, mayGet, mayQuery, type DocumentReader } from './index.ts';
 
 /** Reads through the store, decoding each document once per check. */
@@ -16,8 +16,6 @@ function readerOf(store: StoreReader): DocumentReader {
   };
 }
 
-const decoded = (doc: StoredDoc) => ({ path: doc.path, data: decodeFields(doc.fields) });
-
 const decodedChange = (change: DocChange) => ({
   path: change.path,
   before: change.before && decodeFields(change.before),
@@ -30,8 +28,13 @@ const MEMBERSHIP = /^(Users|Households)\/[^/]+$/;
 export const householdRules: AccessRules = {
   readDoc: (caller, path, doc, reader) =>
     mayGet(caller, path, doc && decodeFields(doc.fields), readerOf(reader)),
-  query: (caller, query, docs, reader) =>
-    mayQuery(caller, query.collection, docs.map(decoded), readerOf(reader)),
+  query: (caller, query, reader) =>
+    mayQuery(
+      caller,
+      query.collection,
+      query.filters.map((filter) => ({ ...filter, value: decodeValue(filter.value) })),
+      readerOf(reader),
+    ),
   commit: (caller, changes, after) =>
     mayCommit(caller, changes.map(decodedChange), readerOf(after)),
   changesAccess: (changes) => changes.some((change) => MEMBERSHIP.test(change.path)),

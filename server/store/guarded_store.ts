@@ -21,9 +21,9 @@ export class GuardedStore {
 
   query(caller: Caller | null, query: WireQuery): StoredDoc[] {
     return this.store.read(() => {
-      const docs = this.store.query(query);
-      if (!this.rules.query(caller, query, docs, this.store)) throw permissionDenied();
-      return docs;
+      // Refused before it runs, so a refusal says nothing about the data.
+      if (!this.rules.query(caller, query, this.store)) throw permissionDenied();
+      return this.store.query(query);
     });
   }
 
