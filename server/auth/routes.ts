@@ -122,9 +122,15 @@ export function registerAuth(app: FastifyInstance): void {
     const caller = await tokens.verify(token);
     // A deleted account's tokens stop working at once, not when they expire.
     return caller && accounts.exists(caller.uid)
-      ? { uid: caller.uid, isAnonymous: caller.isAnonymous }
+      ? { uid: caller.uid, isAnonymous: caller.isAnonymous, expiresAt: caller.expiresAt }
       : null;
   };
+
+  /** Every token of the user loses its rights now, and its open sockets close. */
+  function endSessions(uid: string): void {
+    tokens.revokeEverything(uid);
+    for (const listener of app.idTokens.onSessionsEnded) listener(uid);
+  }
 
   async function signedIn(account: Account, isNewUser: boolean): Promise<WireSession> {
     const now = Date.now();
@@ -266,7 +272,7 @@ export function registerAuth(app: FastifyInstance): void {
     const passwordHash = await hashPassword(newPasswordOf(bodyOf(request).password));
     accounts.setPasswordHash(account.uid, passwordHash);
     // Other sessions end; this one goes on with a new pair.
-    tokens.revokeAll(account.uid);
+    endSessions(account.uid);
     const current = accounts.byUid(account.uid) ?? account;
     return {
       ...(await tokens.issue(current, Math.floor(Date.now() / 1000))),
@@ -277,6 +283,7 @@ export function registerAuth(app: FastifyInstance): void {
   app.post('/api/auth/delete', async (request) => {
     const account = await callerAccount(request, true);
     await accounts.delete(account.uid);
+    for (const listener of app.idTokens.onSessionsEnded) listener(account.uid);
     return {};
   });
 
@@ -334,7 +341,7 @@ export function registerAuth(app: FastifyInstance): void {
       if (!uid)
         return sendPage(reply, { title: 'Reset your password', body: resetInvalid, status: 400 });
       accounts.setPasswordHash(uid, passwordHash);
-      tokens.revokeAll(uid);
+      endSessions(uid);
       const email = accounts.byUid(uid)?.email;
       // A new password lifts the hold that failed sign-ins put on the address.
       if (email) signInLimits.byAddress.reset(emailKey(email));

@@ -57,6 +57,12 @@ export class Tokens {
         created_at INTEGER NOT NULL
       )`);
     db.exec('CREATE INDEX IF NOT EXISTS refresh_tokens_uid ON refresh_tokens (uid)');
+    // ID tokens issued before a password change or reset stop working at once.
+    db.exec(`
+      CREATE TABLE IF NOT EXISTS token_cutoffs (
+        uid TEXT PRIMARY KEY REFERENCES accounts(uid) ON DELETE CASCADE,
+        issued_before INTEGER NOT NULL
+      )`);
   }
 
   /** A new session after a sign-in; `authTime` (seconds) is when the user proved who they are. */
@@ -90,12 +96,33 @@ export class Tokens {
     this.db.prepare('DELETE FROM refresh_tokens WHERE uid = ?').run(uid);
   }
 
+  /** Ends every session of `uid`: its refresh tokens and the ID tokens issued until now. */
+  revokeEverything(uid: string): void {
+    this.revokeAll(uid);
+    this.db
+      .prepare(
+        `INSERT INTO token_cutoffs (uid, issued_before) VALUES (?, ?)
+         ON CONFLICT (uid) DO UPDATE SET issued_before = excluded.issued_before`,
+      )
+      .run(uid, Date.now());
+  }
+
+  /** Whether an ID token issued at `issuedMs` was issued before the last cutoff. */
+  private cutOff(uid: string, issuedMs: number): boolean {
+    const row = this.db
+      .prepare('SELECT issued_before FROM token_cutoffs WHERE uid = ?')
+      .get(uid) as { issued_before: number } | undefined;
+    return row !== undefined && issuedMs < row.issued_before;
+  }
+
   private sign(account: Account, authTime: number): Promise<string> {
     const provider = account.isAnonymous ? 'anonymous' : (account.providerIds[0] ?? 'custom');
     return new SignJWT({
       auth_time: authTime,
       email: account.email ?? undefined,
       sign_in_provider: provider,
+      // In milliseconds, so the token issued right after a cutoff is told apart from those before.
+      issued_ms: Date.now(),
     })
       .setProtectedHeader({ alg: 'HS256', typ: 'JWT' })
       .setIssuer(ISSUER)
@@ -107,7 +134,7 @@ export class Tokens {
   }
 
   /** The caller of a valid, unexpired token signed by this server; null otherwise. */
-  async verify(token: string): Promise<(Caller & { authTime: number }) | null> {
+  async verify(token: string): Promise<(Caller & { authTime: number; expiresAt: number }) | null> {
     try {
       const { payload } = await jwtVerify(token, this.secret, {
         algorithms: ['HS256'],
@@ -115,10 +142,14 @@ export class Tokens {
         audience: AUDIENCE,
       });
       if (typeof payload.sub !== 'string' || typeof payload.auth_time !== 'number') return null;
+      if (typeof payload.exp !== 'number') return null;
+      const issuedMs = typeof payload.issued_ms === 'number' ? payload.issued_ms : 0;
+      if (this.cutOff(payload.sub, issuedMs)) return null;
       return {
         uid: payload.sub,
         isAnonymous: payload.sign_in_provider === 'anonymous',
         authTime: payload.auth_time,
+        expiresAt: payload.exp * 1000,
       };
     } catch {
       return null;

@@ -32,9 +32,15 @@ interface Connection {
   readonly subscriptions: Map<string, Subscription>;
   /** Messages of one client are handled one after another, in order. */
   queue: Promise<void>;
+  /** Closes the socket when its ID token expires, unless the client renews it first. */
+  expiry: ReturnType<typeof setTimeout> | null;
 }
 
 const OPEN = 1;
+/** Close code of a socket whose token expired or lost its rights; the client signs in again. */
+export const SESSION_ENDED = 4401;
+/** setTimeout's longest delay. */
+const LONGEST_TIMER_MS = 2 ** 31 - 1;
 const MAX_SUBSCRIPTION_ID = 100;
 
 function errorBody(error: unknown): { code: string; message: string } {
@@ -72,14 +78,41 @@ export class LiveHub {
       caller: null,
       subscriptions: new Map(),
       queue: Promise.resolve(),
+      expiry: null,
     };
     this.connections.add(connection);
     socket.on('message', (data, isBinary) => {
       const text = isBinary ? null : data.toString();
       connection.queue = connection.queue.then(() => this.handle(connection, text));
     });
-    socket.on('close', () => this.connections.delete(connection));
+    socket.on('close', () => {
+      this.connections.delete(connection);
+      if (connection.expiry) clearTimeout(connection.expiry);
+    });
     socket.on('error', () => socket.terminate());
+  }
+
+  /** Closes every socket signed in as `uid`: its tokens have lost their rights. */
+  endSessions(uid: string): void {
+    for (const connection of this.connections) {
+      if (connection.caller?.uid === uid) this.endSession(connection, 'Session ended');
+    }
+  }
+
+  private endSession(connection: Connection, reason: string): void {
+    connection.caller = null;
+    connection.subscriptions.clear();
+    connection.socket.close(SESSION_ENDED, reason);
+  }
+
+  private setCaller(connection: Connection, caller: Caller | null): void {
+    if (connection.expiry) clearTimeout(connection.expiry);
+    connection.expiry = null;
+    connection.caller = caller;
+    if (caller?.expiresAt === undefined) return;
+    const left = Math.min(Math.max(caller.expiresAt - Date.now(), 0), LONGEST_TIMER_MS);
+    connection.expiry = setTimeout(() => this.endSession(connection, 'ID token expired'), left);
+    connection.expiry.unref();
   }
 
   /** Sends `message` to every open socket signed in as `uid`; gives how many got it. */
@@ -106,7 +139,7 @@ export class LiveHub {
         case 'auth': {
           const token = message.token;
           if (token !== null && typeof token !== 'string') throw badRequest('token must be text');
-          connection.caller = await verifyIdToken(this.app, token);
+          this.setCaller(connection, await verifyIdToken(this.app, token));
           for (const [subId, sub] of connection.subscriptions)
             this.evaluate(connection, subId, sub);
           return;
