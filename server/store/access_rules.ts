@@ -36,10 +36,10 @@ export interface AccessRules {
     before: StoreReader,
   ): boolean;
   /**
-   * Whether a committed batch may change what callers may read beyond the documents it
-   * touched (say, a user moved to another household); then every live query is re-checked.
+   * The users whose rights a committed batch may change beyond the documents it touched (say, a
+   * user moved to another household); their live queries are all re-checked.
    */
-  changesAccess?(changes: readonly DocChange[]): boolean;
+  accessChangedFor?(changes: readonly DocChange[]): ReadonlySet<string>;
 }
 
 /** Until the rules are filled in, everything is allowed. */

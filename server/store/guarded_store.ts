@@ -19,11 +19,22 @@ export class GuardedStore {
     });
   }
 
-  query(caller: Caller | null, query: WireQuery): StoredDoc[] {
+  /**
+   * `shared` holds results by query for callers asking at the same moment (live queries after
+   * one commit): the rules are asked per caller, the query runs once.
+   */
+  query(caller: Caller | null, query: WireQuery, shared?: Map<string, StoredDoc[]>): StoredDoc[] {
     return this.store.read(() => {
       // Refused before it runs, so a refusal says nothing about the data.
       if (!this.rules.query(caller, query, this.store)) throw permissionDenied();
-      return this.store.query(query);
+      if (!shared) return this.store.query(query);
+      const key = JSON.stringify(query);
+      let docs = shared.get(key);
+      if (!docs) {
+        docs = this.store.query(query);
+        shared.set(key, docs);
+      }
+      return docs;
     });
   }
 
@@ -37,7 +48,7 @@ export class GuardedStore {
     });
   }
 
-  changesAccess(changes: readonly DocChange[]): boolean {
-    return this.rules.changesAccess?.(changes) ?? false;
+  accessChangedFor(changes: readonly DocChange[]): ReadonlySet<string> {
+    return this.rules.accessChangedFor?.(changes) ?? new Set();
   }
 }

@@ -7,10 +7,10 @@
  */
 import type { FastifyInstance } from 'fastify';
 import type { WebSocket } from 'ws';
-import type { WireTarget } from '../../src/platform/local/wire.ts';
+import type { WireQuery, WireTarget } from '../../src/platform/local/wire.ts';
 import { verifyIdToken, type Caller } from '../caller.ts';
 import { ApiError, badRequest } from '../errors.ts';
-import type { DocChange } from './access_rules.ts';
+import type { DocChange, StoredDoc } from './access_rules.ts';
 import type { GuardedStore } from './guarded_store.ts';
 import { matchesQuery } from './query_eval.ts';
 import { checkTarget } from './wire_check.ts';
@@ -26,6 +26,12 @@ interface Subscription {
   last: string | null;
 }
 
+/** What the live queries re-run after one commit share: each query runs and is encoded once. */
+interface Shared {
+  readonly results: Map<string, StoredDoc[]>;
+  readonly texts: WeakMap<StoredDoc[], string>;
+}
+
 interface Connection {
   readonly socket: WebSocket;
   caller: Caller | null;
@@ -37,6 +43,12 @@ interface Connection {
 }
 
 const OPEN = 1;
+/** Live queries one socket may hold. */
+export const MAX_SUBSCRIPTIONS = 100;
+/** Bytes a socket may leave unsent; a client that stops reading past this is closed. */
+export const MAX_UNSENT_BYTES = 8 * 1024 * 1024;
+/** Close code of a socket that fell too far behind. */
+export const TOO_FAR_BEHIND = 4408;
 /** Close code of a socket whose token expired or lost its rights; the client signs in again. */
 export const SESSION_ENDED = 4401;
 /** setTimeout's longest delay. */
@@ -125,8 +137,16 @@ export class LiveHub {
   }
 
   private send(connection: Connection, message: ServerMessage | string): boolean {
-    if (connection.socket.readyState !== OPEN) return false;
-    connection.socket.send(typeof message === 'string' ? message : JSON.stringify(message));
+    const { socket } = connection;
+    if (socket.readyState !== OPEN) return false;
+    socket.send(typeof message === 'string' ? message : JSON.stringify(message));
+    if (socket.bufferedAmount > MAX_UNSENT_BYTES) {
+      // Buffering for a client that does not read would grow without bound.
+      connection.subscriptions.clear();
+      socket.close(TOO_FAR_BEHIND, 'Too far behind');
+      socket.terminate();
+      return false;
+    }
     return true;
   }
 
@@ -146,6 +166,15 @@ export class LiveHub {
         }
         case 'subscribe': {
           const subId = checkId(message.id);
+          if (
+            !connection.subscriptions.has(subId) &&
+            connection.subscriptions.size >= MAX_SUBSCRIPTIONS
+          ) {
+            throw badRequest(
+              `At most ${MAX_SUBSCRIPTIONS} live queries per connection`,
+              'resource-exhausted',
+            );
+          }
           const sub: Subscription = { target: checkTarget(message.target), last: null };
           connection.subscriptions.set(subId, sub);
           this.evaluate(connection, subId, sub);
@@ -162,34 +191,46 @@ export class LiveHub {
   }
 
   /** Sends the subscription's whole current result when it differs from the last one sent. */
-  private evaluate(connection: Connection, id: string, sub: Subscription): void {
+  private evaluate(connection: Connection, id: string, sub: Subscription, shared?: Shared): void {
     const { target } = sub;
-    let text: string;
+    let result: string;
     try {
-      const message =
+      result =
         'doc' in target
-          ? { type: 'snapshot', id, doc: this.guarded.get(connection.caller, target.doc) }
-          : { type: 'snapshot', id, docs: this.guarded.query(connection.caller, target.query) };
-      text = JSON.stringify(message);
+          ? `"doc":${JSON.stringify(this.guarded.get(connection.caller, target.doc))}`
+          : `"docs":${this.docsText(connection.caller, target.query, shared)}`;
     } catch (error) {
       // A refused or failing live query ends, as Firestore's do.
       connection.subscriptions.delete(id);
       this.send(connection, { type: 'error', id, error: errorBody(error) });
       return;
     }
-    if (text === sub.last) return;
-    sub.last = text;
-    this.send(connection, text);
+    if (result === sub.last) return;
+    sub.last = result;
+    this.send(connection, `{"type":"snapshot","id":${JSON.stringify(id)},${result}}`);
+  }
+
+  private docsText(caller: Caller | null, query: WireQuery, shared?: Shared): string {
+    const docs = this.guarded.query(caller, query, shared?.results);
+    let text = shared?.texts.get(docs);
+    if (text === undefined) {
+      text = JSON.stringify(docs);
+      shared?.texts.set(docs, text);
+    }
+    return text;
   }
 
   private flush(): void {
     const changes = this.pending;
     this.pending = [];
-    const everything = this.guarded.changesAccess(changes);
+    const concerned = this.guarded.accessChangedFor(changes);
+    const shared: Shared = { results: new Map(), texts: new WeakMap() };
     for (const connection of this.connections) {
+      const uid = connection.caller?.uid;
+      const everything = uid !== undefined && concerned.has(uid);
       for (const [id, sub] of connection.subscriptions) {
         if (everything || changes.some((change) => touches(sub.target, change))) {
-          this.evaluate(connection, id, sub);
+          this.evaluate(connection, id, sub, shared);
         }
       }
     }
