@@ -2,6 +2,13 @@ import { describe, expect, it } from 'vitest';
 import { DocumentReference, type DocumentData } from '../../src/platform/firestore/values.ts';
 import { mayCommit, mayGet, mayQuery, type DocumentWrite, type RuleCaller } from './index.ts';
 
+/*
+ * These cases are the one table for both copies of the access rules: server/rules/, which the
+ * embedded server runs and these tests check, and firestore.rules, which Firebase deployments
+ * run and nothing here runs. firestore.rules is written to hold every case. Both decide a query
+ * from its filters alone, never from the documents it would find.
+ */
+
 const ref = (path: string): DocumentReference => new DocumentReference(path);
 const as = (uid: string | null): RuleCaller => (uid === null ? null : { uid });
 
