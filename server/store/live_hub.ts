@@ -11,7 +11,7 @@ import type { WireQuery, WireTarget } from '../../src/platform/local/wire.ts';
 import { verifyIdToken, type Caller } from '../caller.ts';
 import { ApiError, badRequest } from '../errors.ts';
 import type { DocChange, StoredDoc } from './access_rules.ts';
-import type { GuardedStore } from './guarded_store.ts';
+import type { GuardedStore, SharedReads } from './guarded_store.ts';
 import { matchesQuery } from './query_eval.ts';
 import { checkTarget } from './wire_check.ts';
 
@@ -27,8 +27,7 @@ interface Subscription {
 }
 
 /** What the live queries re-run after one commit share: each query runs and is encoded once. */
-interface Shared {
-  readonly results: Map<string, StoredDoc[]>;
+interface Shared extends SharedReads {
   readonly texts: WeakMap<StoredDoc[], string>;
 }
 
@@ -211,7 +210,7 @@ export class LiveHub {
   }
 
   private docsText(caller: Caller | null, query: WireQuery, shared?: Shared): string {
-    const docs = this.guarded.query(caller, query, shared?.results);
+    const docs = this.guarded.query(caller, query, shared);
     let text = shared?.texts.get(docs);
     if (text === undefined) {
       text = JSON.stringify(docs);
@@ -224,7 +223,7 @@ export class LiveHub {
     const changes = this.pending;
     this.pending = [];
     const concerned = this.guarded.accessChangedFor(changes);
-    const shared: Shared = { results: new Map(), texts: new WeakMap() };
+    const shared: Shared = { results: new Map(), decisions: new Map(), texts: new WeakMap() };
     for (const connection of this.connections) {
       const uid = connection.caller?.uid;
       const everything = uid !== undefined && concerned.has(uid);

@@ -10,7 +10,7 @@ import { WebSocket } from 'ws';
 import type { WireWrite } from '../../src/platform/local/wire.ts';
 import { startServer, type RunningServer } from '../app.ts';
 import { householdRules } from '../rules/store_rules.ts';
-import { allowEverything, type DocChange } from './access_rules.ts';
+import { allowEverything, type AccessRules, type DocChange } from './access_rules.ts';
 import { MAX_SUBSCRIPTIONS } from './live_hub.ts';
 
 let server: RunningServer;
@@ -31,13 +31,17 @@ interface Client {
   send(message: object): void;
 }
 
-async function connect(): Promise<Client> {
-  const ws = new WebSocket(`${server.url.replace('http', 'ws')}/api/socket`);
+async function connectTo(url: string, token?: string): Promise<Client> {
+  const ws = new WebSocket(`${url.replace('http', 'ws')}/api/socket`);
   const messages: Record<string, unknown>[] = [];
   ws.on('message', (data) => messages.push(JSON.parse(String(data)) as Record<string, unknown>));
   await new Promise((resolve, reject) => ws.once('open', resolve).once('error', reject));
-  return { ws, messages, send: (m: object) => ws.send(JSON.stringify(m)) };
+  const send = (m: object) => ws.send(JSON.stringify(m));
+  if (token) send({ type: 'auth', token });
+  return { ws, messages, send };
 }
+
+const connect = (): Promise<Client> => connectTo(server.url);
 
 const chores = { collection: 'chores', filters: [], orders: [], limit: null, startAfter: null };
 const setChore = (id: string, name: string): WireWrite => ({
@@ -106,6 +110,54 @@ describe('live queries', () => {
     socket.resume();
     await closed;
     expect(client.messages.length).toBeLessThan(40);
+  });
+});
+
+describe('live queries shared by callers of different rights', () => {
+  it('ask each caller’s rights, and end only the refused one', async () => {
+    const dir = mkdtempSync(path.join(os.tmpdir(), 'vorlane-live-rights-'));
+    // A caller may follow the chores while their own user document says "ok".
+    const rules: AccessRules = {
+      ...allowEverything,
+      query: (caller, _query, reader) => {
+        const ok = caller ? reader.get(`Users/${caller.uid}`)?.fields.ok : undefined;
+        return ok !== undefined && 'bool' in ok && ok.bool;
+      },
+      accessChangedFor: (changes) =>
+        new Set(
+          changes
+            .map((c) => c.path.split('/'))
+            .filter((p) => p[0] === 'Users')
+            .map((p) => p[1]!),
+        ),
+    };
+    const own = await startServer({ host: '127.0.0.1', port: 0, dataDir: dir }, { rules });
+    own.app.idTokens.verify = async (token) => ({ uid: token, isAnonymous: false });
+    const allow = (uid: string, ok: boolean): WireWrite => ({
+      kind: 'set',
+      path: `Users/${uid}`,
+      fields: { ok: { bool: ok } },
+      merge: false,
+    });
+    try {
+      own.app.store.commit([allow('ann', true), allow('bob', true)]);
+      const [ann, bob] = await Promise.all(['ann', 'bob'].map((uid) => connectTo(own.url, uid)));
+      for (const client of [ann!, bob!]) {
+        client.send({ type: 'subscribe', id: 'c', target: { query: chores } });
+      }
+      await expect.poll(() => ann!.messages.length + bob!.messages.length).toBe(2);
+      own.app.store.commit([allow('bob', false), setChore('x', 'Sweep')]);
+      await expect.poll(() => ann!.messages.length + bob!.messages.length).toBe(4);
+      expect(ann!.messages[1]).toMatchObject({ type: 'snapshot', docs: [{ path: 'chores/x' }] });
+      expect(bob!.messages[1]).toMatchObject({
+        type: 'error',
+        error: { code: 'permission-denied' },
+      });
+      for (const client of [ann!, bob!]) client.ws.close();
+    } finally {
+      await own.close();
+      rmSync(dir, { recursive: true, force: true });
+    }
   });
 });
 
