@@ -19,7 +19,7 @@ import { TaskLibraryRecord } from './schema/task_library_record.ts';
 import { ToDoListRecord } from './schema/to_do_list_record.ts';
 import { UsersRecord } from './schema/users_record.ts';
 
-export { KSFirestorePage, type QueryBuilder } from './query_functions.ts';
+export { inHousehold, KSFirestorePage, type QueryBuilder } from './query_functions.ts';
 
 interface Filtered {
   queryBuilder?: QueryBuilder;
