@@ -9,6 +9,7 @@ import { useKSRouter } from '../kestro/nav/nav.ts';
 import { ParamType, serializeParam } from '../kestro/nav/serialization_util.ts';
 import { useKestroTheme } from '../kestro/theme_provider.tsx';
 import { NextButtonModel } from './next_button_model.ts';
+import { ACTION_BLUE } from './room_card.ts';
 
 const slideInFromRight = (): AnimationInfo => ({
   trigger: 'onPageLoad',
@@ -42,7 +43,7 @@ export function NextButtonWidget({
       options={{
         width: 200,
         height: 50,
-        color: theme.primary,
+        color: ACTION_BLUE,
         elevation: 3,
         borderRadius: { topLeft: 25, topRight: 25, bottomLeft: 25, bottomRight: 25 },
         textStyle: overrideStyle(theme.titleSmall, JAKARTA, {
