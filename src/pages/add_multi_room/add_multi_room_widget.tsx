@@ -1,6 +1,6 @@
 /** The add-rooms page: rooms for the household from the room templates, named as the member likes. */
 import { Button } from '@mui/material';
-import { useEffect, useState } from 'react';
+import { Fragment, useEffect, useState } from 'react';
 import { currentUserDocument, currentUserReference } from '../../auth/firebase_auth/auth_util.ts';
 import { querySitePhotosRecord } from '../../backend/backend.ts';
 import { roomTemplatesInOrder } from '../../backend/room_queries.ts';
@@ -146,25 +146,26 @@ export function AddMultiRoomWidget() {
   }
 
   const templates = model.roomTemplates ?? [];
-  const cards = templates.map((template, index) =>
-    wrapWithModel(
-      model.roomOptionModels.getModel(String(index), index),
-      <RoomOptionWidget
-        key={template.reference.path}
-        room={
-          new DefaultRoomStruct({
-            locName: template.locName,
-            siteType: template.siteType,
-            photoURL: template.siteImage,
-          })
-        }
-        onAdd={async (room) => setState(() => model.deafultRoomList.push(room))}
-        onRemove={async (room) => setState(() => model.removeFromDeafultRoomList(room))}
-      />,
-      () => setState(),
-      true,
-    ),
-  );
+  const cards = templates.map((template, index) => (
+    <Fragment key={template.reference.path}>
+      {wrapWithModel(
+        model.roomOptionModels.getModel(String(index), index),
+        <RoomOptionWidget
+          room={
+            new DefaultRoomStruct({
+              locName: template.locName,
+              siteType: template.siteType,
+              photoURL: template.siteImage,
+            })
+          }
+          onAdd={async (room) => setState(() => model.deafultRoomList.push(room))}
+          onRemove={async (room) => setState(() => model.removeFromDeafultRoomList(room))}
+        />,
+        () => setState(),
+        true,
+      )}
+    </Fragment>
+  ));
 
   return (
     <div
