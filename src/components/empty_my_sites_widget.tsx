@@ -1,6 +1,7 @@
 /** What a household without rooms sees in its room lists. */
 import { LottieAsset } from '../kestro/lottie_asset.tsx';
 import { useKestroTheme } from '../kestro/theme_provider.tsx';
+import { mutedText } from './room_card.ts';
 
 export function EmptyMySitesWidget() {
   const theme = useKestroTheme();
@@ -23,7 +24,7 @@ export function EmptyMySitesWidget() {
         loop={false}
       />
       <p style={{ ...theme.titleMedium, margin: 0 }}>You don't have any rooms</p>
-      <p style={{ ...theme.bodyMedium, color: theme.secondaryText, margin: 0 }}>
+      <p style={{ ...theme.bodyMedium, color: mutedText(theme), margin: 0 }}>
         Click the plus button to add a room
       </p>
     </div>

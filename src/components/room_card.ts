@@ -43,3 +43,7 @@ export function roomPictureStyle(theme: KestroTheme): CSSProperties {
 export const focusRing = {
   '&:focus-visible': { outline: `2px solid ${SELECTED_BLUE}`, outlineOffset: 4, borderRadius: 4 },
 } as const;
+
+/** The theme's secondary text, darkened in the light theme so that it stays readable. */
+export const mutedText = (theme: KestroTheme): string =>
+  theme.brightness === 'dark' ? theme.secondaryText : '#57636C';

@@ -9,7 +9,7 @@ import { useListenable } from '../kestro/change_notifier.ts';
 import { JAKARTA, overrideStyle } from '../kestro/kestro_theme.ts';
 import { createModel, useSafeSetState } from '../kestro/model_hooks.tsx';
 import { useKestroTheme } from '../kestro/theme_provider.tsx';
-import { focusRing, roomCardStyle, roomPictureStyle } from './room_card.ts';
+import { focusRing, mutedText, roomCardStyle, roomPictureStyle } from './room_card.ts';
 import { RoomOptionModel } from './room_option_model.ts';
 
 export interface RoomOptionProps {
@@ -115,7 +115,7 @@ export function RoomOptionWidget({ room, onAdd, onRemove }: RoomOptionProps) {
             >
               {shownName}
             </span>
-            <span style={{ ...theme.bodyMedium, color: theme.secondaryText, display: 'block' }}>
+            <span style={{ ...theme.bodyMedium, color: mutedText(theme), display: 'block' }}>
               {`Room Type: ${room.siteType}`}
             </span>
           </Box>

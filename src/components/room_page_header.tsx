@@ -4,6 +4,7 @@ import { IconButton } from '@mui/material';
 import { JAKARTA, overrideStyle } from '../kestro/kestro_theme.ts';
 import { useKSRouter } from '../kestro/nav/nav.ts';
 import { useKestroTheme } from '../kestro/theme_provider.tsx';
+import { mutedText } from './room_card.ts';
 
 export function RoomBackButton() {
   const theme = useKestroTheme();
@@ -27,7 +28,7 @@ export function RoomPageHeader({ title, line }: { title: string; line: string })
       <h1 style={{ ...overrideStyle(theme.headlineMedium, JAKARTA), margin: '8px 0 4px' }}>
         {title}
       </h1>
-      <p style={{ ...theme.bodyMedium, color: theme.secondaryText, margin: 0 }}>{line}</p>
+      <p style={{ ...theme.bodyMedium, color: mutedText(theme), margin: 0 }}>{line}</p>
     </header>
   );
 }
