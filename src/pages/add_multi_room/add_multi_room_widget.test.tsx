@@ -1,4 +1,4 @@
-import { render, screen, waitFor, within } from '@testing-library/react';
+import { configure, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent, { type UserEvent } from '@testing-library/user-event';
 import type { Subscription } from 'rxjs';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
@@ -29,6 +29,9 @@ vi.mock('../../backend/room_queries.ts', async (importOriginal) => {
   const actual = await importOriginal<typeof import('../../backend/room_queries.ts')>();
   return { ...actual, roomTemplatesInOrder: vi.fn(actual.roomTemplatesInOrder) };
 });
+
+// Each step waits on the real server, which a busy machine slows down.
+configure({ asyncUtilTimeout: 5000 });
 
 let server: SpawnedServer;
 let following: Subscription;

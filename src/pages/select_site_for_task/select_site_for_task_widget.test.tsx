@@ -1,4 +1,4 @@
-import { screen, waitFor, within } from '@testing-library/react';
+import { configure, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import type { Subscription } from 'rxjs';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
@@ -21,6 +21,9 @@ vi.mock('../../backend/backend.ts', async (importOriginal) => {
   const actual = await importOriginal<typeof import('../../backend/backend.ts')>();
   return { ...actual, querySiteLocationsRecordPage: vi.fn(actual.querySiteLocationsRecordPage) };
 });
+
+// Each step waits on the real server, which a busy machine slows down.
+configure({ asyncUtilTimeout: 5000 });
 
 let server: SpawnedServer;
 let following: Subscription;
