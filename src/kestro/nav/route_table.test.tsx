@@ -1,13 +1,18 @@
 import { act, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { createMemoryRouter } from 'react-router';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { KSAppState, KSAppStateProvider } from '../../app_state.ts';
 import { AppStateNotifier, type SignedInUser } from './app_state_notifier.ts';
 import type { KSRouter } from './nav.ts';
 import { KSRouterProvider } from './page_stack_view.tsx';
 import { createRouter } from './route_table.tsx';
 import { TransitionInfo } from './transition_info.ts';
+
+// The picker reads the signed-in user's household; here only its place in the frame counts.
+vi.mock('../../pages/select_site_for_task/select_site_for_task_widget.tsx', () => ({
+  SelectSiteForTaskWidget: () => <section aria-label="SelectSiteForTaskWidget" />,
+}));
 
 const signedOut: SignedInUser = { loggedIn: false, uid: null };
 const ann: SignedInUser = { loggedIn: true, uid: 'ann' };
