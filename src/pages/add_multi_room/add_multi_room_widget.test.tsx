@@ -1,8 +1,9 @@
-import { configure, render, screen, waitFor, within } from '@testing-library/react';
+import { act, configure, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent, { type UserEvent } from '@testing-library/user-event';
-import type { Subscription } from 'rxjs';
+import { EMPTY, of, type Subscription } from 'rxjs';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import type { SpawnedServer } from '../../../server/testing/spawn_server.ts';
+import * as backend from '../../backend/backend.ts';
 import { querySiteLocationsRecordOnce } from '../../backend/backend.ts';
 import * as roomQueries from '../../backend/room_queries.ts';
 import { householdRoomsQuery } from '../../backend/room_queries.ts';
@@ -25,6 +26,10 @@ vi.mock('../../custom_code/actions/batch_insert_rooms.ts', async (importOriginal
     await importOriginal<typeof import('../../custom_code/actions/batch_insert_rooms.ts')>();
   return { batchInsertRooms: vi.fn(actual.batchInsertRooms) };
 });
+vi.mock('../../backend/backend.ts', async (importOriginal) => {
+  const actual = await importOriginal<typeof import('../../backend/backend.ts')>();
+  return { ...actual, querySitePhotosRecord: vi.fn(actual.querySitePhotosRecord) };
+});
 vi.mock('../../backend/room_queries.ts', async (importOriginal) => {
   const actual = await importOriginal<typeof import('../../backend/room_queries.ts')>();
   return { ...actual, roomTemplatesInOrder: vi.fn(actual.roomTemplatesInOrder) };
@@ -43,6 +48,8 @@ beforeAll(async () => {
 });
 afterEach(() => {
   vi.mocked(insertRooms.batchInsertRooms).mockClear();
+  // Back to the real query.
+  vi.mocked(backend.querySitePhotosRecord).mockReset();
   // The snack bars of one test must not wait in line in the next one.
   for (let shown = 0; shown < 3; shown++) hideSnackBar();
 });
@@ -61,8 +68,10 @@ async function openPage(): Promise<{
 }> {
   const home = await signInWithHousehold();
   await untilHouseholdIsCurrent(home);
-  const { router } = renderAppAt('/addMultiRoom');
+  // Opened from the home page, as the picker's plus button does.
+  const { router } = renderAppAt('/');
   render(<SnackBarHost />);
+  await act(() => router.pushNamed('AddMultiRoom'));
   return { home, user: userEvent.setup(), router };
 }
 
@@ -104,7 +113,13 @@ describe('the add-rooms page', () => {
     await user.click(screen.getByRole('button', { name: 'Create Rooms' }));
 
     expect(await screen.findByText('Rooms Added!')).toBeVisible();
-    await waitFor(() => expect(router.stack.top?.address).toBe('/selectSiteForTask'));
+    // The picker takes the page's place.
+    await waitFor(() =>
+      expect(router.stack.getSnapshot().pages.map((page) => page.address)).toEqual([
+        '/',
+        '/selectSiteForTask',
+      ]),
+    );
     expect(insertedNames()).toEqual(['Bathroom', 'Office', 'Kitchen']);
     const mine = { user: home.userRef.path, householdRef: home.householdRef.path };
     expect(await storedRooms(home)).toEqual([
@@ -196,6 +211,27 @@ describe('the add-rooms page', () => {
     await userEvent.setup().click(within(alert).getByRole('button', { name: 'Try again' }));
     expect(await templateCard('Kitchen')).toBeVisible();
     expect(screen.queryByText('The rooms to choose from could not be loaded.')).toBeNull();
+  });
+});
+
+describe('without room pictures', () => {
+  it('shows only the way back when there is no pictures document', async () => {
+    vi.mocked(backend.querySitePhotosRecord).mockReturnValue(of([]));
+    const { user, router } = await openPage();
+    await user.click(await screen.findByRole('button', { name: 'Back' }));
+    expect(screen.queryByRole('heading', { name: 'Select Rooms to Add' })).toBeNull();
+    await waitFor(() => expect(router.stack.top?.address).toBe('/'));
+  });
+
+  it('says when the pictures cannot be read and reads them again on retry', async () => {
+    // A failing live query ends without an answer.
+    vi.mocked(backend.querySitePhotosRecord).mockReturnValue(EMPTY);
+    await openPage();
+    const line = await screen.findByText('The room pictures could not be loaded.');
+    vi.mocked(backend.querySitePhotosRecord).mockReset();
+    const alert = line.closest('[role="alert"]') as HTMLElement;
+    await userEvent.setup().click(within(alert).getByRole('button', { name: 'Try again' }));
+    expect(await templateCard('Kitchen')).toBeVisible();
   });
 });
 
