@@ -5,8 +5,6 @@ import type { QueryBuilder } from './query_functions.ts';
 import type { SiteLocationLibraryRecord } from './schema/site_location_library_record.ts';
 import type { SiteLocationsRecord } from './schema/site_locations_record.ts';
 
-export type { DocumentReference, DocumentSnapshot } from '../platform/firestore/index.ts';
-
 /**
  * A query of "SiteLocations" with the value that tells two of them apart: queries of the same
  * household are equal, so a rebuild keeps the pages already loaded.

@@ -1,6 +1,6 @@
 /** Leads from the room picker to the add-chore page with the rooms chosen. */
 import { useState } from 'react';
-import type { DocumentReference } from '../backend/room_queries.ts';
+import type { DocumentReference } from '../backend/firestore.ts';
 import { animateOnPageLoad, fade, move, type AnimationInfo } from '../kestro/animations.tsx';
 import { JAKARTA, overrideStyle } from '../kestro/kestro_theme.ts';
 import { KSButtonWidget } from '../kestro/ks_button_widget.tsx';

@@ -1,6 +1,6 @@
 /** The number of chores under a room's name, counted once when the label is first shown. */
 import { useEffect, useState } from 'react';
-import { currentUserDocument } from '../auth/firebase_auth/auth_util.ts';
+import { currentUserDocument } from '../auth/accounts/auth_util.ts';
 import { roomChoreCount } from '../backend/room_queries.ts';
 import type { SiteLocationsRecord } from '../backend/schema/site_locations_record.ts';
 import {

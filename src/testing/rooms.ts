@@ -1,7 +1,7 @@
 /** Rooms and chores of a signed-in household on the real server, and the app's view of the user. */
 import type { Subscription } from 'rxjs';
-import { authenticatedUserStream, currentUserDocument } from '../auth/firebase_auth/auth_util.ts';
-import { vorlaneFirebaseUserStream } from '../auth/firebase_auth/firebase_user_provider.ts';
+import { authenticatedUserStream, currentUserDocument } from '../auth/accounts/auth_util.ts';
+import { vorlaneFirebaseUserStream } from '../auth/accounts/user_provider.ts';
 import { collection, doc, setDoc, type DocumentReference } from '../platform/firestore/index.ts';
 import type { Household } from './local_backend.ts';
 

@@ -1,7 +1,7 @@
 /** The add-rooms page: rooms for the household from the room templates, named as the member likes. */
 import { Button } from '@mui/material';
 import { Fragment, useEffect, useState } from 'react';
-import { currentUserDocument, currentUserReference } from '../../auth/firebase_auth/auth_util.ts';
+import { currentUserDocument, currentUserReference } from '../../auth/accounts/auth_util.ts';
 import { querySitePhotosRecord } from '../../backend/backend.ts';
 import { roomTemplatesInOrder } from '../../backend/room_queries.ts';
 import { DefaultRoomStruct } from '../../backend/schema/structs/default_room_struct.ts';

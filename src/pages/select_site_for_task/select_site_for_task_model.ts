@@ -1,11 +1,7 @@
 import type { Subscription } from 'rxjs';
 import { querySiteLocationsRecordPage } from '../../backend/backend.ts';
-import {
-  sameRoomQuery,
-  type DocumentReference,
-  type DocumentSnapshot,
-  type RoomQuery,
-} from '../../backend/room_queries.ts';
+import type { DocumentReference, DocumentSnapshot } from '../../backend/firestore.ts';
+import { sameRoomQuery, type RoomQuery } from '../../backend/room_queries.ts';
 import type { SiteLocationsRecord } from '../../backend/schema/site_locations_record.ts';
 import { NextButtonModel } from '../../components/next_button_model.ts';
 import { NumChoresModel } from '../../components/num_chores_model.ts';

@@ -3,7 +3,7 @@ import AddRounded from '@mui/icons-material/AddRounded';
 import { Box } from '@mui/material';
 import { useLayoutEffect, useState, type ReactNode } from 'react';
 import { AuthUserStreamWidget } from '../../auth/auth_user_stream_widget.tsx';
-import { currentUserDocument } from '../../auth/firebase_auth/auth_util.ts';
+import { currentUserDocument } from '../../auth/accounts/auth_util.ts';
 import { householdRoomsQuery, type RoomQuery } from '../../backend/room_queries.ts';
 import type { SiteLocationsRecord } from '../../backend/schema/site_locations_record.ts';
 import { EmptyMySitesWidget } from '../../components/empty_my_sites_widget.tsx';
