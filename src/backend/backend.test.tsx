@@ -239,6 +239,24 @@ describe('paged rooms', () => {
     );
   });
 
+  it('keeps every room in place after an update drops a duplicate', async () => {
+    const home = await signInWithHousehold();
+    const attic = await addRoom(home, 'Attic');
+    await addRoom(home, 'Bathroom');
+    await addRoom(home, 'Cellar');
+    const { controller, lastPage } = roomPages(home);
+    controller.requestNextPage();
+    await lastPage();
+    // Overlapping pages can list one room twice.
+    const [first, ...rest] = controller.itemList ?? [];
+    controller.itemList = [first!, first!, ...rest];
+
+    await updateDoc(attic, { locName: 'Alcove' });
+    await vi.waitFor(() =>
+      expect(names(controller.itemList)).toEqual(['Alcove', 'Bathroom', 'Cellar']),
+    );
+  });
+
   it('shows the empty view when the first page is empty', async () => {
     const home = await signInWithHousehold();
     const { controller } = roomPages(home);
