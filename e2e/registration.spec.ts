@@ -98,6 +98,30 @@ test('an address already in use is refused and writes nothing', async ({ page, r
   await expect(stepTwo(page)).toHaveCount(0);
 });
 
+test('after the household failed to be written, "Continue" again goes on with the same account', async ({
+  page,
+  server,
+}) => {
+  let failed = false;
+  await page.route('**/api/store/commit', (route) => {
+    if (!failed && route.request().postData()?.includes('Households/')) {
+      failed = true;
+      return route.abort('connectionreset');
+    }
+    return route.continue();
+  });
+  const registration = await openRegistration(page);
+  await fillEmailForm(registration, freshEmail('retry'));
+  await expect.poll(() => failed).toBe(true);
+  await expect(registration).toBeVisible();
+  const uid = await signedInUid(page);
+
+  await registration.getByRole('button', { name: 'Continue', exact: true }).click();
+  await expect(stepTwo(page)).toBeVisible();
+  expect(await signedInUid(page)).toBe(uid);
+  expectOwnHousehold(server.dataDir, uid);
+});
+
 test('a guest gets a household of their own; an empty name keeps what is stored', async ({
   page,
   server,

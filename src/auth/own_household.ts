@@ -1,10 +1,17 @@
 /** The household a new account gets: its own, with the user as owner and only member. */
-import { createHouseholdsRecordData } from '../backend/schema/households_record.ts';
+import {
+  createHouseholdsRecordData,
+  HouseholdsRecord,
+} from '../backend/schema/households_record.ts';
+import { createUsersRecordData, UsersRecord } from '../backend/schema/users_record.ts';
 import { mapToFirestore } from '../backend/schema/util/firestore_util.ts';
+import { doc, getDoc, writeBatch } from '../platform/firestore/index.ts';
 import type { DocumentData, DocumentReference } from '../platform/firestore/values.ts';
 import { defaultMemberList } from '../kestro/custom_functions.ts';
 
 export const OWN_HOUSEHOLD_NAME = 'Your Household';
+
+type UserValues = Parameters<typeof createUsersRecordData>[0];
 
 export function ownHouseholdData(owner: DocumentReference): DocumentData {
   return {
@@ -15,4 +22,35 @@ export function ownHouseholdData(owner: DocumentReference): DocumentData {
     }),
     ...mapToFirestore({ members: defaultMemberList(owner) }),
   };
+}
+
+/** The household the user's document names, when it exists and has the user as a member. */
+async function validHousehold(user: DocumentReference): Promise<DocumentReference | null> {
+  const userSnapshot = await getDoc(user);
+  if (!userSnapshot.exists()) return null;
+  const householdRef = UsersRecord.fromSnapshot(userSnapshot).householdRef;
+  if (!householdRef) return null;
+  const householdSnapshot = await getDoc(householdRef);
+  if (!householdSnapshot.exists()) return null;
+  const members = HouseholdsRecord.fromSnapshot(householdSnapshot).members;
+  return members.some((member) => member.path === user.path) ? householdRef : null;
+}
+
+/**
+ * Gives the user's household. A user who has a valid one keeps it and nothing is written;
+ * otherwise a new one is created with `values` and "householdRef" in one batch, so that no
+ * account is left half registered.
+ */
+export async function ensureOwnHousehold(
+  user: DocumentReference,
+  values: UserValues = {},
+): Promise<DocumentReference> {
+  const existing = await validHousehold(user);
+  if (existing) return existing;
+  const household = doc(HouseholdsRecord.collection());
+  await writeBatch()
+    .set(household, ownHouseholdData(user))
+    .update(user, createUsersRecordData({ ...values, householdRef: household }))
+    .commit();
+  return household;
 }

@@ -15,7 +15,7 @@ import {
   writeBatch,
 } from '../../platform/firestore/index.ts';
 import type { DocumentReference } from '../../platform/firestore/values.ts';
-import { ownHouseholdData } from '../own_household.ts';
+import { ensureOwnHousehold, ownHouseholdData } from '../own_household.ts';
 import { currentUser, loggedIn } from './firebase_user_provider.ts';
 
 export { currentUser, loggedIn } from './firebase_user_provider.ts';
@@ -107,7 +107,9 @@ export function jwtTokenStream(): Observable<Promise<string | null>> {
 
 /**
  * Makes sure the account has its `Users` document and takes it as `currentUserDocument`. A new
- * account that asks for it also gets a household of its own, written in the same batch.
+ * account that asks for it also gets a household of its own, written in the same batch. An
+ * account whose document names no valid household (its registration failed part-way) gets its
+ * own at this sign-in, as registration would have given it.
  */
 export async function maybeCreateUser(
   user: AuthUser,
@@ -115,6 +117,7 @@ export async function maybeCreateUser(
 ): Promise<void> {
   const ref = usersDoc(user.uid);
   if ((await getDoc(ref)).exists()) {
+    await ensureOwnHousehold(ref);
     currentUserDocument = await UsersRecord.getDocumentOnce(ref);
     return;
   }
