@@ -124,9 +124,10 @@ export async function maybeCreateUser(
   const signedIn = auth().currentUser();
   const householdRef = options.withOwnHousehold ? doc(collection('Households')) : null;
   const userData = createUsersRecordData({
-    email: user.email ?? signedIn?.email,
+    email: user.email ?? signedIn?.email ?? user.providerEmail,
     displayName: user.displayName ?? signedIn?.displayName,
     photoUrl: user.photoURL,
+    phoneNumber: user.phoneNumber,
     uid: user.uid,
     createdTime: new Date(),
     householdRef,

@@ -27,6 +27,7 @@ import {
   currentUserDisplayName,
   currentUserDocument,
   loggedIn,
+  maybeCreateUser,
 } from './auth_util.ts';
 import { ensureOwnHousehold } from '../own_household.ts';
 import { authManager } from './firebase_auth_manager.ts';
@@ -137,6 +138,20 @@ describe('signing in', () => {
     expect(currentUserDocument?.displayName).toBe('Renamed');
     expect((await usersDoc(created!.uid!))?.display_name).toBe('Renamed');
     expect((await usersDoc(created!.uid!))?.householdRef).toEqual(household);
+  });
+
+  it("writes the phone number, and the provider's e-mail when the account has none", async () => {
+    const { user } = await auth().signInAnonymously();
+    await maybeCreateUser({
+      ...user,
+      phoneNumber: '+15550100',
+      providerEmail: 'linked@example.com',
+    });
+    expect(await usersDoc(user.uid)).toMatchObject({
+      phone_number: '+15550100',
+      email: 'linked@example.com',
+    });
+    await authManager.signOut();
   });
 
   it('returns nothing and shows nothing when the Google chooser is cancelled', async () => {
