@@ -18,9 +18,9 @@ afterEach(() => {
 
 export function renderAppAt(
   address: string,
-  appState: KSAppState = new KSAppState(),
+  appState: KSAppState = KSAppState.reset(),
 ): { router: KSRouter; appState: KSAppState } {
-  const notifier = new AppStateNotifier();
+  const notifier = AppStateNotifier.reset();
   notifier.update({ loggedIn: true, uid: 'ann' });
   notifier.stopShowingSplashImage();
   const router = createRouter(notifier, (routes) =>
@@ -28,7 +28,7 @@ export function renderAppAt(
   );
   routers.push(router);
   render(
-    <KSAppStateProvider appState={appState}>
+    <KSAppStateProvider>
       <KSRouterProvider router={router} />
     </KSAppStateProvider>,
   );

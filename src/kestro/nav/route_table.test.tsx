@@ -2,7 +2,7 @@ import { act, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { createMemoryRouter } from 'react-router';
 import { afterEach, describe, expect, it } from 'vitest';
-import { KSAppState, KSAppStateProvider } from '../../app_state.ts';
+import { KSAppStateProvider } from '../../app_state.ts';
 import { AppStateNotifier, type SignedInUser } from './app_state_notifier.ts';
 import type { KSRouter } from './nav.ts';
 import { KSRouterProvider } from './page_stack_view.tsx';
@@ -16,14 +16,14 @@ let router: KSRouter | null = null;
 afterEach(() => router?.dispose());
 
 async function start(address: string, user: SignedInUser = ann) {
-  const notifier = new AppStateNotifier();
+  const notifier = AppStateNotifier.reset();
   notifier.update(user);
   notifier.stopShowingSplashImage();
   router = createRouter(notifier, (routes) =>
     createMemoryRouter(routes, { initialEntries: [address] }),
   );
   render(
-    <KSAppStateProvider appState={KSAppState.instance}>
+    <KSAppStateProvider>
       <KSRouterProvider router={router} />
     </KSAppStateProvider>,
   );
