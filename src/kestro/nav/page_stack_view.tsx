@@ -2,7 +2,6 @@
 import { useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { useTheme } from '@mui/material/styles';
 import { RouterProvider } from 'react-router';
-import { PushNotificationsHandler } from '../../backend/push_notifications/push_notifications_handler.tsx';
 import { DialogHost } from './dialog_host.tsx';
 import { KSParameters } from './ks_parameters.ts';
 import {
@@ -113,14 +112,25 @@ function useEntryPage(entry: PageEntry): ReactNode | undefined {
   }, [router, entry]);
 }
 
-function RoutedPage({ entry, shown }: { entry: PageEntry; shown: boolean }) {
+/** What the app puts around every routed page; `shown` is true for the page on top. */
+export type PageWrapper = (page: ReactNode, shown: boolean) => ReactNode;
+
+const bare: PageWrapper = (page) => page;
+
+interface RoutedPageProps {
+  readonly entry: PageEntry;
+  readonly shown: boolean;
+  readonly wrap: PageWrapper;
+}
+
+function RoutedPage({ entry, shown, wrap }: RoutedPageProps) {
   const router = useKSRouter();
   const notifier = useAppStateNotifier();
   const page = useEntryPage(entry);
   if (page === undefined) return router.errorPage(entry.address);
   if (notifier.loading) return <SplashImage />;
   if (page === null) return null;
-  return <PushNotificationsHandler active={shown} child={page} />;
+  return wrap(page, shown);
 }
 
 /** Pages that were popped with a custom transition stay mounted for their closing fade. */
@@ -145,7 +155,7 @@ function useLeavingPages(pages: readonly PageEntry[]): readonly PageEntry[] {
   return leaving;
 }
 
-export function PageStackView() {
+export function PageStackView({ wrapPage = bare }: { wrapPage?: PageWrapper }) {
   const { pages } = usePageStack();
   const leaving = useLeavingPages(pages);
   const frames = [...pages, ...leaving];
@@ -157,7 +167,7 @@ export function PageStackView() {
       leaving={index >= pages.length}
       depth={index}
     >
-      <RoutedPage entry={entry} shown={index === pages.length - 1} />
+      <RoutedPage entry={entry} shown={index === pages.length - 1} wrap={wrapPage} />
     </PageFrame>
   ));
 }

@@ -1,7 +1,7 @@
 /** Registration, step two: the display name and the profile picture, then the home page. */
 import { useEffect } from 'react';
 import { useKSAppState } from '../../app_state.ts';
-import { currentUserReference } from '../../auth/firebase_auth/auth_util.ts';
+import { currentUserReference } from '../../auth/accounts/auth_util.ts';
 import { EntryPage, GradientButton, LogInLinkRow } from '../../components/entry_controls.tsx';
 import { EntryTextField } from '../../components/entry_text_field.tsx';
 import { createUsersRecordData, UsersRecord } from '../../backend/schema/users_record.ts';
@@ -15,8 +15,8 @@ import { createModel, useSafeSetState } from '../../kestro/model_hooks.tsx';
 import { useKSRouter } from '../../kestro/nav/nav.ts';
 import { TextEditingController } from '../../kestro/text_editing_controller.ts';
 import { useKestroTheme } from '../../kestro/theme_provider.tsx';
-import { pickAndUploadPicture } from '../../kestro/upload_data.tsx';
-import { getDoc, updateDoc } from '../../platform/firestore/index.ts';
+import { pickAndUploadPicture } from '../../custom_code/actions/pick_and_upload_picture.ts';
+import { getDoc, updateDoc } from '../../backend/firestore.ts';
 import { RegisterTwoModel } from './register_two_model.ts';
 
 export function RegisterTwoWidget() {

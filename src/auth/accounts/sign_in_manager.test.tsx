@@ -29,9 +29,9 @@ import {
   loggedIn,
   maybeCreateUser,
 } from './auth_util.ts';
-import { ensureOwnHousehold } from '../own_household.ts';
-import { authManager } from './firebase_auth_manager.ts';
-import { vorlaneFirebaseUserStream } from './firebase_user_provider.ts';
+import { ensureOwnHousehold } from '../../backend/own_household.ts';
+import { authManager } from './sign_in_manager.ts';
+import { vorlaneFirebaseUserStream } from './user_provider.ts';
 
 let server: SpawnedServer;
 let nextEmail = 0;

@@ -1,17 +1,15 @@
-/** The household a new account gets: its own, with the user as owner and only member. */
-import {
-  createHouseholdsRecordData,
-  HouseholdsRecord,
-} from '../backend/schema/households_record.ts';
-import { createUsersRecordData, UsersRecord } from '../backend/schema/users_record.ts';
-import { mapToFirestore } from '../backend/schema/util/firestore_util.ts';
-import { doc, getDoc, writeBatch } from '../platform/firestore/index.ts';
-import type { DocumentData, DocumentReference } from '../platform/firestore/values.ts';
+/**
+ * The household a new account gets: its own, with the user as owner and only member, written
+ * together with the user's pointer to it.
+ */
 import { defaultMemberList } from '../kestro/custom_functions.ts';
+import { doc, getDoc, writeBatch, type DocumentReference } from '../platform/firestore/index.ts';
+import type { DocumentData } from '../platform/firestore/values.ts';
+import { createHouseholdsRecordData, HouseholdsRecord } from './schema/households_record.ts';
+import { createUsersRecordData, UsersRecord } from './schema/users_record.ts';
+import { mapToFirestore } from './schema/util/firestore_util.ts';
 
 export const OWN_HOUSEHOLD_NAME = 'Your Household';
-
-type UserValues = Parameters<typeof createUsersRecordData>[0];
 
 export function ownHouseholdData(owner: DocumentReference): DocumentData {
   return {
@@ -23,6 +21,8 @@ export function ownHouseholdData(owner: DocumentReference): DocumentData {
     ...mapToFirestore({ members: defaultMemberList(owner) }),
   };
 }
+
+type UserValues = Parameters<typeof createUsersRecordData>[0];
 
 /** The household the user's document names, when it exists and has the user as a member. */
 async function validHousehold(user: DocumentReference): Promise<DocumentReference | null> {
