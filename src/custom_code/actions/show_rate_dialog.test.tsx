@@ -1,7 +1,6 @@
-import { fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { act } from 'react';
 import { muiThemeOf } from '../../kestro/theme_provider.tsx';
 import type { KSRouter } from '../../kestro/nav/nav.ts';
 import { renderAppAt } from '../../testing/app_at.tsx';
