@@ -10,9 +10,13 @@ import { KSRouterProvider } from './kestro/nav/page_stack_view.tsx';
 import { createRouter } from './route_table.tsx';
 import { TransitionInfo } from './kestro/nav/transition_info.ts';
 
-// The picker reads the signed-in user's household; here only its place in the frame counts.
+// The picker and the household page read the signed-in user's household; here only their place
+// in the frame counts.
 vi.mock('./pages/select_site_for_task/select_site_for_task_widget.tsx', () => ({
   SelectSiteForTaskWidget: () => <section aria-label="SelectSiteForTaskWidget" />,
+}));
+vi.mock('./pages/my_rooms/my_rooms_widget.tsx', () => ({
+  MyRoomsWidget: () => <section aria-label="MyRoomsWidget" />,
 }));
 
 const signedOut: SignedInUser = { loggedIn: false, uid: null };
