@@ -3,6 +3,7 @@
  * with them. Any member may remove a member who is not the owner, and a member may leave.
  */
 import {
+  inHousehold,
   queryCompletedTasksRecordOnce,
   queryHouseholdsRecordOnce,
   querySiteLocationsRecordOnce,
@@ -16,14 +17,13 @@ import {
   query,
   where,
   type DocumentReference,
-  type Query,
 } from '../../platform/firestore/index.ts';
 import { moveThenChangeMembership, planMoves } from './batch_update4_household.ts';
 
 export type RemovalOutcome = 'removed' | 'noOwnHousehold';
 
-/** Thrown when the member has left the household since the page read it. */
-export class NotAMemberError extends Error {
+/** The member has left the household since the page read it. */
+class NotAMemberError extends Error {
   constructor() {
     super('The member is no longer in this household.');
   }
@@ -41,10 +41,9 @@ export async function removeMember(
   });
   if (!own) return 'noOwnHousehold';
 
-  // The rules let a member read only what lies in their household, so the queries say where.
+  // Only what lies in this household is read, and moved: the rules judge a query by its filters.
   const theirs = {
-    queryBuilder: (q: Query) =>
-      query(q, where('user', '==', member), where('householdRef', '==', householdRef)),
+    queryBuilder: inHousehold(householdRef, (q) => query(q, where('user', '==', member))),
   };
   const rooms = await querySiteLocationsRecordOnce(theirs);
   const chores = await queryToDoListRecordOnce(theirs);
