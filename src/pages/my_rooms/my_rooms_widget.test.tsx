@@ -3,6 +3,7 @@ import userEvent from '@testing-library/user-event';
 import type { Subscription } from 'rxjs';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import type { SpawnedServer } from '../../../server/testing/spawn_server.ts';
+import { KSAppState } from '../../app_state.ts';
 import { defaultProfilePicture } from '../../custom_code/actions/app_settings.ts';
 import { auth } from '../../platform/auth.ts';
 import {
@@ -67,8 +68,8 @@ const strip = () => screen.findByRole('list', { name: 'Members' });
 const storedRef = async (ref: DocumentReference, field: string) =>
   ((await getDoc(ref)).data()?.[field] as DocumentReference | undefined)?.path;
 
-async function openInEditMode() {
-  renderAppAt('/myRooms');
+async function openInEditMode(appState = KSAppState.reset()) {
+  renderAppAt('/myRooms', appState);
   render(<SnackBarHost />);
   const user = userEvent.setup();
   await user.click(await screen.findByRole('button', { name: 'Edit the household' }));
@@ -120,9 +121,12 @@ describe('the household page', () => {
     expect(await storedRef(cy.userRef, 'householdRef')).toBe(ann.householdRef.path);
   });
 
-  it('holds its badges and the save mark while a removal runs, then drops the member', async () => {
+  it('holds its badges and the save mark while a removal runs, then drops the member and the stale counts', async () => {
     const { ann, bo } = await threeMembers();
-    const user = await openInEditMode();
+    const appState = KSAppState.reset();
+    const count = (n: number) => appState.progressAllTasks({ requestFn: () => Promise.resolve(n) });
+    await count(3);
+    const user = await openInEditMode(appState);
     let release = () => {};
     const held = new Promise<void>((resolve) => (release = resolve));
     const realFetch = globalThis.fetch;
@@ -147,6 +151,9 @@ describe('the household page', () => {
     expect(screen.getByRole('button', { name: 'Edit the household' })).toBeVisible();
     const left = ((await getDoc(ann.householdRef)).data()?.members ?? []) as DocumentReference[];
     expect(left.map((ref) => ref.path)).toEqual([ann.userRef.path, bo.userRef.path]);
+    // Counted anew, not left to a raised flag.
+    expect(await count(2)).toBe(2);
+    expect(appState.isCacheExpired).toBe(false);
   });
 
   it('shows the household of their own to a member who left', async () => {
