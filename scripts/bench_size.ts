@@ -1,6 +1,6 @@
 // Builds the app and prints the gzipped JavaScript the first page loads and the whole build's size.
 import { spawnSync } from 'node:child_process';
-import { readFileSync, readdirSync, statSync } from 'node:fs';
+import { existsSync, readFileSync, readdirSync, statSync } from 'node:fs';
 import path from 'node:path';
 import { gzipSync } from 'node:zlib';
 
@@ -8,7 +8,11 @@ const BUDGET_KB = 300;
 const root = path.resolve(import.meta.dirname, '..');
 const dist = path.join(root, 'dist');
 
-if (!process.argv.includes('--no-build')) {
+// The quick run inside the tests measures the build that the tests have just made.
+const reuseBuild =
+  process.argv.includes('--no-build') ||
+  (process.env.BENCH_QUICK === '1' && existsSync(path.join(dist, 'index.html')));
+if (!reuseBuild) {
   const result = spawnSync('npm', ['run', 'build'], {
     cwd: root,
     stdio: 'inherit',
