@@ -4,6 +4,7 @@
  * whole collection. This is the trusted API: it takes no caller (see guarded_store.ts).
  */
 import type { WireFields, WireQuery, WireWrite } from '../../src/platform/local/wire.ts';
+import type { Statement } from 'better-sqlite3';
 import type { Db } from '../db.ts';
 import { badRequest } from '../errors.ts';
 import type { DocChange, StoredDoc, StoreReader } from './access_rules.ts';
@@ -90,17 +91,48 @@ function bestNarrowing(
   return null;
 }
 
+type Lookup = { field: string; element: 0 | 1; values: string[] };
+
+/**
+ * The index lookups whose common documents are exactly the query's matches, or null when a
+ * filter, order or cursor needs the documents themselves.
+ */
+function countLookups(query: WireQuery): Lookup[] | null {
+  if (query.orders.length > 0 || query.startAfter !== null) return null;
+  const lookups: Lookup[] = [];
+  for (const filter of query.filters) {
+    if (filter.op === '==') {
+      lookups.push({ field: filter.field, element: 0, values: [equalityKey(filter.value)] });
+    } else if (filter.op === 'array-contains') {
+      lookups.push({ field: filter.field, element: 1, values: [equalityKey(filter.value)] });
+    } else if (filter.op === 'in' && 'array' in filter.value) {
+      const values = [...new Set(filter.value.array.map(equalityKey))];
+      if (values.length === 0) return null;
+      lookups.push({ field: filter.field, element: 0, values });
+    } else {
+      return null;
+    }
+  }
+  const indexed = lookups.every((l) => l.values.every((v) => v.length <= MAX_INDEXED_KEY));
+  return indexed ? lookups : null;
+}
+
 type Row = { collection: string; id: string; fields: string };
 
 export class DocumentStore implements StoreReader {
   private readonly listeners = new Set<(changes: readonly DocChange[]) => void>();
   private readonly statements;
+  /** Count statements by their SQL; one per shape of filters the app uses. */
+  private readonly countStatements = new Map<string, Statement>();
 
   constructor(private readonly db: Db) {
     db.exec(SCHEMA);
     this.statements = {
       get: db.prepare<[string, string], Row>(
         'SELECT collection, id, fields FROM store_docs WHERE collection = ? AND id = ?',
+      ),
+      countAll: db.prepare<[string], { n: number }>(
+        'SELECT COUNT(*) AS n FROM store_docs WHERE collection = ?',
       ),
       scan: db.prepare<[string], Row>(
         'SELECT collection, id, fields FROM store_docs WHERE collection = ?',
@@ -136,8 +168,31 @@ export class DocumentStore implements StoreReader {
     return runQuery(this.candidates(query), query);
   }
 
+  /** Counts from the index alone when every filter is one it holds; reads documents otherwise. */
   count(query: WireQuery): number {
-    return this.query(query).length;
+    const lookups = countLookups(query);
+    if (lookups === null) return this.query(query).length;
+    const n =
+      lookups.length === 0
+        ? this.countAll(query.collection)
+        : this.countIndexed(query.collection, lookups);
+    return query.limit === null ? n : Math.min(n, query.limit);
+  }
+
+  private countAll(collection: string): number {
+    return this.statements.countAll.get(collection)!.n;
+  }
+
+  /** Documents that every lookup finds: one index range per filter, intersected in SQL. */
+  private countIndexed(collection: string, lookups: readonly Lookup[]): number {
+    const select = (lookup: Lookup) =>
+      'SELECT id FROM store_index WHERE collection = ? AND field = ? AND element = ? ' +
+      `AND value IN (${lookup.values.map(() => '?').join(', ')})`;
+    const sql = `SELECT COUNT(*) AS n FROM (${lookups.map(select).join(' INTERSECT ')})`;
+    let statement = this.countStatements.get(sql);
+    if (!statement) this.countStatements.set(sql, (statement = this.db.prepare(sql)));
+    const params = lookups.flatMap((l) => [collection, l.field, l.element, ...l.values]);
+    return (statement.get(...params) as { n: number }).n;
   }
 
   /** Runs `read` in one read transaction, so every document it reads is from one state. */

@@ -28,7 +28,13 @@ export class GuardedStore {
   }
 
   count(caller: Caller | null, query: WireQuery): number {
-    return this.query(caller, query).length;
+    return this.store.read(() => {
+      // The rules still judge a query by what it finds; the number itself comes from the index.
+      if (!this.rules.query(caller, query, this.store.query(query), this.store)) {
+        throw permissionDenied();
+      }
+      return this.store.count(query);
+    });
   }
 
   commit(caller: Caller | null, writes: readonly WireWrite[]): DocChange[] {
