@@ -1,5 +1,5 @@
 /** Shows the page stack: every page stays mounted, the top one covers the rest. */
-import { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import { Suspense, useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import { useTheme } from '@mui/material/styles';
 import { RouterProvider } from 'react-router';
 import { PushNotificationsHandler } from '../../backend/push_notifications/push_notifications_handler.tsx';
@@ -62,7 +62,8 @@ function PageFrame({ entry, covered, leaving, depth, children }: FrameProps) {
         backgroundColor: theme.palette.background.default,
       }}
     >
-      {children}
+      {/* Pages are loaded when first shown. */}
+      <Suspense fallback={null}>{children}</Suspense>
     </div>
   );
 }
