@@ -55,3 +55,14 @@ test('the app runs under its content security policy', async ({ page }) => {
   );
   expect(violations).toEqual([]);
 });
+
+test('a signed-out visitor opens no WebSocket', async ({ page }) => {
+  const sockets: string[] = [];
+  page.on('websocket', (socket) => sockets.push(socket.url()));
+  await page.goto('/');
+  await page.getByRole('button', { name: 'Get Started' }).click();
+  await expect(page.getByRole('region', { name: 'Create an account' })).toBeVisible();
+  // Long enough for a socket opened at start-up to show.
+  await page.waitForTimeout(1000);
+  expect(sockets).toEqual([]);
+});

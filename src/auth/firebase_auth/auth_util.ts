@@ -114,8 +114,10 @@ export async function maybeCreateUser(
   options: { withOwnHousehold?: boolean } = {},
 ): Promise<void> {
   const ref = usersDoc(user.uid);
-  if ((await getDoc(ref)).exists()) {
-    currentUserDocument = await UsersRecord.getDocumentOnce(ref);
+  // One read serves both the check and the document.
+  const existing = await getDoc(ref);
+  if (existing.exists()) {
+    currentUserDocument = UsersRecord.fromSnapshot(existing);
     return;
   }
   const signedIn = auth().currentUser();
