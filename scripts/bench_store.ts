@@ -21,7 +21,7 @@ import {
 import { createLocalFirestore } from '../src/platform/local/firestore_adapter.ts';
 import { setIdTokenProvider, setServerUrl } from '../src/platform/local/http.ts';
 import { LocalSocket } from '../src/platform/local/socket.ts';
-import { encodeWrite } from '../src/platform/local/wire.ts';
+import { encodeQuery, encodeWrite } from '../src/platform/local/wire.ts';
 import { createHouseholdsRecordData } from '../src/backend/schema/households_record.ts';
 import { createToDoListRecordData } from '../src/backend/schema/to_do_list_record.ts';
 import { Accounts } from '../server/auth/accounts.ts';
@@ -41,6 +41,7 @@ const SIZES = QUICK
       countSmall: 10,
       countLarge: 1_000,
       queryRuns: 40,
+      countRuns: 12,
       liveRuns: 30,
       clients: 8,
       loadHouseholds: 2,
@@ -53,6 +54,7 @@ const SIZES = QUICK
       countSmall: 1_000,
       countLarge: 100_000,
       queryRuns: 300,
+      countRuns: 30,
       liveRuns: 200,
       clients: 200,
       loadHouseholds: 50,
@@ -60,7 +62,9 @@ const SIZES = QUICK
       seconds: 10,
     };
 const CHORES_PER_HOUSEHOLD = 50;
-const MEMBERS_PER_LOAD_HOUSEHOLD = Math.max(2, SIZES.clients / SIZES.loadHouseholds);
+/** The households of the many-clients figure have a member for each of its clients. */
+const membersOf = (h: number): number =>
+  h < SIZES.loadHouseholds ? Math.max(2, Math.ceil(SIZES.clients / SIZES.loadHouseholds)) : 1;
 
 interface Member {
   uid: string;
@@ -235,7 +239,7 @@ async function medianQueryMs(households: Household[]): Promise<number> {
 
 async function medianCountMs(client: Client, household: DocumentReference, expected: number) {
   const times: number[] = [];
-  for (let i = 0; i < SIZES.queryRuns; i++) {
+  for (let i = 0; i < SIZES.countRuns; i++) {
     times.push(
       await client.as(() =>
         timed(async () => {
@@ -246,6 +250,32 @@ async function medianCountMs(client: Client, household: DocumentReference, expec
     );
   }
   return median(warm(times));
+}
+
+/** The store's own count, in the server's database: the index's part of figure 2. */
+function storeCountFigure(small: DocumentReference, large: DocumentReference): string {
+  const db = openDatabase(dataDir);
+  try {
+    const store = new DocumentStore(db);
+    const median_ = (household: DocumentReference) => {
+      const wire = encodeQuery(choresOf(household));
+      const times: number[] = [];
+      for (let i = 0; i < SIZES.queryRuns; i++) {
+        const start = performance.now();
+        store.count(wire);
+        times.push(performance.now() - start);
+      }
+      return median(warm(times));
+    };
+    const [atSmall, atLarge] = [median_(small), median_(large)];
+    return (
+      `2b. The store's count from its index, without the rules: ${atSmall.toFixed(3)} ms at ` +
+      `${n(SIZES.countSmall)} matches, ${atLarge.toFixed(3)} ms at ${n(SIZES.countLarge)}; ` +
+      `ratio ${(atLarge / atSmall).toFixed(2)}`
+    );
+  } finally {
+    db.close();
+  }
 }
 
 const hasStamp = (snapshot: QuerySnapshot, stamp: number): boolean =>
@@ -393,8 +423,7 @@ try {
   const seedStart = performance.now();
   const households: Household[] = [];
   for (let h = 0; h < SIZES.smallHouseholds; h++) {
-    const members = h < SIZES.loadHouseholds ? MEMBERS_PER_LOAD_HOUSEHOLD : 1;
-    households.push(await seeder.household(`h${h}`, members, CHORES_PER_HOUSEHOLD));
+    households.push(await seeder.household(`h${h}`, membersOf(h), CHORES_PER_HOUSEHOLD));
   }
   const countSmall = await seeder.household('count-small', 1, SIZES.countSmall);
   seeder.close();
@@ -411,7 +440,7 @@ try {
 
   const more = new Seeder(dataDir);
   for (let h = SIZES.smallHouseholds; h < SIZES.largeHouseholds; h++) {
-    households.push(await more.household(`h${h}`, 1, CHORES_PER_HOUSEHOLD));
+    households.push(await more.household(`h${h}`, membersOf(h), CHORES_PER_HOUSEHOLD));
   }
   const countLarge = await more.household('count-large', 1, SIZES.countLarge);
   more.close();
@@ -441,6 +470,7 @@ try {
         `matches, ${largeCount.toFixed(2)} ms at ${n(SIZES.countLarge)}; ` +
         `ratio ${(largeCount / smallCount).toFixed(2)} (limit 3)`,
     );
+    console.log(storeCountFigure(countSmall.ref, countLarge.ref));
     await liveFigure(households[1]!);
     await loadFigure(households.slice(0, SIZES.loadHouseholds));
   } finally {

@@ -31,7 +31,21 @@ CREATE TABLE IF NOT EXISTS store_index (
   PRIMARY KEY (collection, field, element, value, id)
 ) WITHOUT ROWID;
 CREATE INDEX IF NOT EXISTS store_index_by_doc ON store_index (collection, id);
+CREATE TABLE IF NOT EXISTS store_counts (
+  collection TEXT NOT NULL,
+  field TEXT NOT NULL,
+  element INTEGER NOT NULL,
+  value TEXT NOT NULL,
+  n INTEGER NOT NULL,
+  PRIMARY KEY (collection, field, element, value)
+) WITHOUT ROWID;
 `;
+
+/** How many index rows each value has, so that a count by one field reads one row. */
+const FILL_COUNTS = `
+INSERT INTO store_counts (collection, field, element, value, n)
+SELECT collection, field, element, value, COUNT(*) FROM store_index
+GROUP BY collection, field, element, value`;
 
 /** Checks a commit before it lands; throwing rolls the whole batch back. */
 export type CommitCheck = (
@@ -49,8 +63,10 @@ function split(path: string): { collection: string; id: string } {
 const MAX_INDEXED_KEY = 1024;
 
 /** Index rows of one document: every field path's value, and each distinct list element. */
-function indexEntries(fields: WireFields): { field: string; element: 0 | 1; value: string }[] {
-  const rows: { field: string; element: 0 | 1; value: string }[] = [];
+type IndexRow = { field: string; element: 0 | 1; value: string };
+
+function indexEntries(fields: WireFields): IndexRow[] {
+  const rows: IndexRow[] = [];
   const walk = (prefix: string, map: WireFields): void => {
     for (const [name, value] of Object.entries(map)) {
       const field = prefix ? `${prefix}.${name}` : name;
@@ -126,7 +142,14 @@ export class DocumentStore implements StoreReader {
   private readonly countStatements = new Map<string, Statement>();
 
   constructor(private readonly db: Db) {
-    db.exec(SCHEMA);
+    const hadCounts = db
+      .prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = 'store_counts'")
+      .get();
+    db.transaction(() => {
+      db.exec(SCHEMA);
+      // A database from before the counts gets them once.
+      if (!hadCounts) db.exec(FILL_COUNTS);
+    })();
     this.statements = {
       get: db.prepare<[string, string], Row>(
         'SELECT collection, id, fields FROM store_docs WHERE collection = ? AND id = ?',
@@ -149,8 +172,16 @@ export class DocumentStore implements StoreReader {
       delete: db.prepare<[string, string]>(
         'DELETE FROM store_docs WHERE collection = ? AND id = ?',
       ),
-      unindex: db.prepare<[string, string]>(
-        'DELETE FROM store_index WHERE collection = ? AND id = ?',
+      unindex: db.prepare<[string, string, number, string, string]>(
+        `DELETE FROM store_index
+         WHERE collection = ? AND field = ? AND element = ? AND value = ? AND id = ?`,
+      ),
+      counted: db.prepare<[string, string, number, string], { n: number }>(
+        'SELECT n FROM store_counts WHERE collection = ? AND field = ? AND element = ? AND value = ?',
+      ),
+      addCount: db.prepare<[string, string, number, string, number]>(
+        `INSERT INTO store_counts (collection, field, element, value, n) VALUES (?, ?, ?, ?, ?)
+         ON CONFLICT (collection, field, element, value) DO UPDATE SET n = n + excluded.n`,
       ),
       index: db.prepare<[string, string, number, string, string]>(
         'INSERT OR IGNORE INTO store_index (collection, field, element, value, id) VALUES (?, ?, ?, ?, ?)',
@@ -175,12 +206,24 @@ export class DocumentStore implements StoreReader {
     const n =
       lookups.length === 0
         ? this.countAll(query.collection)
-        : this.countIndexed(query.collection, lookups);
+        : lookups.length === 1
+          ? this.countOne(query.collection, lookups[0]!)
+          : this.countIndexed(query.collection, lookups);
     return query.limit === null ? n : Math.min(n, query.limit);
   }
 
   private countAll(collection: string): number {
     return this.statements.countAll.get(collection)!.n;
+  }
+
+  /** One filter: its values' counts; a document has one value of a field, or one list element. */
+  private countOne(collection: string, lookup: Lookup): number {
+    return lookup.values.reduce(
+      (total, value) =>
+        total +
+        (this.statements.counted.get(collection, lookup.field, lookup.element, value)?.n ?? 0),
+      0,
+    );
   }
 
   /** Documents that every lookup finds: one index range per filter, intersected in SQL. */
@@ -264,16 +307,33 @@ export class DocumentStore implements StoreReader {
     return () => this.listeners.delete(listener);
   }
 
+  /** Writes the document and changes only the index rows (and their counts) that differ. */
   private store(change: DocChange): void {
     const { collection, id } = split(change.path);
-    this.statements.unindex.run(collection, id);
-    if (change.after === null) {
-      this.statements.delete.run(collection, id);
-      return;
+    const key = (row: IndexRow) => `${row.field}\u0000${row.element}\u0000${row.value}`;
+    const before = new Map(
+      (change.before ? indexEntries(change.before) : []).map((r) => [key(r), r]),
+    );
+    const after = new Map((change.after ? indexEntries(change.after) : []).map((r) => [key(r), r]));
+    for (const [k, row] of before) {
+      if (after.has(k)) continue;
+      const removed = this.statements.unindex.run(
+        collection,
+        row.field,
+        row.element,
+        row.value,
+        id,
+      );
+      if (removed.changes > 0)
+        this.statements.addCount.run(collection, row.field, row.element, row.value, -1);
     }
-    this.statements.upsert.run(collection, id, JSON.stringify(change.after));
-    for (const row of indexEntries(change.after)) {
-      this.statements.index.run(collection, row.field, row.element, row.value, id);
+    for (const [k, row] of after) {
+      if (before.has(k)) continue;
+      const added = this.statements.index.run(collection, row.field, row.element, row.value, id);
+      if (added.changes > 0)
+        this.statements.addCount.run(collection, row.field, row.element, row.value, 1);
     }
+    if (change.after === null) this.statements.delete.run(collection, id);
+    else this.statements.upsert.run(collection, id, JSON.stringify(change.after));
   }
 }

@@ -110,3 +110,55 @@ describe('count', () => {
     expect(store.count(query)).toBeGreaterThan(0);
   });
 });
+
+describe('the counts kept with the index', () => {
+  const byHousehold = (h: string) =>
+    q([{ field: 'householdRef', op: '==', value: ref(`Households/${h}`) }]);
+  const tagged = (tag: string) => q([{ field: 'tags', op: 'array-contains', value: str(tag) }]);
+  const agree = (s: DocumentStore) => {
+    for (const query of [byHousehold('h0'), byHousehold('h1'), byHousehold('h9'), tagged('a')]) {
+      expect(s.count(query)).toBe(s.query(query).length);
+    }
+  };
+
+  it('follow moves, list changes, merges and deletes', () => {
+    store.commit([
+      // To another household, and a list that loses "a" but keeps "b".
+      { kind: 'update', path: 'ToDoList/c0', fields: { householdRef: ref('Households/h9') } },
+      { kind: 'update', path: 'ToDoList/c5', fields: { tags: list(str('b'), str('b')) } },
+      { kind: 'delete', path: 'ToDoList/c3' },
+      { kind: 'delete', path: 'ToDoList/never-there' },
+      // Set twice in one batch: counted once.
+      { kind: 'set', path: 'ToDoList/new', merge: false, fields: { tags: list(str('a')) } },
+      {
+        kind: 'set',
+        path: 'ToDoList/new',
+        merge: true,
+        fields: { householdRef: ref('Households/h9') },
+      },
+    ]);
+    agree(store);
+    expect(store.count(byHousehold('h9'))).toBe(2);
+    expect(store.count(tagged('a'))).toBe(8);
+  });
+
+  it('are made again for a database that has none', () => {
+    const reopenedDir = mkdtempSync(path.join(os.tmpdir(), 'vorlane-count-old-'));
+    const old = openDatabase(reopenedDir);
+    try {
+      const first = new DocumentStore(old);
+      first.commit([
+        { kind: 'set', path: 'ToDoList/x', merge: false, fields: { tags: list(str('a')) } },
+        { kind: 'set', path: 'ToDoList/y', merge: false, fields: { tags: list(str('a')) } },
+      ]);
+      // As a database written before the counts were kept.
+      old.exec('DROP TABLE store_counts');
+      const again = new DocumentStore(old);
+      expect(again.count(tagged('a'))).toBe(2);
+      agree(again);
+    } finally {
+      old.close();
+      rmSync(reopenedDir, { recursive: true, force: true });
+    }
+  });
+});
