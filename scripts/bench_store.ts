@@ -1,7 +1,9 @@
 // Measures the embedded store through the local adapter under the household rules and prints
 // ratios from one run: a household query at 1,000 vs 100,000 chores, a count of 1,000 vs
 // 100,000 matches, live-update latency against a plain read's round trip, and update latency
-// with many clients holding 3 live queries each. BENCH_QUICK=1 runs tiny sizes (a smoke test).
+// with many clients holding 3 live queries each, transactions on one counter against plain
+// batch writes, and (scripts/bench_live.ts) one household's 200 clients and a client that stops
+// reading. BENCH_QUICK=1 runs tiny sizes (a smoke test) and leaves out the last two.
 // It prints figures only; it never fails on a slow machine, but exits non-zero on any error.
 import { AsyncLocalStorage } from 'node:async_hooks';
 import { mkdtempSync, rmSync } from 'node:fs';
@@ -32,6 +34,8 @@ import { DocumentStore } from '../server/store/document_store.ts';
 import { GuardedStore } from '../server/store/guarded_store.ts';
 import { NodeWebSocket } from '../server/testing/local_store_client.ts';
 import { spawnServer } from '../server/testing/spawn_server.ts';
+import { liveScaleFigures } from './bench_live.ts';
+import { transactionFigure } from './bench_transactions.ts';
 
 const QUICK = process.env.BENCH_QUICK === '1';
 const SIZES = QUICK
@@ -200,6 +204,17 @@ function newClient(member: Member): Client {
     socket,
     as: (action) => tokenOfCall.run(member.token, action),
   };
+}
+
+/** The client's store with every call made as its member, for code that takes a bare store. */
+function signed(client: Client): FirestoreAdapter {
+  return new Proxy(client.store, {
+    get(target, key) {
+      const value: unknown = Reflect.get(target, key);
+      if (typeof value !== 'function') return value;
+      return (...args: unknown[]) => client.as(() => value.apply(target, args) as unknown);
+    },
+  });
 }
 
 const choresOf = (household: DocumentReference) =>
@@ -473,6 +488,18 @@ try {
     console.log(storeCountFigure(countSmall.ref, countLarge.ref));
     await liveFigure(households[1]!);
     await loadFigure(households.slice(0, SIZES.loadHouseholds));
+    // Members of one household, several clients each, raise one of its chores' numbers.
+    const home = households[0]!;
+    const counters = Array.from({ length: 20 }, (_, i) =>
+      newClient(home.members[i % home.members.length]!),
+    );
+    await transactionFigure(
+      counters.map(signed),
+      doc(`ToDoList/${home.ref.id}c0`),
+      'recurrenceAmount',
+    );
+    for (const client of counters) client.socket.close();
+    if (!QUICK) await liveScaleFigures(server.url, server.process.pid);
   } finally {
     await server.stop();
   }

@@ -1,7 +1,8 @@
 /**
  * The pages, each loaded when first shown, so that the landing page carries none of their
- * libraries (charts, QR codes, the scanner, date-fns). The page stack and the five-tab page
- * show nothing in a page's place while it loads.
+ * libraries (charts, QR codes, the scanner, the date pickers and date-fns, whose localisation
+ * comes with the date picker dialog). The page stack and the five-tab page show nothing in a
+ * page's place while it loads.
  */
 import { lazy, type ComponentType } from 'react';
 
@@ -19,28 +20,11 @@ function page<P extends object>(load: Load<P>): ComponentType<P> {
   return lazy(async () => ({ default: await load() }));
 }
 
-/** A page that picks dates, inside the date pickers' localisation. */
-function datePage<P extends object>(load: Load<P>): ComponentType<P> {
-  loaders.push(load, () => import('./components/date_localization_provider.tsx'));
-  return lazy(async () => {
-    const [Page, { DateLocalizationProvider }] = await Promise.all([
-      load(),
-      import('./components/date_localization_provider.tsx'),
-    ]);
-    const WithDates = (props: P) => (
-      <DateLocalizationProvider>
-        <Page {...props} />
-      </DateLocalizationProvider>
-    );
-    return { default: WithDates };
-  });
-}
-
 export const NavBarPage = page(() => import('./nav_bar_page.tsx').then((m) => m.NavBarPage));
 export const AddMultiRoomWidget = page(() =>
   import('./pages/add_multi_room/add_multi_room_widget.tsx').then((m) => m.AddMultiRoomWidget),
 );
-export const AddTaskWidget = datePage(() =>
+export const AddTaskWidget = page(() =>
   import('./pages/add_task/add_task_widget.tsx').then((m) => m.AddTaskWidget),
 );
 export const ChangePasswordWidget = page(() =>
@@ -52,7 +36,7 @@ export const CompletedTasksWidget = page(() =>
 export const EditProfileWidget = page(() =>
   import('./pages/edit_profile/edit_profile_widget.tsx').then((m) => m.EditProfileWidget),
 );
-export const HomeCopyWidget = datePage(() =>
+export const HomeCopyWidget = page(() =>
   import('./pages/home_copy/home_copy_widget.tsx').then((m) => m.HomeCopyWidget),
 );
 export const InviteUserWidget = page(() =>
@@ -89,7 +73,7 @@ export const SelectSiteForTaskWidget = page(() =>
 export const SplashScreenWidget = page(() =>
   import('./pages/splash_screen/splash_screen_widget.tsx').then((m) => m.SplashScreenWidget),
 );
-export const TaskDetailsWidget = datePage(() =>
+export const TaskDetailsWidget = page(() =>
   import('./pages/task_details/task_details_widget.tsx').then((m) => m.TaskDetailsWidget),
 );
 export const UpdateAppWidget = page(() =>

@@ -1,13 +1,13 @@
 import { act, render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { createMemoryRouter } from 'react-router';
-import { KSAppState, KSAppStateProvider } from './app_state.ts';
+import { KSAppStateProvider } from './app_state.ts';
 import { afterEach, beforeAll, expect, it } from 'vitest';
 import { preloadPages } from './lazy_pages.tsx';
 import { AppStateNotifier } from './kestro/nav/app_state_notifier.ts';
 import type { KSRouter } from './kestro/nav/nav.ts';
 import { KSRouterProvider } from './kestro/nav/page_stack_view.tsx';
-import { createRouter } from './kestro/nav/route_table.tsx';
+import { createRouter } from './route_table.tsx';
 import { TAB_CHANGE_MS } from './nav_bar_page.tsx';
 
 beforeAll(preloadPages, 60_000);
@@ -16,14 +16,16 @@ let router: KSRouter | null = null;
 afterEach(() => router?.dispose());
 
 async function start(address: string): Promise<KSRouter> {
-  const notifier = new AppStateNotifier();
+  const notifier = AppStateNotifier.reset();
   notifier.update({ loggedIn: true, uid: 'ann' });
   notifier.stopShowingSplashImage();
-  router = createRouter(notifier, (routes) =>
-    createMemoryRouter(routes, { initialEntries: [address] }),
+  router = createRouter(
+    notifier,
+    (routes) => createMemoryRouter(routes, { initialEntries: [address] }),
+    { pushMessages: false },
   );
   render(
-    <KSAppStateProvider appState={new KSAppState()}>
+    <KSAppStateProvider>
       <KSRouterProvider router={router} />
     </KSAppStateProvider>,
   );

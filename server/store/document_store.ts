@@ -6,7 +6,7 @@
 import type { WireFields, WireQuery, WireWrite } from '../../src/platform/local/wire.ts';
 import type { Statement } from 'better-sqlite3';
 import type { Db } from '../db.ts';
-import { badRequest } from '../errors.ts';
+import { aborted, badRequest } from '../errors.ts';
 import type { DocChange, StoredDoc, StoreReader } from './access_rules.ts';
 import { applyWrite } from './apply_write.ts';
 import { equalityKey } from './ordering.ts';
@@ -39,6 +39,12 @@ CREATE TABLE IF NOT EXISTS store_counts (
   n INTEGER NOT NULL,
   PRIMARY KEY (collection, field, element, value)
 ) WITHOUT ROWID;
+CREATE TABLE IF NOT EXISTS store_versions (
+  collection TEXT NOT NULL,
+  id TEXT NOT NULL,
+  version INTEGER NOT NULL,
+  PRIMARY KEY (collection, id)
+) WITHOUT ROWID;
 `;
 
 /** How many index rows each value has, so that a count by one field reads one row. */
@@ -46,6 +52,13 @@ const FILL_COUNTS = `
 INSERT INTO store_counts (collection, field, element, value, n)
 SELECT collection, field, element, value, COUNT(*) FROM store_index
 GROUP BY collection, field, element, value`;
+
+/**
+ * A document's version as a transaction reads it: its update time in microseconds, unique
+ * across commits, or "missing". A document stored before versions were kept reads as "0".
+ */
+export type DocVersion = string;
+export const MISSING: DocVersion = 'missing';
 
 /** Checks a commit before it lands; throwing rolls the whole batch back. */
 export type CommitCheck = (
@@ -140,6 +153,7 @@ export class DocumentStore implements StoreReader {
   private readonly statements;
   /** Count statements by their SQL; one per shape of filters the app uses. */
   private readonly countStatements = new Map<string, Statement>();
+  private lastVersion: number | null = null;
 
   constructor(private readonly db: Db) {
     const hadCounts = db
@@ -182,6 +196,19 @@ export class DocumentStore implements StoreReader {
       addCount: db.prepare<[string, string, number, string, number]>(
         `INSERT INTO store_counts (collection, field, element, value, n) VALUES (?, ?, ?, ?, ?)
          ON CONFLICT (collection, field, element, value) DO UPDATE SET n = n + excluded.n`,
+      ),
+      version: db.prepare<[string, string], { version: number }>(
+        'SELECT version FROM store_versions WHERE collection = ? AND id = ?',
+      ),
+      lastVersion: db.prepare<[], { version: number | null }>(
+        'SELECT MAX(version) AS version FROM store_versions',
+      ),
+      setVersion: db.prepare<[string, string, number]>(
+        `INSERT INTO store_versions (collection, id, version) VALUES (?, ?, ?)
+         ON CONFLICT (collection, id) DO UPDATE SET version = excluded.version`,
+      ),
+      unversion: db.prepare<[string, string]>(
+        'DELETE FROM store_versions WHERE collection = ? AND id = ?',
       ),
       index: db.prepare<[string, string, number, string, string]>(
         'INSERT OR IGNORE INTO store_index (collection, field, element, value, id) VALUES (?, ?, ?, ?, ?)',
@@ -259,13 +286,22 @@ export class DocumentStore implements StoreReader {
   }
 
   /**
-   * Applies all writes in one transaction, or none; `check` may refuse the batch by throwing.
+   * Applies all writes in one transaction, or none; `check` may refuse the batch by throwing,
+   * and it is "aborted" when a document in `readVersions` is no longer at the version given.
    * Returns the documents that changed; listeners hear of them after the commit.
    */
-  commit(writes: readonly WireWrite[], check?: CommitCheck): DocChange[] {
+  commit(
+    writes: readonly WireWrite[],
+    check?: CommitCheck,
+    readVersions?: ReadonlyMap<string, DocVersion>,
+  ): DocChange[] {
     const millis = Date.now();
     const now = { seconds: Math.floor(millis / 1000), nanos: (millis % 1000) * 1e6 };
     const changes = this.db.transaction(() => {
+      for (const [path, version] of readVersions ?? []) {
+        if (this.version(path) !== version) throw aborted(`Document ${path} changed meanwhile`);
+      }
+      const version = this.nextVersion(millis);
       const pending = new Map<string, { before: WireFields | null; after: WireFields | null }>();
       for (const write of writes) {
         const known = pending.get(write.path);
@@ -294,7 +330,7 @@ export class DocumentStore implements StoreReader {
         };
         check(changed, after, before);
       }
-      for (const change of changed) this.store(change);
+      for (const change of changed) this.store(change, version);
       return changed.filter((c) => JSON.stringify(c.before) !== JSON.stringify(c.after));
     })();
     if (changes.length > 0) for (const listener of this.listeners) listener(changes);
@@ -307,8 +343,22 @@ export class DocumentStore implements StoreReader {
     return () => this.listeners.delete(listener);
   }
 
+  /** The version a transaction reads of `path`; see `DocVersion`. */
+  version(path: string): DocVersion {
+    const { collection, id } = split(path);
+    if (!this.statements.get.get(collection, id)) return MISSING;
+    return String(this.statements.version.get(collection, id)?.version ?? 0);
+  }
+
+  /** Strictly increasing, so two commits in one millisecond still differ. */
+  private nextVersion(millis: number): number {
+    this.lastVersion ??= this.statements.lastVersion.get()?.version ?? 0;
+    this.lastVersion = Math.max(millis * 1000, this.lastVersion + 1);
+    return this.lastVersion;
+  }
+
   /** Writes the document and changes only the index rows (and their counts) that differ. */
-  private store(change: DocChange): void {
+  private store(change: DocChange, version: number): void {
     const { collection, id } = split(change.path);
     const key = (row: IndexRow) => `${row.field}\u0000${row.element}\u0000${row.value}`;
     const before = new Map(
@@ -324,16 +374,23 @@ export class DocumentStore implements StoreReader {
         row.value,
         id,
       );
-      if (removed.changes > 0)
+      if (removed.changes > 0) {
         this.statements.addCount.run(collection, row.field, row.element, row.value, -1);
+      }
     }
     for (const [k, row] of after) {
       if (before.has(k)) continue;
       const added = this.statements.index.run(collection, row.field, row.element, row.value, id);
-      if (added.changes > 0)
+      if (added.changes > 0) {
         this.statements.addCount.run(collection, row.field, row.element, row.value, 1);
+      }
     }
-    if (change.after === null) this.statements.delete.run(collection, id);
-    else this.statements.upsert.run(collection, id, JSON.stringify(change.after));
+    if (change.after === null) {
+      this.statements.delete.run(collection, id);
+      this.statements.unversion.run(collection, id);
+      return;
+    }
+    this.statements.upsert.run(collection, id, JSON.stringify(change.after));
+    this.statements.setVersion.run(collection, id, version);
   }
 }

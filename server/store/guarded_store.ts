@@ -3,7 +3,13 @@ import type { WireQuery, WireWrite } from '../../src/platform/local/wire.ts';
 import type { Caller } from '../caller.ts';
 import { permissionDenied } from '../errors.ts';
 import type { AccessRules, DocChange, StoredDoc } from './access_rules.ts';
-import type { DocumentStore } from './document_store.ts';
+import type { DocumentStore, DocVersion } from './document_store.ts';
+
+/** Answers shared by the reads of one moment; see `GuardedStore.query`. */
+export interface SharedReads {
+  readonly results: Map<string, StoredDoc[]>;
+  readonly decisions: Map<string, boolean>;
+}
 
 export class GuardedStore {
   constructor(
@@ -19,31 +25,69 @@ export class GuardedStore {
     });
   }
 
-  query(caller: Caller | null, query: WireQuery): StoredDoc[] {
-    return this.store.read(() => {
-      const docs = this.store.query(query);
-      if (!this.rules.query(caller, query, docs, this.store)) throw permissionDenied();
-      return docs;
-    });
+  /**
+   * `shared` holds answers for callers asking at the same moment (live queries after one
+   * commit): each query runs once, and each caller's right to it is asked once.
+   */
+  query(caller: Caller | null, query: WireQuery, shared?: SharedReads): StoredDoc[] {
+    if (!shared) {
+      return this.store.read(() => {
+        // Refused before it runs, so a refusal says nothing about the data.
+        if (!this.rules.query(caller, query, this.store)) throw permissionDenied();
+        return this.store.query(query);
+      });
+    }
+    const key = JSON.stringify(query);
+    const decision = `${caller?.uid ?? ''}\u0000${key}`;
+    let allowed = shared.decisions.get(decision);
+    let docs = shared.results.get(key);
+    if (allowed === undefined || docs === undefined) {
+      [allowed, docs] = this.store.read(() => [
+        allowed ?? this.rules.query(caller, query, this.store),
+        docs ?? this.store.query(query),
+      ]);
+      shared.decisions.set(decision, allowed);
+      shared.results.set(key, docs);
+    }
+    if (!allowed) throw permissionDenied();
+    return docs;
+  }
+
+  /** A read inside a transaction: the document and the version its commit must still find. */
+  getVersioned(
+    caller: Caller | null,
+    path: string,
+  ): { doc: StoredDoc | null; version: DocVersion } {
+    return this.store.read(() => ({
+      doc: this.get(caller, path),
+      version: this.store.version(path),
+    }));
   }
 
   count(caller: Caller | null, query: WireQuery): number {
     return this.store.read(() => {
-      // The rules still judge a query by what it finds; the number itself comes from the index.
-      if (!this.rules.query(caller, query, this.store.query(query), this.store)) {
-        throw permissionDenied();
-      }
+      // Judged by its filters, then counted from the index: no document is read.
+      if (!this.rules.query(caller, query, this.store)) throw permissionDenied();
       return this.store.count(query);
     });
   }
 
-  commit(caller: Caller | null, writes: readonly WireWrite[]): DocChange[] {
-    return this.store.commit(writes, (changes, after, before) => {
-      if (!this.rules.commit(caller, changes, after, before)) throw permissionDenied();
-    });
+  /** A batch, or a transaction's writes with the versions it read (see DocumentStore.commit). */
+  commit(
+    caller: Caller | null,
+    writes: readonly WireWrite[],
+    readVersions?: ReadonlyMap<string, DocVersion>,
+  ): DocChange[] {
+    return this.store.commit(
+      writes,
+      (changes, after, before) => {
+        if (!this.rules.commit(caller, changes, after, before)) throw permissionDenied();
+      },
+      readVersions,
+    );
   }
 
-  changesAccess(changes: readonly DocChange[]): boolean {
-    return this.rules.changesAccess?.(changes) ?? false;
+  accessChangedFor(changes: readonly DocChange[]): ReadonlySet<string> {
+    return this.rules.accessChangedFor?.(changes) ?? new Set();
   }
 }

@@ -3,11 +3,12 @@ import { render } from '@testing-library/react';
 import { createMemoryRouter } from 'react-router';
 import { afterEach, beforeAll } from 'vitest';
 import { KSAppState, KSAppStateProvider } from '../app_state.ts';
+import { KSLocalizationsProvider } from '../kestro/localizations.tsx';
 import { closeAllDialogs } from '../kestro/nav/dialog_host.tsx';
 import { AppStateNotifier } from '../kestro/nav/app_state_notifier.ts';
 import type { KSRouter } from '../kestro/nav/nav.ts';
 import { KSRouterProvider } from '../kestro/nav/page_stack_view.tsx';
-import { createRouter } from '../kestro/nav/route_table.tsx';
+import { createRouter } from '../route_table.tsx';
 import { preloadPages } from '../lazy_pages.tsx';
 
 beforeAll(preloadPages, 60_000);
@@ -21,19 +22,23 @@ afterEach(() => {
 
 export function renderAppAt(
   address: string,
-  appState: KSAppState = new KSAppState(),
+  appState: KSAppState = KSAppState.reset(),
 ): { router: KSRouter; appState: KSAppState } {
-  const notifier = new AppStateNotifier();
+  const notifier = AppStateNotifier.reset();
   notifier.update({ loggedIn: true, uid: 'ann' });
   notifier.stopShowingSplashImage();
-  const router = createRouter(notifier, (routes) =>
-    createMemoryRouter(routes, { initialEntries: [address] }),
+  const router = createRouter(
+    notifier,
+    (routes) => createMemoryRouter(routes, { initialEntries: [address] }),
+    { pushMessages: false },
   );
   routers.push(router);
   render(
-    <KSAppStateProvider appState={appState}>
-      <KSRouterProvider router={router} />
-    </KSAppStateProvider>,
+    <KSLocalizationsProvider>
+      <KSAppStateProvider>
+        <KSRouterProvider router={router} />
+      </KSAppStateProvider>
+    </KSLocalizationsProvider>,
   );
   return { router, appState };
 }

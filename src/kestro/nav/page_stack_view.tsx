@@ -1,8 +1,15 @@
 /** Shows the page stack: every page stays mounted, the top one covers the rest. */
-import { Suspense, useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import {
+  Suspense,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+  type ReactNode,
+} from 'react';
 import { useTheme } from '@mui/material/styles';
 import { RouterProvider } from 'react-router';
-import { PushNotificationsHandler } from '../../backend/push_notifications/push_notifications_handler.tsx';
 import { DialogHost } from './dialog_host.tsx';
 import { KSParameters } from './ks_parameters.ts';
 import {
@@ -68,23 +75,71 @@ function PageFrame({ entry, covered, leaving, depth, children }: FrameProps) {
   );
 }
 
-function RoutedPage({ entry, shown }: { entry: PageEntry; shown: boolean }) {
+/** Builds the page at once, and again once its asynchronous parameters have loaded. */
+function PageWithFutures({
+  params,
+  build,
+}: {
+  params: KSParameters;
+  build: (params: KSParameters) => ReactNode;
+}) {
+  const [, setLoaded] = useState(0);
+  useEffect(() => {
+    let live = true;
+    void params.completeFutures().then(() => live && setLoaded((n) => n + 1));
+    return () => {
+      live = false;
+    };
+  }, [params]);
+  return build(params);
+}
+
+/**
+ * The entry's page, built once per stack entry: parameters read anew on every stack change
+ * would hand the page new objects and make its effects run again.
+ */
+function useEntryPage(entry: PageEntry): ReactNode | undefined {
+  const router = useKSRouter();
+  return useMemo(() => {
+    const match = router.match(entry.address);
+    if (!match) return undefined;
+    const route = match.routes.at(-1);
+    if (!route) return null;
+    const params = new KSParameters(
+      {
+        pathParameters: match.pathParameters,
+        queryParameters: Object.fromEntries(new URLSearchParams(entry.search)),
+        extra: entry.extra,
+      },
+      route.asyncParams,
+    );
+    return params.hasFutures ? (
+      <PageWithFutures params={params} build={route.builder} />
+    ) : (
+      route.builder(params)
+    );
+  }, [router, entry]);
+}
+
+/** What the app puts around every routed page; `shown` is true for the page on top. */
+export type PageWrapper = (page: ReactNode, shown: boolean) => ReactNode;
+
+const bare: PageWrapper = (page) => page;
+
+interface RoutedPageProps {
+  readonly entry: PageEntry;
+  readonly shown: boolean;
+  readonly wrap: PageWrapper;
+}
+
+function RoutedPage({ entry, shown, wrap }: RoutedPageProps) {
   const router = useKSRouter();
   const notifier = useAppStateNotifier();
-  const match = router.match(entry.address);
-  if (!match) return router.errorPage(entry.address);
+  const page = useEntryPage(entry);
+  if (page === undefined) return router.errorPage(entry.address);
   if (notifier.loading) return <SplashImage />;
-  const route = match.routes.at(-1);
-  if (!route) return null;
-  const params = new KSParameters(
-    {
-      pathParameters: match.pathParameters,
-      queryParameters: Object.fromEntries(new URLSearchParams(entry.search)),
-      extra: entry.extra,
-    },
-    route.asyncParams,
-  );
-  return <PushNotificationsHandler active={shown} child={route.builder(params)} />;
+  if (page === null) return null;
+  return wrap(page, shown);
 }
 
 /** Pages that were popped with a custom transition stay mounted for their closing fade. */
@@ -109,7 +164,7 @@ function useLeavingPages(pages: readonly PageEntry[]): readonly PageEntry[] {
   return leaving;
 }
 
-export function PageStackView() {
+export function PageStackView({ wrapPage = bare }: { wrapPage?: PageWrapper }) {
   const { pages } = usePageStack();
   const leaving = useLeavingPages(pages);
   const frames = [...pages, ...leaving];
@@ -121,7 +176,7 @@ export function PageStackView() {
       leaving={index >= pages.length}
       depth={index}
     >
-      <RoutedPage entry={entry} shown={index === pages.length - 1} />
+      <RoutedPage entry={entry} shown={index === pages.length - 1} wrap={wrapPage} />
     </PageFrame>
   ));
 }

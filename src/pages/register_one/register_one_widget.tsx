@@ -1,6 +1,7 @@
 /** Registration, step one: an account by e-mail, Google or as a guest, with its own household. */
 import { useEffect, useState } from 'react';
-import { authManager } from '../../auth/firebase_auth/firebase_auth_manager.ts';
+import { currentUser, loggedIn } from '../../auth/accounts/auth_util.ts';
+import { authManager } from '../../auth/accounts/sign_in_manager.ts';
 import type { BaseAuthUser } from '../../auth/base_auth_user_provider.ts';
 import {
   EntryPage,
@@ -22,8 +23,8 @@ import { showSnackBar } from '../../kestro/snack_bar.tsx';
 import { TextEditingController } from '../../kestro/text_editing_controller.ts';
 import { useKestroTheme } from '../../kestro/theme_provider.tsx';
 import { useMounted } from '../../kestro/use_mounted.ts';
-import { doc } from '../../platform/firestore/index.ts';
-import { ensureOwnHousehold } from './own_household.ts';
+import { doc } from '../../backend/firestore.ts';
+import { ensureOwnHousehold } from '../../backend/own_household.ts';
 import { RegisterOneModel } from './register_one_model.ts';
 
 const PASSWORDS_DIFFER = "Passwords don't match!";
@@ -44,12 +45,15 @@ export function RegisterOneWidget() {
   const password = model.passwordTextController;
   const confirmPassword = model.confirmPasswordTextController;
 
-  /** Gives the signed-in user their own household, then step two. */
+  /**
+   * Gives the signed-in user their own household, then step two. Someone still signed in from
+   * a try whose household was not written goes on with that account rather than a second one.
+   */
   const register = async (
     signIn: () => Promise<BaseAuthUser | null>,
     values: Parameters<typeof ensureOwnHousehold>[1],
   ) => {
-    const user = await router.runAuthEvent(signIn);
+    const user = loggedIn() && currentUser ? currentUser : await router.runAuthEvent(signIn);
     if (!user?.uid) return;
     await ensureOwnHousehold(doc(`Users/${user.uid}`), values);
     await router.pushNamedAuth(

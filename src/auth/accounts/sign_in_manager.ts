@@ -1,0 +1,119 @@
+/**
+ * Sign-in, account creation, password reset, sign-out and deletion. Failures of the
+ * authentication service are shown to the person as snack bars beginning "Error: ".
+ */
+import { auth, type UserCredential } from '../../platform/auth.ts';
+import { isBackendError, type BackendError } from '../../platform/errors.ts';
+import { replaceSnackBar, showSnackBar } from '../../kestro/snack_bar.tsx';
+import type {
+  AnonymousSignInManager,
+  EmailSignInManager,
+  GoogleSignInManager,
+} from '../auth_manager.ts';
+import type { BaseAuthUser } from '../base_auth_user_provider.ts';
+import { anonymousSignInFunc } from './anonymous_auth.ts';
+import { maybeCreateUser } from './auth_util.ts';
+import { emailCreateAccountFunc, emailSignInFunc } from './email_auth.ts';
+import { currentUser, loggedIn, VorlaneFirebaseUser } from './user_provider.ts';
+import { googleSignInFunc } from './google_auth.ts';
+
+const SIGN_IN_TEXTS: Readonly<Record<string, string>> = {
+  'auth/email-already-in-use': 'Error: The email is already in use by a different account',
+  'auth/invalid-credential':
+    'Error: The supplied auth credential is incorrect, malformed or has expired',
+};
+const RECENT_LOGIN_TEXT =
+  'Too long since most recent sign in. Sign in again before deleting your account.';
+
+const isAuthError = (error: unknown): error is BackendError =>
+  isBackendError(error) && error.code.startsWith('auth/');
+
+/** Takes the place of the snack bar shown now. */
+function showAlone(text: string): void {
+  replaceSnackBar({ content: text });
+}
+
+function failureText(error: unknown): string {
+  return `Error: ${error instanceof Error ? error.message : String(error)}`;
+}
+
+export class FirebaseAuthManager
+  implements EmailSignInManager, AnonymousSignInManager, GoogleSignInManager
+{
+  signInWithEmail(email: string, password: string): Promise<BaseAuthUser | null> {
+    return this.signInOrCreateAccount(() => emailSignInFunc(email, password));
+  }
+
+  createAccountWithEmail(email: string, password: string): Promise<BaseAuthUser | null> {
+    return this.signInOrCreateAccount(() => emailCreateAccountFunc(email, password));
+  }
+
+  signInAnonymously(): Promise<BaseAuthUser | null> {
+    return this.signInOrCreateAccount(anonymousSignInFunc);
+  }
+
+  /**
+   * `withOwnHousehold` is for the login page: an account that first signs in there gets a
+   * household of its own, as registration gives one. Registration makes its own.
+   */
+  signInWithGoogle(options: { withOwnHousehold?: boolean } = {}): Promise<BaseAuthUser | null> {
+    return this.signInOrCreateAccount(googleSignInFunc, options.withOwnHousehold);
+  }
+
+  async signOut(): Promise<void> {
+    await auth().signOut();
+  }
+
+  /** The reset mail goes to the address exactly as typed. */
+  async resetPassword(email: string): Promise<void> {
+    try {
+      await auth().sendPasswordResetEmail(email);
+    } catch (error) {
+      if (!isAuthError(error)) throw error;
+      showAlone(failureText(error));
+      return;
+    }
+    showSnackBar({ content: 'Password reset email sent' });
+  }
+
+  /**
+   * True only when the account was deleted; every failure is shown, and the caller, seeing
+   * false, keeps the person signed in.
+   */
+  async deleteUser(): Promise<boolean> {
+    if (!loggedIn() || !currentUser) {
+      console.log('Error: delete user attempted with no logged in user!');
+      return false;
+    }
+    try {
+      await currentUser.delete();
+      return true;
+    } catch (error) {
+      showAlone(
+        isBackendError(error, 'auth/requires-recent-login')
+          ? RECENT_LOGIN_TEXT
+          : failureText(error),
+      );
+      return false;
+    }
+  }
+
+  private async signInOrCreateAccount(
+    signIn: () => Promise<UserCredential | null>,
+    withOwnHousehold = false,
+  ): Promise<BaseAuthUser | null> {
+    try {
+      const credential = await signIn();
+      if (!credential) return null;
+      await maybeCreateUser(credential.user, { withOwnHousehold });
+      return VorlaneFirebaseUser.fromUserCredential(credential);
+    } catch (error) {
+      if (!isAuthError(error)) throw error;
+      showAlone(SIGN_IN_TEXTS[error.code] ?? failureText(error));
+      return null;
+    }
+  }
+}
+
+/** The one manager of the app. */
+export const authManager = new FirebaseAuthManager();

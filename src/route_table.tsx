@@ -1,0 +1,174 @@
+/** Every page the router can show: the root at "/", its twenty named routes and the error page. */
+import type { ReactNode } from 'react';
+import { createBrowserRouter } from 'react-router';
+import { PushNotificationsHandler } from './backend/push_notifications/push_notifications_handler.tsx';
+import type { RouteName } from './route_names.ts';
+import {
+  NavBarPage,
+  AddMultiRoomWidget,
+  AddTaskWidget,
+  ChangePasswordWidget,
+  CompletedTasksWidget,
+  EditProfileWidget,
+  HomeCopyWidget,
+  InviteUserWidget,
+  LoginWidget,
+  MyProfileWidget,
+  MyRoomsWidget,
+  RecentlyCompletedWidget,
+  RegisterOneWidget,
+  RegisterTwoWidget,
+  RoomDetailsWidget,
+  SelectSiteForTaskWidget,
+  SplashScreenWidget,
+  TaskDetailsWidget,
+  UpdateAppWidget,
+  WalkthroughTourWidget,
+} from './lazy_pages.tsx';
+import { OnboardingWidget } from './pages/onboarding/onboarding_widget.tsx';
+import type { AppStateNotifier } from './kestro/nav/app_state_notifier.ts';
+import { ParamType } from './kestro/nav/serialization_util.ts';
+import type { KSParameters } from './kestro/nav/ks_parameters.ts';
+import type { KSRoute } from './kestro/nav/ks_route.ts';
+import { KSRouter, type ReactRouterFactory } from './kestro/nav/nav.ts';
+import { PageStackView, type PageWrapper } from './kestro/nav/page_stack_view.tsx';
+import { RootPageContext } from './kestro/nav/root_page_context.tsx';
+
+type Builder = (params: KSParameters) => ReactNode;
+
+function route(name: RouteName, needsSignIn: boolean, builder: Builder): KSRoute {
+  const path = `${name.charAt(0).toLowerCase()}${name.slice(1)}`;
+  return { name, path, needsSignIn, asyncParams: {}, builder, routes: [] };
+}
+
+/** The five-tab page with `name` selected, showing `page` in place of that tab's page. */
+function tabPage(name: string, page?: ReactNode): ReactNode {
+  return <NavBarPage initialPageName={name} page={page} />;
+}
+
+/** The tab page without parameters, else `alone`. */
+function tabOr(name: string, alone: Builder): Builder {
+  return (params) => (params.isEmpty ? tabPage(name) : alone(params));
+}
+
+const reference = (params: KSParameters, name: string, collection: string) =>
+  params.getParam(name, ParamType.DocumentReference, false, [collection]);
+const fromPage = (params: KSParameters) => params.getParam('fromPage', ParamType.String) ?? 'Home';
+
+export const CHILD_ROUTES: readonly KSRoute[] = [
+  route('SplashScreen', true, () => <SplashScreenWidget />),
+  route('Login', false, () => <LoginWidget />),
+  route(
+    'CompletedTasks',
+    true,
+    tabOr('CompletedTasks', () => <CompletedTasksWidget />),
+  ),
+  route('EditProfile', true, () => <EditProfileWidget />),
+  route('TaskDetails', true, (params) =>
+    tabPage(
+      '',
+      <TaskDetailsWidget
+        toDoNote={reference(params, 'toDoNote', 'ToDoList')}
+        fromPage={fromPage(params)}
+      />,
+    ),
+  ),
+  route(
+    'MyProfile',
+    true,
+    tabOr('MyProfile', () => <MyProfileWidget />),
+  ),
+  route('ChangePassword', false, () => <ChangePasswordWidget />),
+  route(
+    'MyRooms',
+    true,
+    tabOr('MyRooms', () => <MyRoomsWidget />),
+  ),
+  route('onboarding', false, () => <OnboardingWidget />),
+  route('AddTask', true, (params) => (
+    <AddTaskWidget
+      selectedSites={params.getParam('selectedSites', ParamType.DocumentReference, true, [
+        'SiteLocations',
+      ])}
+    />
+  )),
+  route('SelectSiteForTask', true, () => tabPage('', <SelectSiteForTaskWidget />)),
+  route('roomDetails', true, (params) =>
+    tabPage(
+      '',
+      <RoomDetailsWidget
+        siteRef={reference(params, 'siteRef', 'SiteLocations')}
+        fromPage={fromPage(params)}
+      />,
+    ),
+  ),
+  route(
+    'RecentlyCompleted',
+    true,
+    tabOr('RecentlyCompleted', () => tabPage('RecentlyCompleted', <RecentlyCompletedWidget />)),
+  ),
+  route('registerTwo', true, () => <RegisterTwoWidget />),
+  route('registerOne', false, () => <RegisterOneWidget />),
+  route('walkthroughTour', true, (params) => (
+    <WalkthroughTourWidget walkthroughIndex={params.getParam('walkthroughIndex', ParamType.int)} />
+  )),
+  route(
+    'HomeCopy',
+    true,
+    tabOr('HomeCopy', (params) =>
+      tabPage(
+        'HomeCopy',
+        <HomeCopyWidget
+          trashed={params.getParam('trashed', ParamType.bool) ?? false}
+          toDeleteRef={reference(params, 'toDeleteRef', 'ToDoList')}
+          toDecrementSite={reference(params, 'toDecrementSite', 'SiteLocations')}
+          allowPopups={params.getParam('allowPopups', ParamType.bool) ?? false}
+        />,
+      ),
+    ),
+  ),
+  route('inviteUser', true, (params) =>
+    tabPage(
+      '',
+      <InviteUserWidget
+        referralhouseholdRef={reference(params, 'referralhouseholdRef', 'Households')}
+      />,
+    ),
+  ),
+  route('updateApp', true, () => <UpdateAppWidget />),
+  route('AddMultiRoom', true, () => <AddMultiRoomWidget />),
+];
+
+const browserRouter: ReactRouterFactory = (routes) => createBrowserRouter(routes);
+
+/** Every routed page opens the page that a tapped push message names. */
+const withPushMessages: PageWrapper = (page, shown) => (
+  <PushNotificationsHandler active={shown} child={page} />
+);
+
+export interface RouterOptions {
+  /** Off where messaging is not started, such as in view tests. */
+  readonly pushMessages?: boolean;
+}
+
+export function createRouter(
+  notifier: AppStateNotifier,
+  makeRouter: ReactRouterFactory = browserRouter,
+  { pushMessages = true }: RouterOptions = {},
+): KSRouter {
+  const rootPage = () => (notifier.loggedIn ? <NavBarPage /> : <OnboardingWidget />);
+  return new KSRouter({
+    root: {
+      name: '_initialize',
+      path: '/',
+      needsSignIn: false,
+      asyncParams: {},
+      builder: () => RootPageContext.wrap(rootPage()),
+      routes: CHILD_ROUTES,
+    },
+    errorPage: (address) => RootPageContext.wrap(rootPage(), address),
+    notifier,
+    makeRouter,
+    view: <PageStackView wrapPage={pushMessages ? withPushMessages : undefined} />,
+  });
+}
