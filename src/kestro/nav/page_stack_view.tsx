@@ -1,13 +1,5 @@
 /** Shows the page stack: every page stays mounted, the top one covers the rest. */
-import {
-  Suspense,
-  useEffect,
-  useLayoutEffect,
-  useMemo,
-  useRef,
-  useState,
-  type ReactNode,
-} from 'react';
+import { useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { useTheme } from '@mui/material/styles';
 import { RouterProvider } from 'react-router';
 import { DialogHost } from './dialog_host.tsx';
@@ -69,8 +61,7 @@ function PageFrame({ entry, covered, leaving, depth, children }: FrameProps) {
         backgroundColor: theme.palette.background.default,
       }}
     >
-      {/* Pages are loaded when first shown. */}
-      <Suspense fallback={null}>{children}</Suspense>
+      {children}
     </div>
   );
 }
