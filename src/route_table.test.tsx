@@ -4,6 +4,7 @@ import { createMemoryRouter } from 'react-router';
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { preloadPages } from './lazy_pages.tsx';
 import { KSAppStateProvider } from './app_state.ts';
+import { KSLocalizationsProvider } from './kestro/localizations.tsx';
 import { AppStateNotifier, type SignedInUser } from './kestro/nav/app_state_notifier.ts';
 import { KSParameters } from './kestro/nav/ks_parameters.ts';
 import type { KSRouter } from './kestro/nav/nav.ts';
@@ -34,9 +35,11 @@ async function start(address: string, user: SignedInUser = ann) {
     { pushMessages: false },
   );
   render(
-    <KSAppStateProvider>
-      <KSRouterProvider router={router} />
-    </KSAppStateProvider>,
+    <KSLocalizationsProvider>
+      <KSAppStateProvider>
+        <KSRouterProvider router={router} />
+      </KSAppStateProvider>
+    </KSLocalizationsProvider>,
   );
   await waitFor(() => expect(router?.stack.top).toBeDefined());
   return { notifier, router };
