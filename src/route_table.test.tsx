@@ -56,15 +56,13 @@ const selectedTab = () =>
 
 describe('page parameters', () => {
   it('are read once per stack entry, not again when pages are pushed and popped over it', async () => {
-    const { router } = await start('/addTask?selectedSites=%5B%22a%22%2C%22b%22%5D');
-    await screen.findByText('selectedSites: [SiteLocations/a, SiteLocations/b]');
+    const { router } = await start('/roomDetails?siteRef=a');
+    await screen.findByText('siteRef: SiteLocations/a');
     const reads = vi.spyOn(KSParameters.prototype, 'getParam');
     await act(() => router.pushNamed('EditProfile'));
     await act(() => router.pop());
-    expect(
-      screen.getByText('selectedSites: [SiteLocations/a, SiteLocations/b]'),
-    ).toBeInTheDocument();
-    expect(reads.mock.calls.filter(([name]) => name === 'selectedSites')).toEqual([]);
+    expect(screen.getByText('siteRef: SiteLocations/a')).toBeInTheDocument();
+    expect(reads.mock.calls.filter(([name]) => name === 'siteRef')).toEqual([]);
     reads.mockRestore();
   });
 });
