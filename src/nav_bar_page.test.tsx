@@ -2,13 +2,18 @@ import { act, render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { createMemoryRouter } from 'react-router';
 import { KSAppStateProvider } from './app_state.ts';
-import { afterEach, beforeAll, expect, it } from 'vitest';
+import { afterEach, beforeAll, expect, it, vi } from 'vitest';
 import { preloadPages } from './lazy_pages.tsx';
 import { AppStateNotifier } from './kestro/nav/app_state_notifier.ts';
 import type { KSRouter } from './kestro/nav/nav.ts';
 import { KSRouterProvider } from './kestro/nav/page_stack_view.tsx';
 import { createRouter } from './route_table.tsx';
 import { TAB_CHANGE_MS } from './nav_bar_page.tsx';
+
+// The household page reads the signed-in user's household; here only its place counts.
+vi.mock('./pages/my_rooms/my_rooms_widget.tsx', () => ({
+  MyRoomsWidget: () => <section aria-label="MyRoomsWidget" />,
+}));
 
 beforeAll(preloadPages, 60_000);
 
