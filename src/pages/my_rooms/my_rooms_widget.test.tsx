@@ -1,7 +1,7 @@
 import { configure, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import type { Subscription } from 'rxjs';
-import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import type { SpawnedServer } from '../../../server/testing/spawn_server.ts';
 import { KSAppState } from '../../app_state.ts';
 import { defaultProfilePicture } from '../../custom_code/actions/app_settings.ts';
@@ -15,7 +15,7 @@ import {
   updateDoc,
   type DocumentReference,
 } from '../../platform/firestore/index.ts';
-import { SnackBarHost } from '../../kestro/snack_bar.tsx';
+import { hideSnackBar, SnackBarHost } from '../../kestro/snack_bar.tsx';
 import { renderAppAt } from '../../testing/app_at.tsx';
 import { expectConsoleError } from '../../testing/console_errors.ts';
 import {
@@ -35,6 +35,10 @@ beforeAll(async () => {
   server = await startServerProcess();
   installLocalBackend(server);
   following = followSignedInUser();
+});
+afterEach(() => {
+  // The snack bars of one test must not wait in line in the next one.
+  for (let shown = 0; shown < 3; shown++) hideSnackBar();
 });
 afterAll(async () => {
   following.unsubscribe();
