@@ -14,6 +14,13 @@ import { TransitionInfo } from './kestro/nav/transition_info.ts';
 vi.mock('./pages/select_site_for_task/select_site_for_task_widget.tsx', () => ({
   SelectSiteForTaskWidget: () => <section aria-label="SelectSiteForTaskWidget" />,
 }));
+// The invitation page reads households; here only the parameters it is given count.
+vi.mock('./pages/invite_user/invite_user_widget.tsx', async () => {
+  const { PagePlaceholder } = await import('./pages/placeholder/page_placeholder.tsx');
+  return {
+    InviteUserWidget: (props: object) => <PagePlaceholder name="InviteUserWidget" params={props} />,
+  };
+});
 
 const signedOut: SignedInUser = { loggedIn: false, uid: null };
 const ann: SignedInUser = { loggedIn: true, uid: 'ann' };
