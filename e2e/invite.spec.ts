@@ -77,6 +77,27 @@ test('a member’s invitation code holds the link that Copy Link copies', async 
 
   await invite.getByRole('button', { name: 'Copy Link' }).click();
   expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(link);
+
+  // With a share sheet the link goes to it; without one it is copied, and the page says so.
+  await page.evaluate(() => {
+    const shared: string[] = [];
+    Object.assign(window, { shared });
+    Object.defineProperty(navigator, 'share', {
+      configurable: true,
+      value: (data: ShareData) => Promise.resolve(void shared.push(data.text ?? '')),
+    });
+  });
+  await invite.getByRole('button', { name: 'Share Link' }).click();
+  await expect
+    .poll(() => page.evaluate(() => (window as unknown as { shared: string[] }).shared))
+    .toEqual([link]);
+  await page.evaluate(async () => {
+    Object.defineProperty(navigator, 'share', { configurable: true, value: undefined });
+    await navigator.clipboard.writeText('');
+  });
+  await invite.getByRole('button', { name: 'Share Link' }).click();
+  await expect(page.getByText('Link copied, paste it to share it')).toBeVisible();
+  expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(link);
 });
 
 test('a member without a household has nothing to invite to', async ({ page, request }) => {

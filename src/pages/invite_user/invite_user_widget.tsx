@@ -19,7 +19,7 @@ import {
 import type { DocumentReference } from '../../backend/firestore.ts';
 import type { UsersRecord } from '../../backend/schema/users_record.ts';
 import { QRCode } from '../../components/qr_code.tsx';
-import { focusRing, mutedText } from '../../components/room_card.ts';
+import { ACTION_BLUE, focusRing, mutedText } from '../../components/room_card.ts';
 import { unfocusOnBackgroundTap } from '../../components/unfocus.ts';
 import { generateInviteLink } from '../../custom_code/actions/generate_invite_link.ts';
 import {
@@ -41,7 +41,6 @@ export interface InviteUserWidgetProps {
   readonly referralhouseholdRef: DocumentReference | undefined;
 }
 
-const JOIN_BLUE = '#3E81FF';
 const LOADING_ANIMATION = 'assets/lottie_animations/Animation_-_1699517082985.json';
 
 /** The signed-in user's document, once it has been read. */
@@ -214,8 +213,11 @@ export function InviteUserWidget({ referralhouseholdRef }: InviteUserWidgetProps
             options={{
               height: 40,
               width: 200,
-              color: JOIN_BLUE,
-              textStyle: overrideStyle(theme.titleSmall, JAKARTA, { color: '#FFFFFF' }),
+              color: ACTION_BLUE,
+              textStyle: overrideStyle(theme.titleSmall, JAKARTA, {
+                color: '#FFFFFF',
+                fontWeight: 600,
+              }),
               borderRadius: { topLeft: 20, topRight: 20, bottomLeft: 20, bottomRight: 20 },
             }}
           />
@@ -232,10 +234,11 @@ export function InviteUserWidget({ referralhouseholdRef }: InviteUserWidgetProps
       disabled={!link}
       onClick={() => void action()}
       sx={{
+        ...overrideStyle(theme.titleSmall, JAKARTA),
         ...focusRing,
         color: theme.primaryText,
         textTransform: 'none',
-        ...overrideStyle(theme.titleSmall, JAKARTA),
+        '&.Mui-disabled': { color: mutedText(theme) },
       }}
     >
       {label}
