@@ -53,15 +53,13 @@ const selectedTab = () =>
 
 describe('page parameters', () => {
   it('are read once per stack entry, not again when pages are pushed and popped over it', async () => {
-    const { router } = await start('/addTask?selectedSites=%5B%22a%22%2C%22b%22%5D');
-    await screen.findByText('selectedSites: [SiteLocations/a, SiteLocations/b]');
+    const { router } = await start('/taskDetails?toDoNote=abc');
+    await screen.findByText('toDoNote: ToDoList/abc');
     const reads = vi.spyOn(KSParameters.prototype, 'getParam');
     await act(() => router.pushNamed('EditProfile'));
     await act(() => router.pop());
-    expect(
-      screen.getByText('selectedSites: [SiteLocations/a, SiteLocations/b]'),
-    ).toBeInTheDocument();
-    expect(reads.mock.calls.filter(([name]) => name === 'selectedSites')).toEqual([]);
+    expect(screen.getByText('toDoNote: ToDoList/abc')).toBeInTheDocument();
+    expect(reads.mock.calls.filter(([name]) => name === 'toDoNote')).toEqual([]);
     reads.mockRestore();
   });
 });
