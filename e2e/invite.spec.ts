@@ -174,18 +174,19 @@ test.describe('the invitation scanner', () => {
     });
   }
 
-  test('fed an invitation of this app, opens its join view; fed another address, opens nothing', async ({
-    page,
-    request,
-    baseURL,
-  }) => {
-    const inviter = await newHousehold(page, request, 'Casa Verde');
-    const cases = [
-      { text: linkOf(baseURL ?? '', inviter.household), opens: true },
-      { text: `https://elsewhere.example/inviteUser?referralhouseholdRef=abc`, opens: false },
-    ];
-    for (const [index, { text, opens }] of cases.entries()) {
-      const browser = await cameraShowing(text, `code-${index}`);
+  const cases = [
+    { name: 'an invitation of this app opens its join view', ours: true },
+    { name: 'a code of another address opens nothing', ours: false },
+  ];
+  for (const { name, ours } of cases) {
+    test(`fed by the camera, ${name}`, async ({ page, request, baseURL }) => {
+      // A browser of its own, with its own sign-in, on a busy machine.
+      test.setTimeout(60_000);
+      const inviter = await newHousehold(page, request, 'Casa Verde');
+      const text = ours
+        ? linkOf(baseURL ?? '', inviter.household)
+        : 'https://elsewhere.example/inviteUser?referralhouseholdRef=abc';
+      const browser = await cameraShowing(text, ours ? 'ours' : 'other');
       try {
         const context = await browser.newContext({ baseURL });
         const scanning = await context.newPage();
@@ -193,9 +194,9 @@ test.describe('the invitation scanner', () => {
         await scanning.goto('/myProfile');
         await scanning.getByRole('button', { name: 'Scan QR Invite' }).click();
         await expect(scanning.getByRole('dialog', { name: 'Scan QR Invite' })).toHaveCount(0, {
-          timeout: 15_000,
+          timeout: 20_000,
         });
-        if (opens) {
+        if (ours) {
           await expect(
             joinView(scanning).getByText('Would you like to join the household named "Casa Verde"'),
           ).toBeVisible();
@@ -207,6 +208,6 @@ test.describe('the invitation scanner', () => {
       } finally {
         await browser.close();
       }
-    }
-  });
+    });
+  }
 });
