@@ -16,6 +16,13 @@ import { TransitionInfo } from './kestro/nav/transition_info.ts';
 vi.mock('./pages/select_site_for_task/select_site_for_task_widget.tsx', () => ({
   SelectSiteForTaskWidget: () => <section aria-label="SelectSiteForTaskWidget" />,
 }));
+// The invitation page reads households; here only the parameters it is given count.
+vi.mock('./pages/invite_user/invite_user_widget.tsx', async () => {
+  const { PagePlaceholder } = await import('./pages/placeholder/page_placeholder.tsx');
+  return {
+    InviteUserWidget: (props: object) => <PagePlaceholder name="InviteUserWidget" params={props} />,
+  };
+});
 
 beforeAll(preloadPages, 60_000);
 
@@ -52,15 +59,13 @@ const selectedTab = () =>
 
 describe('page parameters', () => {
   it('are read once per stack entry, not again when pages are pushed and popped over it', async () => {
-    const { router } = await start('/addTask?selectedSites=%5B%22a%22%2C%22b%22%5D');
-    await screen.findByText('selectedSites: [SiteLocations/a, SiteLocations/b]');
+    const { router } = await start('/taskDetails?toDoNote=abc');
+    await screen.findByText('toDoNote: ToDoList/abc');
     const reads = vi.spyOn(KSParameters.prototype, 'getParam');
     await act(() => router.pushNamed('EditProfile'));
     await act(() => router.pop());
-    expect(
-      screen.getByText('selectedSites: [SiteLocations/a, SiteLocations/b]'),
-    ).toBeInTheDocument();
-    expect(reads.mock.calls.filter(([name]) => name === 'selectedSites')).toEqual([]);
+    expect(screen.getByText('toDoNote: ToDoList/abc')).toBeInTheDocument();
+    expect(reads.mock.calls.filter(([name]) => name === 'toDoNote')).toEqual([]);
     reads.mockRestore();
   });
 });
