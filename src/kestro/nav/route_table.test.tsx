@@ -1,13 +1,19 @@
 import { act, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { createMemoryRouter } from 'react-router';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { KSAppState, KSAppStateProvider } from '../../app_state.ts';
 import { AppStateNotifier, type SignedInUser } from './app_state_notifier.ts';
 import type { KSRouter } from './nav.ts';
 import { KSRouterProvider } from './page_stack_view.tsx';
 import { createRouter } from './route_table.tsx';
 import { TransitionInfo } from './transition_info.ts';
+
+// The home page reads the signed-in household; these tests run without a backend.
+vi.mock(
+  '../../pages/home_copy/home_copy_widget.tsx',
+  () => import('../../testing/home_page_stub.tsx'),
+);
 
 const signedOut: SignedInUser = { loggedIn: false, uid: null };
 const ann: SignedInUser = { loggedIn: true, uid: 'ann' };

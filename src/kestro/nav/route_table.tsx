@@ -1,6 +1,7 @@
 /** Every page the router can show: the root at "/", its twenty named routes and the error page. */
 import type { ReactNode } from 'react';
 import { createBrowserRouter } from 'react-router';
+import { ChoreDeletionRequest } from '../../backend/deferred_chore_deletion.ts';
 import { NavBarPage } from '../../nav_bar_page.tsx';
 import { AddMultiRoomWidget } from '../../pages/add_multi_room/add_multi_room_widget.tsx';
 import { AddTaskWidget } from '../../pages/add_task/add_task_widget.tsx';
@@ -119,6 +120,7 @@ export const CHILD_ROUTES: readonly KSRoute[] = [
           toDeleteRef={reference(params, 'toDeleteRef', 'ToDoList')}
           toDecrementSite={reference(params, 'toDecrementSite', 'SiteLocations')}
           allowPopups={params.getParam('allowPopups', ParamType.bool) ?? false}
+          deletion={ChoreDeletionRequest.of(params.extraMap)}
         />,
       ),
     ),
