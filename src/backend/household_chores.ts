@@ -4,7 +4,7 @@ import { query, where, type DocumentReference } from '../platform/firestore/inde
 import { queryToDoListRecord } from './backend.ts';
 import type { ToDoListRecord } from './schema/to_do_list_record.ts';
 
-export function householdChores(household: DocumentReference | null): Observable<ToDoListRecord[]> {
+export function householdChores(household: DocumentReference): Observable<ToDoListRecord[]> {
   return queryToDoListRecord({
     queryBuilder: (q) => query(q, where('householdRef', '==', household)),
   });

@@ -1,4 +1,5 @@
 /** The app's router and state at an address, signed in, for view tests. */
+import { StrictMode } from 'react';
 import { render } from '@testing-library/react';
 import { createMemoryRouter } from 'react-router';
 import { afterEach } from 'vitest';
@@ -19,6 +20,7 @@ afterEach(() => {
 export function renderAppAt(
   address: string,
   appState: KSAppState = new KSAppState(),
+  { strict = false }: { strict?: boolean } = {},
 ): { router: KSRouter; appState: KSAppState } {
   const notifier = new AppStateNotifier();
   notifier.update({ loggedIn: true, uid: 'ann' });
@@ -27,10 +29,11 @@ export function renderAppAt(
     createMemoryRouter(routes, { initialEntries: [address] }),
   );
   routers.push(router);
-  render(
+  const app = (
     <KSAppStateProvider appState={appState}>
       <KSRouterProvider router={router} />
-    </KSAppStateProvider>,
+    </KSAppStateProvider>
   );
+  render(strict ? <StrictMode>{app}</StrictMode> : app);
   return { router, appState };
 }

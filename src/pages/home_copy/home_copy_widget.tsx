@@ -5,10 +5,10 @@
 import { useEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import Add from '@mui/icons-material/Add';
 import { useTheme } from '@mui/material/styles';
-import type { Observable } from 'rxjs';
+import { NEVER, type Observable } from 'rxjs';
 import { clearCompletedQueries } from '../../actions/clear_completed_queries.ts';
 import { clearTotalQueries } from '../../actions/clear_total_queries.ts';
-import { useKSAppState } from '../../app_state.ts';
+import { useKSAppState, type KSAppState } from '../../app_state.ts';
 import { AuthUserStreamWidget } from '../../auth/auth_user_stream_widget.tsx';
 import { currentUserDocument, currentUserReference } from '../../auth/firebase_auth/auth_util.ts';
 import {
@@ -229,6 +229,9 @@ interface HomeBodyProps {
   readonly addButton: ReactNode;
 }
 
+/** The household whose chores each app state's chore stream holds. */
+const choreStreamHouseholds = new WeakMap<KSAppState, string>();
+
 /** Built again at each change of the signed-in user's document, which names the household. */
 function HomeBody({ trashed, model, animations, rebuild, tabArea, addButton }: HomeBodyProps) {
   const appState = useKSAppState();
@@ -236,8 +239,13 @@ function HomeBody({ trashed, model, animations, rebuild, tabArea, addButton }: H
   const household = currentUserDocument?.householdRef ?? null;
   const shown = useRef<Observable<ToDoListRecord[]> | null>(null);
   const tasks = useCachedStream((forceRefresh) => {
+    // Before the user's document has come there is no household to ask for.
+    if (!household) return NEVER;
+    // A list cached for another household (another account, a join) is never shown.
+    const other = choreStreamHouseholds.get(appState) !== household.path;
+    choreStreamHouseholds.set(appState, household.path);
     const stream = appState.copyTabbar({
-      forceRefresh,
+      forceRefresh: forceRefresh || other,
       requestFn: () => householdChores(household),
     });
     shown.current = stream;
