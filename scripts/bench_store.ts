@@ -1,6 +1,7 @@
 // Measures the embedded store through the local adapter and prints ratios from one run:
 // the cost of a household query at 1,000 vs 100,000 chores, live-update latency against a
-// plain read's round trip, and update latency with 200 clients holding 3 live queries each.
+// plain read's round trip, update latency with 200 clients holding 3 live queries each, and
+// transactions on one counter against plain batch writes.
 // It prints figures only; it never fails on a slow machine.
 import type { FirestoreAdapter } from '../src/platform/firestore/adapter.ts';
 import {
@@ -16,6 +17,7 @@ import { setServerUrl } from '../src/platform/local/http.ts';
 import { LocalSocket } from '../src/platform/local/socket.ts';
 import { NodeWebSocket } from '../server/testing/local_store_client.ts';
 import { spawnServer } from '../server/testing/spawn_server.ts';
+import { transactionFigure } from './bench_transactions.ts';
 
 const CHORES_PER_HOUSEHOLD = 50;
 
@@ -216,6 +218,13 @@ try {
   writer.socket.close();
   reader.socket.close();
   await loadFigure();
+  const counters = Array.from({ length: 20 }, newClient);
+  await transactionFigure(
+    counters.map((c) => c.store),
+    doc('ToDoList/h0c0'),
+    'stamp',
+  );
+  for (const client of counters) client.socket.close();
 } finally {
   await server.dispose();
 }

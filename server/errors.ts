@@ -18,6 +18,7 @@ export const unauthenticated = (message = 'Sign in first'): ApiError =>
   new ApiError(401, 'unauthenticated', message);
 export const permissionDenied = (message = 'Missing or insufficient permissions.'): ApiError =>
   new ApiError(403, 'permission-denied', message);
+export const aborted = (message: string): ApiError => new ApiError(409, 'aborted', message);
 export const notFound = (message: string): ApiError => new ApiError(404, 'not-found', message);
 
 export function sendError(reply: FastifyReply, error: ApiError): FastifyReply {

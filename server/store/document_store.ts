@@ -5,7 +5,7 @@
  */
 import type { WireFields, WireQuery, WireWrite } from '../../src/platform/local/wire.ts';
 import type { Db } from '../db.ts';
-import { badRequest } from '../errors.ts';
+import { aborted, badRequest } from '../errors.ts';
 import type { DocChange, StoredDoc, StoreReader } from './access_rules.ts';
 import { applyWrite } from './apply_write.ts';
 import { equalityKey } from './ordering.ts';
@@ -30,7 +30,20 @@ CREATE TABLE IF NOT EXISTS store_index (
   PRIMARY KEY (collection, field, element, value, id)
 ) WITHOUT ROWID;
 CREATE INDEX IF NOT EXISTS store_index_by_doc ON store_index (collection, id);
+CREATE TABLE IF NOT EXISTS store_versions (
+  collection TEXT NOT NULL,
+  id TEXT NOT NULL,
+  version INTEGER NOT NULL,
+  PRIMARY KEY (collection, id)
+) WITHOUT ROWID;
 `;
+
+/**
+ * A document's version as a transaction reads it: its update time in microseconds, unique
+ * across commits, or "missing". A document stored before versions were kept reads as "0".
+ */
+export type DocVersion = string;
+export const MISSING: DocVersion = 'missing';
 
 /** Checks a commit before it lands; throwing rolls the whole batch back. */
 export type CommitCheck = (
@@ -95,6 +108,7 @@ type Row = { collection: string; id: string; fields: string };
 export class DocumentStore implements StoreReader {
   private readonly listeners = new Set<(changes: readonly DocChange[]) => void>();
   private readonly statements;
+  private lastVersion: number | null = null;
 
   constructor(private readonly db: Db) {
     db.exec(SCHEMA);
@@ -119,6 +133,19 @@ export class DocumentStore implements StoreReader {
       ),
       unindex: db.prepare<[string, string]>(
         'DELETE FROM store_index WHERE collection = ? AND id = ?',
+      ),
+      version: db.prepare<[string, string], { version: number }>(
+        'SELECT version FROM store_versions WHERE collection = ? AND id = ?',
+      ),
+      lastVersion: db.prepare<[], { version: number | null }>(
+        'SELECT MAX(version) AS version FROM store_versions',
+      ),
+      setVersion: db.prepare<[string, string, number]>(
+        `INSERT INTO store_versions (collection, id, version) VALUES (?, ?, ?)
+         ON CONFLICT (collection, id) DO UPDATE SET version = excluded.version`,
+      ),
+      unversion: db.prepare<[string, string]>(
+        'DELETE FROM store_versions WHERE collection = ? AND id = ?',
       ),
       index: db.prepare<[string, string, number, string, string]>(
         'INSERT OR IGNORE INTO store_index (collection, field, element, value, id) VALUES (?, ?, ?, ?, ?)',
@@ -161,13 +188,22 @@ export class DocumentStore implements StoreReader {
   }
 
   /**
-   * Applies all writes in one transaction, or none; `check` may refuse the batch by throwing.
+   * Applies all writes in one transaction, or none; `check` may refuse the batch by throwing,
+   * and it is "aborted" when a document in `readVersions` is no longer at the version given.
    * Returns the documents that changed; listeners hear of them after the commit.
    */
-  commit(writes: readonly WireWrite[], check?: CommitCheck): DocChange[] {
+  commit(
+    writes: readonly WireWrite[],
+    check?: CommitCheck,
+    readVersions?: ReadonlyMap<string, DocVersion>,
+  ): DocChange[] {
     const millis = Date.now();
     const now = { seconds: Math.floor(millis / 1000), nanos: (millis % 1000) * 1e6 };
     const changes = this.db.transaction(() => {
+      for (const [path, version] of readVersions ?? []) {
+        if (this.version(path) !== version) throw aborted(`Document ${path} changed meanwhile`);
+      }
+      const version = this.nextVersion(millis);
       const pending = new Map<string, { before: WireFields | null; after: WireFields | null }>();
       for (const write of writes) {
         const known = pending.get(write.path);
@@ -196,7 +232,7 @@ export class DocumentStore implements StoreReader {
         };
         check(changed, after, before);
       }
-      for (const change of changed) this.store(change);
+      for (const change of changed) this.store(change, version);
       return changed.filter((c) => JSON.stringify(c.before) !== JSON.stringify(c.after));
     })();
     if (changes.length > 0) for (const listener of this.listeners) listener(changes);
@@ -209,14 +245,30 @@ export class DocumentStore implements StoreReader {
     return () => this.listeners.delete(listener);
   }
 
-  private store(change: DocChange): void {
+  /** The version a transaction reads of `path`; see `DocVersion`. */
+  version(path: string): DocVersion {
+    const { collection, id } = split(path);
+    if (!this.statements.get.get(collection, id)) return MISSING;
+    return String(this.statements.version.get(collection, id)?.version ?? 0);
+  }
+
+  /** Strictly increasing, so two commits in one millisecond still differ. */
+  private nextVersion(millis: number): number {
+    this.lastVersion ??= this.statements.lastVersion.get()?.version ?? 0;
+    this.lastVersion = Math.max(millis * 1000, this.lastVersion + 1);
+    return this.lastVersion;
+  }
+
+  private store(change: DocChange, version: number): void {
     const { collection, id } = split(change.path);
     this.statements.unindex.run(collection, id);
     if (change.after === null) {
       this.statements.delete.run(collection, id);
+      this.statements.unversion.run(collection, id);
       return;
     }
     this.statements.upsert.run(collection, id, JSON.stringify(change.after));
+    this.statements.setVersion.run(collection, id, version);
     for (const row of indexEntries(change.after)) {
       this.statements.index.run(collection, row.field, row.element, row.value, id);
     }

@@ -3,7 +3,7 @@ import type { WireQuery, WireWrite } from '../../src/platform/local/wire.ts';
 import type { Caller } from '../caller.ts';
 import { permissionDenied } from '../errors.ts';
 import type { AccessRules, DocChange, StoredDoc } from './access_rules.ts';
-import type { DocumentStore } from './document_store.ts';
+import type { DocumentStore, DocVersion } from './document_store.ts';
 
 export class GuardedStore {
   constructor(
@@ -27,14 +27,34 @@ export class GuardedStore {
     });
   }
 
+  /** A read inside a transaction: the document and the version its commit must still find. */
+  getVersioned(
+    caller: Caller | null,
+    path: string,
+  ): { doc: StoredDoc | null; version: DocVersion } {
+    return this.store.read(() => ({
+      doc: this.get(caller, path),
+      version: this.store.version(path),
+    }));
+  }
+
   count(caller: Caller | null, query: WireQuery): number {
     return this.query(caller, query).length;
   }
 
-  commit(caller: Caller | null, writes: readonly WireWrite[]): DocChange[] {
-    return this.store.commit(writes, (changes, after, before) => {
-      if (!this.rules.commit(caller, changes, after, before)) throw permissionDenied();
-    });
+  /** A batch, or a transaction's writes with the versions it read (see DocumentStore.commit). */
+  commit(
+    caller: Caller | null,
+    writes: readonly WireWrite[],
+    readVersions?: ReadonlyMap<string, DocVersion>,
+  ): DocChange[] {
+    return this.store.commit(
+      writes,
+      (changes, after, before) => {
+        if (!this.rules.commit(caller, changes, after, before)) throw permissionDenied();
+      },
+      readVersions,
+    );
   }
 
   changesAccess(changes: readonly DocChange[]): boolean {

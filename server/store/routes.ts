@@ -1,6 +1,7 @@
 /**
- * The store's API: POST /api/store/{get,query,count,commit} and the client WebSocket
- * /api/socket. Other services reach the store through `app.store` (trusted, no caller) and
+ * The store's API: POST /api/store/{get,query,count,commit}, the transactions' POST
+ * /api/store/transaction/{get,commit,rollback} and the client WebSocket /api/socket.
+ * Other services reach the store through `app.store` (trusted, no caller) and
  * push messages to a user's open clients through `app.sendToUser`.
  */
 import websocket from '@fastify/websocket';
@@ -12,7 +13,14 @@ import { allowEverything, type AccessRules } from './access_rules.ts';
 import { DocumentStore } from './document_store.ts';
 import { GuardedStore } from './guarded_store.ts';
 import { LiveHub, type ServerMessage } from './live_hub.ts';
-import { checkDocPath, checkQuery, checkWrites } from './wire_check.ts';
+import { TransactionLeases } from './transaction_leases.ts';
+import {
+  checkDocPath,
+  checkQuery,
+  checkReadVersions,
+  checkTransactionId,
+  checkWrites,
+} from './wire_check.ts';
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -60,6 +68,34 @@ export async function registerStore(
   app.post('/api/store/commit', async (request) => {
     const writes = checkWrites(bodyOf(request).writes);
     guarded.commit(await callerOf(request), writes);
+    return {};
+  });
+
+  // Transactions: reads give each document's version; the commit lands only at those versions.
+  const leases = new TransactionLeases();
+  app.post('/api/store/transaction/get', async (request) => {
+    const body = bodyOf(request);
+    const path = checkDocPath(body.path);
+    const transaction = checkTransactionId(body.transaction);
+    const caller = await callerOf(request);
+    guarded.get(caller, path); // Only a reader of the document waits for its turn.
+    await leases.acquire(transaction, path);
+    return guarded.getVersioned(caller, path);
+  });
+  app.post('/api/store/transaction/commit', async (request) => {
+    const body = bodyOf(request);
+    const transaction = checkTransactionId(body.transaction);
+    try {
+      const writes = checkWrites(body.writes);
+      const reads = checkReadVersions(body.reads);
+      guarded.commit(await callerOf(request), writes, reads);
+    } finally {
+      leases.release(transaction);
+    }
+    return {};
+  });
+  app.post('/api/store/transaction/rollback', async (request) => {
+    leases.release(checkTransactionId(bodyOf(request).transaction));
     return {};
   });
 

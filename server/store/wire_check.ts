@@ -273,6 +273,33 @@ export function checkWrites(writes: Json): WireWrite[] {
   return writes.map(checkWrite);
 }
 
+/** The id a client gives one attempt of a transaction. */
+export function checkTransactionId(id: Json): string {
+  if (typeof id !== 'string' || !/^[A-Za-z0-9]{8,40}$/.test(id)) {
+    throw badRequest('A transaction names its id');
+  }
+  return id;
+}
+
+/** The documents a transaction read and the version of each, as its commit sends them. */
+export function checkReadVersions(reads: Json): Map<string, string> {
+  if (!Array.isArray(reads)) throw badRequest('reads must be a list');
+  const versions = new Map<string, string>();
+  for (const read of reads) {
+    if (!isObject(read)) throw badRequest('A read must be an object');
+    const path = checkDocPath(read.path);
+    const version = read.version;
+    if (typeof version !== 'string' || !/^(missing|\d{1,20})$/.test(version)) {
+      throw badRequest('A read names the version it found');
+    }
+    if (versions.has(path) && versions.get(path) !== version) {
+      throw badRequest(`Document ${path} was read at two versions`);
+    }
+    versions.set(path, version);
+  }
+  return versions;
+}
+
 export function checkTarget(target: Json): WireTarget {
   if (!isObject(target)) throw badRequest('A target must be an object');
   if ('doc' in target) return { doc: checkDocPath(target.doc) };

@@ -18,13 +18,15 @@ interface GrpcCall {
   emit(event: 'error', error: { code: number; details: string }): void;
 }
 
+type UnaryCallback = (error: { code: number; details: string } | null, response?: Message) => void;
+
 interface GrpcServer {
   register(
     name: string,
-    handler: (call: GrpcCall) => void,
+    handler: (call: GrpcCall, callback: UnaryCallback) => void,
     serialize: (message: Message) => Buffer,
     deserialize: (bytes: Buffer) => Message,
-    type: 'bidi',
+    type: 'bidi' | 'unary',
   ): boolean;
   unregister(name: string): boolean;
   bindAsync(
@@ -38,7 +40,7 @@ interface GrpcServer {
 
 interface EmulatorState {
   getDocument(path: string): {
-    metadata: { hasExist: boolean };
+    metadata: { hasExist: boolean; updatedAt: Date | null };
     getField(path: string): { toV1ValueObject(): object } | undefined;
     fields: Record<string, unknown>;
   };
@@ -94,6 +96,7 @@ const proto = requireFromEmulator(
   '@firestore-emulator/proto/dist/google/firestore/v1/firestore',
 ) as {
   WriteResponse: { fromObject(data: object): Message };
+  CommitResponse: { fromObject(data: object): Message };
   ListenResponse: { fromObject(data: object): Message };
   UnimplementedFirestoreService: { definition: Record<string, MethodDefinition> };
 };
@@ -115,14 +118,30 @@ function failure(code: number, details: string): Error & { code: number; details
   return Object.assign(new Error(details), { code, details });
 }
 
+/** Every write's time, strictly increasing, so a document's update time names one version. */
+let lastWriteMillis = 0;
+function writeDate(): Date {
+  lastWriteMillis = Math.max(Date.now(), lastWriteMillis + 1);
+  return new Date(lastWriteMillis);
+}
+
+const millisOf = (t: { seconds: number; nanos: number }): number =>
+  Number(t.seconds) * 1000 + Math.floor(t.nanos / 1e6);
+
 /**
  * The emulator applies writes one by one, so a batch whose later write fails would be left half
  * done. Preconditions are checked for the whole batch first, following earlier writes of it.
+ * `verified[i]` is the document write i only verifies (see `verifiedPaths`).
  */
-function checkPreconditions(state: EmulatorState, writes: Message[]): void {
+function checkPreconditions(
+  state: EmulatorState,
+  writes: Message[],
+  verified: readonly (string | null)[] = [],
+): void {
   const exists = new Map<string, boolean>();
-  for (const write of writes) {
-    const path: string = write.has_delete ? write.delete : write.update.name;
+  writes.forEach((write, i) => {
+    const verify = verified[i] ?? null;
+    const path: string = verify ?? (write.has_delete ? write.delete : write.update.name);
     const before = exists.get(path) ?? state.getDocument(path).metadata.hasExist;
     if (write.has_current_document && write.current_document.has_exists) {
       if (write.current_document.exists && !before) {
@@ -132,8 +151,59 @@ function checkPreconditions(state: EmulatorState, writes: Message[]): void {
         throw failure(grpc.status.ALREADY_EXISTS!, `Document already exists: ${path}`);
       }
     }
-    exists.set(path, !write.has_delete);
-  }
+    if (write.has_current_document && write.current_document.has_update_time) {
+      // A transaction read this version; another writer got there first.
+      const updatedAt = exists.has(path) ? null : state.getDocument(path).metadata.updatedAt;
+      if (!before || updatedAt?.getTime() !== millisOf(write.current_document.update_time)) {
+        throw failure(grpc.status.ABORTED!, `Document ${path} changed since it was read`);
+      }
+    }
+    if (verify === null) exists.set(path, !write.has_delete);
+  });
+}
+
+/**
+ * The emulator's protobuf classes know no `verify` write (field 5 of Write), which the web SDK
+ * sends for documents a transaction read but did not write; read it from the request's bytes.
+ */
+function verifiedPaths(bytes: Uint8Array): (string | null)[] {
+  const paths: (string | null)[] = [];
+  const fields = (
+    from: number,
+    to: number,
+    each: (field: number, start: number, end: number) => void,
+  ) => {
+    let at = from;
+    const varint = (): number => {
+      let value = 0;
+      for (let shift = 0; ; shift += 7) {
+        const byte = bytes[at++]!;
+        value += (byte & 0x7f) * 2 ** shift;
+        if (byte < 0x80) return value;
+      }
+    };
+    while (at < to) {
+      const key = varint();
+      const wire = key & 7;
+      if (wire === 0) varint();
+      else if (wire === 1) at += 8;
+      else if (wire === 5) at += 4;
+      else if (wire === 2) {
+        const length = varint();
+        each(Math.floor(key / 8), at, at + length);
+        at += length;
+      } else throw failure(grpc.status.INVALID_ARGUMENT!, 'Unreadable commit request');
+    }
+  };
+  fields(0, bytes.length, (field, start, end) => {
+    if (field !== 2) return;
+    let path: string | null = null;
+    fields(start, end, (inner, from, to) => {
+      if (inner === 5) path = new TextDecoder().decode(bytes.subarray(from, to));
+    });
+    paths.push(path);
+  });
+  return paths;
 }
 
 /** A set without a mask replaces the document; the emulator would merge into it. */
@@ -166,6 +236,29 @@ function transformResults(state: EmulatorState, write: Message): object[] {
   );
 }
 
+/** Applies a batch the emulator has checked; verify-only writes just report the time. */
+function applyWrites(
+  state: EmulatorState,
+  writes: Message[],
+  date: Date,
+  verified: readonly (string | null)[] = [],
+): object[] {
+  checkPreconditions(state, writes, verified);
+  return writes.map((write, i) => {
+    if (verified[i]) return { update_time: timestampOf(date), transform_results: [] };
+    replaceWholeDocument(state, write);
+    const result = state.writeV1Document(date, write).toObject();
+    deleteMaskedFields(state, write);
+    return { ...result, transform_results: transformResults(state, write) };
+  });
+}
+
+// What the emulator cannot do must fail for good: the SDK retries INTERNAL forever.
+const failureOf = (error: unknown): { code: number; details: string } => ({
+  code: (error as { code?: number }).code ?? grpc.status.UNIMPLEMENTED!,
+  details: (error as Error).message,
+});
+
 function serveWrite(state: EmulatorState, call: GrpcCall): void {
   const streamToken = new Uint8Array([1]);
   let handshaken = false;
@@ -175,16 +268,9 @@ function serveWrite(state: EmulatorState, call: GrpcCall): void {
       call.write(proto.WriteResponse.fromObject({ stream_id: 'write', stream_token: streamToken }));
       return;
     }
-    const date = new Date();
+    const date = writeDate();
     try {
-      const writes: Message[] = request.writes;
-      checkPreconditions(state, writes);
-      const results = writes.map((write) => {
-        replaceWholeDocument(state, write);
-        const result = state.writeV1Document(date, write).toObject();
-        deleteMaskedFields(state, write);
-        return { ...result, transform_results: transformResults(state, write) };
-      });
+      const results = applyWrites(state, request.writes, date);
       call.write(
         proto.WriteResponse.fromObject({
           stream_token: streamToken,
@@ -193,12 +279,32 @@ function serveWrite(state: EmulatorState, call: GrpcCall): void {
         }),
       );
     } catch (error) {
-      // What the emulator cannot do must fail for good: the SDK retries INTERNAL forever.
-      const code = (error as { code?: number }).code ?? grpc.status.UNIMPLEMENTED!;
-      call.emit('error', { code, details: (error as Error).message });
+      call.emit('error', failureOf(error));
     }
   });
   call.on('end', () => call.end());
+}
+
+/**
+ * A transaction's commit: the web SDK reads without a lock and sends each document's read
+ * version as a precondition, so checking all of them before any write makes it atomic here.
+ */
+function serveCommit(
+  state: EmulatorState,
+  call: { request: { message: Message; verified: (string | null)[] } },
+  callback: UnaryCallback,
+): void {
+  const date = writeDate();
+  try {
+    const { message, verified } = call.request;
+    const results = applyWrites(state, message.writes, date, verified);
+    callback(
+      null,
+      proto.CommitResponse.fromObject({ commit_time: timestampOf(date), write_results: results }),
+    );
+  } catch (error) {
+    callback(failureOf(error));
+  }
 }
 
 function serveListen(state: EmulatorState, call: GrpcCall): void {
@@ -272,6 +378,18 @@ export async function startFirestoreEmulator(): Promise<FirestoreEmulator> {
     );
   };
   serve(definition.Write!, (call) => serveWrite(emulator.state, call));
+  const commit = definition.Commit!;
+  server.unregister(commit.path);
+  server.register(
+    commit.path,
+    (call, callback) => serveCommit(emulator.state, call as never, callback),
+    commit.responseSerialize,
+    (bytes: Buffer) => ({
+      message: commit.requestDeserialize(bytes),
+      verified: verifiedPaths(bytes),
+    }),
+    'unary',
+  );
   serve(definition.Listen!, (call) => serveListen(emulator.state, call));
 
   const boundPort = await new Promise<number>((resolve, reject) => {

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { SpawnedServer } from '../../server/testing/spawn_server.ts';
 import { readCollection } from '../../e2e/store_reader.ts';
-import { doc, getDoc } from '../platform/firestore/index.ts';
+import { doc, getDoc } from './firestore.ts';
 import {
   installLocalBackend,
   signInWithHousehold,

@@ -3,8 +3,8 @@
  * navigation's in-memory extra data and can be claimed once, so an address, a reload, a second
  * tab or a back/forward step never deletes anything.
  */
-import { DocumentReference, increment } from '../platform/firestore/index.ts';
-import { runTransaction } from './transaction_fallback.ts';
+import { DocumentReference, increment } from './firestore.ts';
+import { runTransaction } from './transactions.ts';
 
 const EXTRA_KEY = 'choreDeletion';
 

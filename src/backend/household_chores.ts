@@ -1,6 +1,6 @@
 /** The live list of a household's chores, the one stream the home page reads them through. */
 import type { Observable } from 'rxjs';
-import { query, where, type DocumentReference } from '../platform/firestore/index.ts';
+import { query, where, type DocumentReference } from './firestore.ts';
 import { queryToDoListRecord } from './backend.ts';
 import type { ToDoListRecord } from './schema/to_do_list_record.ts';
 

@@ -1,5 +1,5 @@
 /** Today's progress of a household: its chores due before tomorrow, all of them or the done ones. */
-import { query, Timestamp, where, type DocumentReference } from '../platform/firestore/index.ts';
+import { query, Timestamp, where, type DocumentReference } from './firestore.ts';
 import { queryToDoListRecordCount } from './backend.ts';
 
 export function countChoresDueBefore(
@@ -18,5 +18,3 @@ export function countChoresDueBefore(
     },
   });
 }
-
-export type { DocumentReference } from '../platform/firestore/index.ts';

@@ -2,7 +2,8 @@
 import LinearProgress from '@mui/material/LinearProgress';
 import type { KSAppState } from '../app_state.ts';
 import { useKSAppState } from '../app_state.ts';
-import { countChoresDueBefore, type DocumentReference } from '../backend/progress_counts.ts';
+import type { DocumentReference } from '../backend/firestore.ts';
+import { countChoresDueBefore } from '../backend/progress_counts.ts';
 import { getStartOfTomorrow, percentStringFromDouble } from '../kestro/custom_functions.ts';
 import { overrideStyle } from '../kestro/kestro_theme.ts';
 import { useKSRouter } from '../kestro/nav/nav.ts';

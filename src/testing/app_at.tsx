@@ -4,11 +4,12 @@ import { render } from '@testing-library/react';
 import { createMemoryRouter } from 'react-router';
 import { afterEach } from 'vitest';
 import { KSAppState, KSAppStateProvider } from '../app_state.ts';
+import { KSLocalizationsProvider } from '../kestro/localizations.tsx';
 import { closeAllDialogs } from '../kestro/nav/dialog_host.tsx';
 import { AppStateNotifier } from '../kestro/nav/app_state_notifier.ts';
 import type { KSRouter } from '../kestro/nav/nav.ts';
 import { KSRouterProvider } from '../kestro/nav/page_stack_view.tsx';
-import { createRouter } from '../kestro/nav/route_table.tsx';
+import { createRouter } from '../route_table.tsx';
 
 let routers: KSRouter[] = [];
 afterEach(() => {
@@ -25,14 +26,18 @@ export function renderAppAt(
   const notifier = new AppStateNotifier();
   notifier.update({ loggedIn: true, uid: 'ann' });
   notifier.stopShowingSplashImage();
-  const router = createRouter(notifier, (routes) =>
-    createMemoryRouter(routes, { initialEntries: [address] }),
+  const router = createRouter(
+    notifier,
+    (routes) => createMemoryRouter(routes, { initialEntries: [address] }),
+    { pushMessages: false },
   );
   routers.push(router);
   const app = (
-    <KSAppStateProvider appState={appState}>
-      <KSRouterProvider router={router} />
-    </KSAppStateProvider>
+    <KSLocalizationsProvider>
+      <KSAppStateProvider appState={appState}>
+        <KSRouterProvider router={router} />
+      </KSAppStateProvider>
+    </KSLocalizationsProvider>
   );
   render(strict ? <StrictMode>{app}</StrictMode> : app);
   return { router, appState };

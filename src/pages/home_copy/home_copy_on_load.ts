@@ -3,7 +3,7 @@
  * fails (a refused write, an unreadable version) is printed and the next one runs.
  */
 import type { KSAppState } from '../../app_state.ts';
-import type { DocumentReference } from '../../backend/progress_counts.ts';
+import type { DocumentReference } from '../../backend/firestore.ts';
 import { isOverrideCacheAction } from '../../custom_code/actions/is_override_cache_action.ts';
 import { FALLBACK_TIME_ZONE } from '../../custom_code/actions/get_user_timezone.ts';
 import type { HomeCopyModel } from './home_copy_model.ts';

@@ -10,13 +10,13 @@ import { clearCompletedQueries } from '../../actions/clear_completed_queries.ts'
 import { clearTotalQueries } from '../../actions/clear_total_queries.ts';
 import { useKSAppState, type KSAppState } from '../../app_state.ts';
 import { AuthUserStreamWidget } from '../../auth/auth_user_stream_widget.tsx';
-import { currentUserDocument, currentUserReference } from '../../auth/firebase_auth/auth_util.ts';
+import { currentUserDocument, currentUserReference } from '../../auth/accounts/auth_util.ts';
 import {
   ChoreDeletionRequest,
   deleteChoreOfHousehold,
 } from '../../backend/deferred_chore_deletion.ts';
 import { householdChores } from '../../backend/household_chores.ts';
-import type { DocumentReference } from '../../backend/progress_counts.ts';
+import type { DocumentReference } from '../../backend/firestore.ts';
 import type { ToDoListRecord } from '../../backend/schema/to_do_list_record.ts';
 import { updateUserTimeZone } from '../../backend/user_time_zone.ts';
 import { HomeCopyShimmerWidget } from '../../components/home_loading_placeholders.tsx';

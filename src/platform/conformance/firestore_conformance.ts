@@ -27,6 +27,7 @@ import {
   orderBy,
   query,
   QuerySnapshot,
+  runTransaction,
   serverTimestamp,
   setDoc,
   startAfter,
@@ -44,6 +45,8 @@ export interface ConformanceOptions {
   /** Starts the backend and installs the adapter under test. */
   setup(): Promise<void>;
   teardown(): Promise<void>;
+  /** A collection whose writes the backend's access rules refuse, if it has rules. */
+  refusedCollection?: string;
   /** Cases the adapter cannot serve: case name to the reason. */
   skip?: Readonly<Record<string, string>>;
 }
@@ -99,8 +102,8 @@ async function expectCode(action: () => unknown, code: string): Promise<void> {
 
 export function defineFirestoreConformance(name: string, options: ConformanceOptions): void {
   const skips = options.skip ?? {};
-  const test = (title: string, body: () => Promise<void>) =>
-    skips[title] ? it.skip(`${title} (${skips[title]})`, body) : it(title, body);
+  const test = (title: string, body: () => Promise<void>, timeout?: number) =>
+    skips[title] ? it.skip(`${title} (${skips[title]})`, body) : it(title, body, timeout);
 
   describe(`document store conformance: ${name}`, () => {
     beforeAll(() => options.setup());
@@ -488,6 +491,134 @@ export function defineFirestoreConformance(name: string, options: ConformanceOpt
 
     const badPaths = ['', 'c', 'c//d', 'c/..', 'c/.', '../d', 'c/__name__', 'c/d/e'];
     const badIds = ['', '.', '..', 'a/b', 'x'.repeat(1501), 'ü'.repeat(751)];
+    describe('transactions', () => {
+      test('20 concurrent increments of one counter leave exactly 20', async () => {
+        const counter = doc(freshCollection(), 'counter');
+        await setDoc(counter, { n: 0 });
+        await Promise.all(
+          Array.from({ length: 20 }, () =>
+            runTransaction(async (tx) => {
+              const n = (await tx.get(counter)).get('n') as number;
+              tx.update(counter, { n: n + 1 });
+            }),
+          ),
+        );
+        expect((await getDoc(counter)).get('n')).toBe(20);
+      }, 60_000);
+
+      test('a missing document created by two at once is created once', async () => {
+        const ref = doc(freshCollection(), 'once');
+        const createOnce = (by: string) =>
+          runTransaction(async (tx) => {
+            const found = await tx.get(ref);
+            if (found.exists()) return `saw ${String(found.get('by'))}`;
+            tx.set(ref, { by });
+            return `created by ${by}`;
+          });
+        const results = await Promise.all([createOnce('a'), createOnce('b')]);
+        const by = (await getDoc(ref)).get('by') as string;
+        expect(results.sort()).toEqual([`created by ${by}`, `saw ${by}`].sort());
+      }, 30_000);
+
+      test('a document changed between the read and the commit reruns the callback', async () => {
+        const ref = doc(freshCollection(), 'moved');
+        await setDoc(ref, { n: 1, log: [] });
+        let runs = 0;
+        const result = await runTransaction(async (tx) => {
+          runs += 1;
+          const n = (await tx.get(ref)).get('n') as number;
+          if (runs === 1) await updateDoc(ref, { n: 10 });
+          tx.update(ref, { n: n + 1, log: arrayUnion(`run ${runs}`) });
+          return n;
+        });
+        expect(runs).toBe(2);
+        expect(result).toBe(10);
+        expect((await getDoc(ref)).data()).toEqual({ n: 11, log: ['run 2'] });
+      }, 30_000);
+
+      test('after the last attempt it fails with aborted and writes nothing', async () => {
+        const ref = doc(freshCollection(), 'busy');
+        const other = doc(ref.parent, 'other');
+        await setDoc(ref, { n: 0 });
+        let runs = 0;
+        await expectCode(
+          () =>
+            runTransaction(async (tx) => {
+              runs += 1;
+              await tx.get(ref);
+              await updateDoc(ref, { n: increment(1) });
+              tx.set(other, { runs });
+            }),
+          'aborted',
+        );
+        expect(runs).toBe(5);
+        expect((await getDoc(other)).exists()).toBe(false);
+      }, 60_000);
+
+      test('a callback that throws writes nothing and its error reaches the caller', async () => {
+        const ref = doc(freshCollection(), 'thrown');
+        const failure = new Error('changed my mind');
+        let runs = 0;
+        const attempt = runTransaction(async (tx) => {
+          runs += 1;
+          await tx.get(ref);
+          tx.set(ref, { a: 1 });
+          throw failure;
+        });
+        await expect(attempt).rejects.toBe(failure);
+        expect(runs).toBe(1);
+        expect((await getDoc(ref)).exists()).toBe(false);
+      });
+
+      test('a commit refused by the access rules writes nothing', async () => {
+        const allowed = doc(freshCollection(), 'allowed');
+        const refused = doc(collection(options.refusedCollection ?? 'refused'), newDocumentId());
+        await expectCode(
+          () =>
+            runTransaction(async (tx) => {
+              await tx.get(allowed);
+              tx.set(allowed, { a: 1 });
+              tx.set(refused, { a: 1 });
+            }),
+          'permission-denied',
+        );
+        expect((await getDoc(allowed)).exists()).toBe(false);
+      });
+
+      test('a read after a write is refused and nothing is written', async () => {
+        const ref = doc(freshCollection(), 'order');
+        let readError: unknown = null;
+        await expectCode(
+          () =>
+            runTransaction(async (tx) => {
+              tx.set(ref, { a: 1 });
+              // Even when the callback swallows the refusal, the transaction fails.
+              await tx.get(ref).catch((error: unknown) => (readError = error));
+            }),
+          'invalid-argument',
+        );
+        expect(String(readError)).toContain('require all reads to be executed before all writes');
+        expect((await getDoc(ref)).exists()).toBe(false);
+      });
+
+      test('holds 500 writes and refuses a 501st', async () => {
+        const col = freshCollection();
+        await runTransaction(async (tx) => {
+          for (let i = 0; i < MAX_BATCH_WRITES; i++) tx.set(doc(col, `d${i}`), { i });
+        });
+        expect((await getCountFromServer(col)).data().count).toBe(MAX_BATCH_WRITES);
+        const more = freshCollection();
+        await expectCode(
+          () =>
+            runTransaction(async (tx) => {
+              for (let i = 0; i <= MAX_BATCH_WRITES; i++) tx.set(doc(more, `d${i}`), { i });
+            }),
+          'invalid-argument',
+        );
+        expect((await getCountFromServer(more)).data().count).toBe(0);
+      });
+    });
+
     test('refuses bad paths and ids with invalid-argument', async () => {
       for (const path of badPaths) await expectCode(() => doc(path), 'invalid-argument');
       for (const path of ['', 'c/d', 'c//d/e']) {

@@ -15,6 +15,7 @@ import {
   onSnapshot,
   orderBy,
   query,
+  runTransaction,
   serverTimestamp,
   startAfter,
   Timestamp as FbTimestamp,
@@ -26,6 +27,8 @@ import {
   type Query as FbQuery,
   type QueryConstraint as FbQueryConstraint,
   type SnapshotOptions,
+  type Transaction,
+  type WriteBatch,
 } from 'firebase/firestore';
 import type { FirestoreAdapter, Write } from '../firestore/adapter.ts';
 import { DocumentSnapshot, Query, QuerySnapshot } from '../firestore/query.ts';
@@ -126,6 +129,29 @@ export function createFirestoreAdapter(db: Firestore): FirestoreAdapter {
     return query(collection(db, q.collectionPath), ...constraints);
   }
 
+  /** Batches and transactions take writes alike. */
+  function addWrites<W extends WriteBatch | Transaction>(
+    target: W,
+    writes: readonly Write[],
+  ): void {
+    // The two classes' overloads do not unite; the calls below are the same on both.
+    const writer = target as unknown as WriteBatch;
+    for (const write of writes) {
+      const ref = doc(db, write.ref.path);
+      switch (write.kind) {
+        case 'set':
+          writer.set(ref, toFirebaseData(write.data), { merge: write.merge });
+          break;
+        case 'update':
+          writer.update(ref, toFirebaseData(write.data));
+          break;
+        case 'delete':
+          writer.delete(ref);
+          break;
+      }
+    }
+  }
+
   const toQuerySnapshot = (q: Query, docs: readonly FbDocumentSnapshot[]): QuerySnapshot =>
     new QuerySnapshot(q, docs.map(toSnapshot));
 
@@ -165,21 +191,47 @@ export function createFirestoreAdapter(db: Firestore): FirestoreAdapter {
     commit: (writes: readonly Write[]) =>
       guarded('unknown', async () => {
         const batch = writeBatch(db);
-        for (const write of writes) {
-          const ref = doc(db, write.ref.path);
-          switch (write.kind) {
-            case 'set':
-              batch.set(ref, toFirebaseData(write.data), { merge: write.merge });
-              break;
-            case 'update':
-              batch.update(ref, toFirebaseData(write.data));
-              break;
-            case 'delete':
-              batch.delete(ref);
-              break;
-          }
-        }
+        addWrites(batch, writes);
         await batch.commit();
       }),
+
+    async runTransaction(attempt, maxAttempts) {
+      // The SDK decides on its own errors whether to rerun; the callback's own errors reach
+      // the caller as thrown.
+      const fromSdk = new WeakMap<BackendError, unknown>();
+      let own: { error: unknown } | null = null;
+      try {
+        return await runTransaction(
+          db,
+          async (transaction) => {
+            own = null;
+            try {
+              const { result, writes } = await attempt({
+                async get(ref) {
+                  try {
+                    return toSnapshot(await transaction.get(doc(db, ref.path)));
+                  } catch (error) {
+                    const ours = toBackendError(error, 'unknown');
+                    fromSdk.set(ours, error);
+                    throw ours;
+                  }
+                },
+              });
+              addWrites(transaction, writes);
+              return result;
+            } catch (error) {
+              if (error instanceof BackendError && fromSdk.has(error)) throw fromSdk.get(error);
+              own = { error };
+              throw error;
+            }
+          },
+          { maxAttempts },
+        );
+      } catch (error) {
+        const thrown = own as { error: unknown } | null;
+        if (thrown && thrown.error === error) throw error;
+        throw toBackendError(error, 'unknown');
+      }
+    },
   };
 }

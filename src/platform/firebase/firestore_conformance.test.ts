@@ -22,5 +22,6 @@ defineFirestoreConformance('Firebase adapter on the Firestore emulator', {
     '> stays within numbers': 'the emulator compares values of different kinds',
     'startAfter pages through a query in order': CURSORS,
     'startAfter breaks ties by document id': CURSORS,
+    'a commit refused by the access rules writes nothing': 'the emulator enforces no rules',
   },
 });

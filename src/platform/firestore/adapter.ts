@@ -2,6 +2,9 @@
 import type { DocumentSnapshot, Query, QuerySnapshot } from './query.ts';
 import type { DocumentData, DocumentReference } from './values.ts';
 
+/** Most writes one batch or transaction commits. */
+export const MAX_BATCH_WRITES = 500;
+
 /** One write of an atomic batch. `data` may hold field-value sentinels; update keys may be dotted paths. */
 export type Write =
   | {
@@ -14,6 +17,16 @@ export type Write =
   | { readonly kind: 'delete'; readonly ref: DocumentReference };
 
 export type Unsubscribe = () => void;
+
+/** Reads of one attempt of a transaction. */
+export interface TransactionReader {
+  get(ref: DocumentReference): Promise<DocumentSnapshot>;
+}
+
+/** One attempt of a transaction: its reads go through `reader`; it gives its writes and result. */
+export type TransactionAttempt<T> = (
+  reader: TransactionReader,
+) => Promise<{ readonly result: T; readonly writes: readonly Write[] }>;
 
 export interface FirestoreAdapter {
   getDoc(ref: DocumentReference): Promise<DocumentSnapshot>;
@@ -33,4 +46,9 @@ export interface FirestoreAdapter {
   ): Unsubscribe;
   /** Applies all writes atomically (at most 500), or none. */
   commit(writes: readonly Write[]): Promise<void>;
+  /**
+   * Runs `attempt` until its writes commit with nothing it read changed meanwhile, at most
+   * `maxAttempts` times in all; then fails with "aborted".
+   */
+  runTransaction<T>(attempt: TransactionAttempt<T>, maxAttempts: number): Promise<T>;
 }

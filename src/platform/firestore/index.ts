@@ -3,7 +3,13 @@
  * forwards to whichever adapter `installFirestore` was given at start-up.
  */
 import { BackendError } from '../errors.ts';
-import type { FirestoreAdapter, Unsubscribe, Write } from './adapter.ts';
+import {
+  MAX_BATCH_WRITES,
+  type FirestoreAdapter,
+  type Unsubscribe,
+  type Write,
+} from './adapter.ts';
+import { runTransactionOn, type Transaction, type TransactionOptions } from './transaction.ts';
 import { DocumentSnapshot, Query, QuerySnapshot } from './query.ts';
 import {
   CollectionReference,
@@ -14,9 +20,15 @@ import {
 
 export * from './values.ts';
 export * from './query.ts';
-export type { FirestoreAdapter, Unsubscribe, Write } from './adapter.ts';
-
-export const MAX_BATCH_WRITES = 500;
+export {
+  MAX_BATCH_WRITES,
+  type FirestoreAdapter,
+  type TransactionAttempt,
+  type TransactionReader,
+  type Unsubscribe,
+  type Write,
+} from './adapter.ts';
+export { Transaction, type TransactionOptions } from './transaction.ts';
 
 let adapter: FirestoreAdapter | null = null;
 
@@ -144,6 +156,17 @@ export class WriteBatch {
     this.writes.push(write);
     return this;
   }
+}
+
+/**
+ * Runs `update` as one transaction and gives its result: reads come before writes, and the
+ * writes land only if nothing read changed meanwhile, else `update` runs again.
+ */
+export function runTransaction<T>(
+  update: (transaction: Transaction) => Promise<T>,
+  options?: TransactionOptions,
+): Promise<T> {
+  return runTransactionOn(store(), update, options);
 }
 
 export function writeBatch(): WriteBatch {

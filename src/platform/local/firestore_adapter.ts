@@ -1,9 +1,14 @@
 /** The document store of the port, served by the embedded server over HTTP and the socket. */
-import { BackendError } from '../errors.ts';
-import type { FirestoreAdapter, Unsubscribe, Write } from '../firestore/adapter.ts';
-import { MAX_BATCH_WRITES } from '../firestore/index.ts';
+import { BackendError, isBackendError } from '../errors.ts';
+import {
+  MAX_BATCH_WRITES,
+  type FirestoreAdapter,
+  type TransactionAttempt,
+  type Unsubscribe,
+  type Write,
+} from '../firestore/adapter.ts';
 import { DocumentSnapshot, QuerySnapshot, type Query } from '../firestore/query.ts';
-import { DocumentReference } from '../firestore/values.ts';
+import { DocumentReference, newDocumentId } from '../firestore/values.ts';
 import { postJson } from './http.ts';
 import type { IncomingMessage, LocalSocket } from './socket.ts';
 import { decodeFields, encodeQuery, encodeWrite, type WireDoc } from './wire.ts';
@@ -22,6 +27,70 @@ function toQuerySnapshot(query: Query, docs: WireDoc[]): QuerySnapshot {
 function errorOf(message: IncomingMessage): BackendError {
   const error = message.error as { code?: string; message?: string } | undefined;
   return new BackendError(error?.code ?? 'internal', error?.message ?? 'The live query failed');
+}
+
+function checkSize(writes: readonly Write[]): void {
+  if (writes.length > MAX_BATCH_WRITES) {
+    throw new BackendError('invalid-argument', `A batch holds at most ${MAX_BATCH_WRITES} writes`);
+  }
+}
+
+/** Before the nth rerun, a random pause of up to 2^n times this, so rivals spread out. */
+const RETRY_BASE_MS = 20;
+
+const pause = (ms: number): Promise<void> => new Promise((resolve) => setTimeout(resolve, ms));
+
+/**
+ * One attempt after another: each records the version of every document it reads, and its
+ * commit lands only where all are unchanged; the server answers "aborted" otherwise.
+ */
+async function runLocalTransaction<T>(
+  attempt: TransactionAttempt<T>,
+  maxAttempts: number,
+): Promise<T> {
+  for (let n = 1; ; n++) {
+    try {
+      return await attemptOnce(attempt);
+    } catch (error) {
+      // "aborted": something read changed meanwhile; the next attempt reads it afresh.
+      if (!isBackendError(error, 'aborted') || n >= maxAttempts) throw error;
+    }
+    await pause(Math.random() * RETRY_BASE_MS * 2 ** (n - 1));
+  }
+}
+
+async function attemptOnce<T>(attempt: TransactionAttempt<T>): Promise<T> {
+  const versions = new Map<string, string>();
+  // Names this attempt to the server, which lets rival readers of a document take turns.
+  const transaction = newDocumentId();
+  let outcome: Awaited<ReturnType<TransactionAttempt<T>>>;
+  try {
+    outcome = await attempt({
+      async get(ref) {
+        const answer = await postJson<{ doc: WireDoc | null; version: string }>(
+          '/api/store/transaction/get',
+          { path: ref.path, transaction },
+        );
+        const known = versions.get(ref.path);
+        if (known !== undefined && known !== answer.version) {
+          throw new BackendError('aborted', 'Document version changed between two reads.');
+        }
+        versions.set(ref.path, answer.version);
+        return toSnapshot(ref, answer.doc);
+      },
+    });
+    checkSize(outcome.writes);
+  } catch (error) {
+    postJson('/api/store/transaction/rollback', { transaction }).catch(() => {});
+    throw error;
+  }
+  const { result, writes } = outcome;
+  await postJson('/api/store/transaction/commit', {
+    transaction,
+    writes: writes.map(encodeWrite),
+    reads: [...versions].map(([path, version]) => ({ path, version })),
+  });
+  return result;
 }
 
 export function createLocalFirestore(socket: LocalSocket): FirestoreAdapter {
@@ -60,13 +129,10 @@ export function createLocalFirestore(socket: LocalSocket): FirestoreAdapter {
     },
 
     async commit(writes: readonly Write[]) {
-      if (writes.length > MAX_BATCH_WRITES) {
-        throw new BackendError(
-          'invalid-argument',
-          `A batch holds at most ${MAX_BATCH_WRITES} writes`,
-        );
-      }
+      checkSize(writes);
       await postJson('/api/store/commit', { writes: writes.map(encodeWrite) });
     },
+
+    runTransaction: runLocalTransaction,
   };
 }

@@ -2,18 +2,15 @@ import { act, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { createMemoryRouter } from 'react-router';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { KSAppState, KSAppStateProvider } from '../../app_state.ts';
-import { AppStateNotifier, type SignedInUser } from './app_state_notifier.ts';
-import type { KSRouter } from './nav.ts';
-import { KSRouterProvider } from './page_stack_view.tsx';
+import { KSAppState, KSAppStateProvider } from './app_state.ts';
+import { AppStateNotifier, type SignedInUser } from './kestro/nav/app_state_notifier.ts';
+import type { KSRouter } from './kestro/nav/nav.ts';
+import { KSRouterProvider } from './kestro/nav/page_stack_view.tsx';
 import { createRouter } from './route_table.tsx';
-import { TransitionInfo } from './transition_info.ts';
+import { TransitionInfo } from './kestro/nav/transition_info.ts';
 
 // The home page reads the signed-in household; these tests run without a backend.
-vi.mock(
-  '../../pages/home_copy/home_copy_widget.tsx',
-  () => import('../../testing/home_page_stub.tsx'),
-);
+vi.mock('./pages/home_copy/home_copy_widget.tsx', () => import('./testing/home_page_stub.tsx'));
 
 const signedOut: SignedInUser = { loggedIn: false, uid: null };
 const ann: SignedInUser = { loggedIn: true, uid: 'ann' };
@@ -25,8 +22,10 @@ async function start(address: string, user: SignedInUser = ann) {
   const notifier = new AppStateNotifier();
   notifier.update(user);
   notifier.stopShowingSplashImage();
-  router = createRouter(notifier, (routes) =>
-    createMemoryRouter(routes, { initialEntries: [address] }),
+  router = createRouter(
+    notifier,
+    (routes) => createMemoryRouter(routes, { initialEntries: [address] }),
+    { pushMessages: false },
   );
   render(
     <KSAppStateProvider appState={KSAppState.instance}>
@@ -55,12 +54,6 @@ describe('route table', () => {
       ['siteRef: SiteLocations/r1', 'fromPage: Rooms'],
     ],
     [
-      '/addTask?selectedSites=%5B%22a%22%2C%22b%22%5D',
-      'AddTaskWidget',
-      ['selectedSites: [SiteLocations/a, SiteLocations/b]'],
-    ],
-    ['/addTask?selectedSites=%5B%5D', 'AddTaskWidget', ['selectedSites: absent']],
-    [
       '/homeCopy?trashed=true&toDeleteRef=t1',
       'HomeCopyWidget',
       ['trashed: true', 'toDeleteRef: ToDoList/t1', 'allowPopups: false'],
@@ -77,11 +70,22 @@ describe('route table', () => {
       ['referralhouseholdRef: absent'],
     ],
   ])('%s gives %s its parameters', async (address, page, lines) => {
+    const log = vi.spyOn(console, 'log').mockImplementation(() => {});
     await start(address);
     const shown = within(await screen.findByRole('region', { name: page }));
     expect(shown.getAllByRole('listitem').map((item) => item.textContent)).toEqual(
       expect.arrayContaining(lines),
     );
+    // Only a reference that is not one document id is refused, with one line.
+    expect(log.mock.calls.map((call) => String(call[0]))).toEqual(
+      address.includes('%2F') ? [expect.stringMatching(/^Error deserializing parameter: /)] : [],
+    );
+    log.mockRestore();
+  });
+
+  it('an empty room list opens the add-chore page with no rooms to add to', async () => {
+    await start('/addTask?selectedSites=%5B%5D');
+    expect(await screen.findByRole('heading', { name: 'No Rooms Chosen' })).toBeVisible();
   });
 
   it.each([
