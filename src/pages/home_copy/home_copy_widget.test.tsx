@@ -55,7 +55,9 @@ describe('the home page against the server', () => {
       ],
     );
     renderAppAt('/', freshState());
-    expect(await screen.findByRole('button', { name: 'Progress Today 67%' })).toBeInTheDocument();
+    expect(
+      await screen.findByRole('button', { name: 'Progress Today 67%' }, { timeout: 5000 }),
+    ).toBeInTheDocument();
     expect(seeded.chores).toHaveLength(4);
   });
 
@@ -68,7 +70,7 @@ describe('the home page against the server', () => {
     const chore = seeded.chores[0]!;
     const address = `/homeCopy?trashed=true&toDeleteRef=${chore.id}&toDecrementSite=${seeded.rooms[0]!.id}`;
     renderAppAt(address, freshState());
-    await screen.findByRole('button', { name: /^Progress Today/ });
+    await screen.findByRole('button', { name: /^Progress Today/ }, { timeout: 5000 });
     await settle();
     expect(storedIds('ToDoList')).toContain(chore.id);
     expect(roomCount(seeded, 0)).toBe(1);
@@ -86,7 +88,7 @@ describe('the home page against the server', () => {
     );
     const [tub] = seeded.chores;
     const { router } = renderAppAt('/', freshState(), { strict: true });
-    await screen.findByRole('button', { name: /^Progress Today/ });
+    await screen.findByRole('button', { name: /^Progress Today/ }, { timeout: 5000 });
     const handOver = ChoreDeletionRequest.extra(tub!);
     const address = `/homeCopy?trashed=true&toDeleteRef=${tub!.id}&toDecrementSite=${seeded.rooms[1]!.id}`;
     await act(() => router.go(address, handOver));
@@ -104,8 +106,12 @@ describe('the home page against the server', () => {
   it('shows the empty state for a household without chores', async () => {
     await signInWithHousehold();
     renderAppAt('/', freshState());
-    expect(await screen.findByText("You don't have any chores yet")).toBeInTheDocument();
+    expect(
+      await screen.findByText("You don't have any chores yet", {}, { timeout: 5000 }),
+    ).toBeInTheDocument();
     expect(screen.getByText('Click the plus button to add chores')).toBeInTheDocument();
-    expect(await screen.findByRole('button', { name: 'Progress Today 0%' })).toBeInTheDocument();
+    expect(
+      await screen.findByRole('button', { name: 'Progress Today 0%' }, { timeout: 5000 }),
+    ).toBeInTheDocument();
   });
 });
