@@ -59,7 +59,7 @@ type CountCache = 'done' | 'due';
  * A cached count; one that failed is read again at the next page build after its failure, and
  * not on the card's own redraw that shows it, which would retry without end.
  */
-function readCount(
+export function readProgressCount(
   appState: KSAppState,
   cache: CountCache,
   household: DocumentReference,
@@ -99,11 +99,13 @@ export function ProgressTodayCardWidget({
   const theme = useKestroTheme();
   const now = new Date();
   const done = useCachedFuture(() =>
-    household ? readCount(appState, 'done', household, now, build) : new Promise<number>(() => {}),
+    household
+      ? readProgressCount(appState, 'done', household, now, build)
+      : new Promise<number>(() => {}),
   );
   const due = useCachedFuture(() =>
     household && done.hasData
-      ? readCount(appState, 'due', household, now, build)
+      ? readProgressCount(appState, 'due', household, now, build)
       : new Promise<number>(() => {}),
   );
   if (!done.hasData || done.data === undefined) return <ProgressBarShimmerCopyWidget />;
