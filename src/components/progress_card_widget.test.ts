@@ -25,7 +25,7 @@ describe('the progress figures', () => {
 
   it('reads a failed count again at the next page build, not at the card redraw that shows it', async () => {
     vi.spyOn(console, 'log').mockImplementation(() => {});
-    const appState = new KSAppState();
+    const appState = KSAppState.reset();
     const now = new Date(2026, 5, 10, 12);
     counted.mockRejectedValueOnce(new Error('unavailable')).mockResolvedValueOnce(3);
     await expect(readProgressCount(appState, 'done', home, now, 1)).rejects.toThrow('unavailable');
@@ -37,7 +37,7 @@ describe('the progress figures', () => {
   });
 
   it('keeps the figures of each household and each day apart', async () => {
-    const appState = new KSAppState();
+    const appState = KSAppState.reset();
     counted.mockResolvedValueOnce(1).mockResolvedValueOnce(2).mockResolvedValueOnce(3);
     const monday = new Date(2026, 5, 8, 23);
     await expect(readProgressCount(appState, 'due', home, monday, 1)).resolves.toBe(1);

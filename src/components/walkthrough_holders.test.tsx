@@ -18,7 +18,9 @@ beforeAll(async () => {
 afterAll(() => server.dispose());
 
 function stateAt(step: number, onboarded: boolean): KSAppState {
-  const appState = new KSAppState();
+  const appState = KSAppState.reset();
+  // Nothing is published on the test server, which counts as a newer version.
+  appState.showUpdatePrompt = false;
   appState.walkthroughIndex = step;
   appState.userOnboarded = onboarded;
   return appState;

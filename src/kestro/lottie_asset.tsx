@@ -1,4 +1,4 @@
-/** Plays a Lottie animation of the app's assets at a given size, from the start, looping or once. */
+/** Plays a Lottie animation of the app's assets at a given size, from the start, looping unless told. */
 import { lazy, Suspense } from 'react';
 
 // Loaded on first use: the player is large and needs a canvas as soon as it loads.
@@ -19,7 +19,7 @@ export function LottieAsset({
   height: number;
   /** What a screen reader says; absent for a decorative animation. */
   label?: string;
-  /** False plays it once and stops on its last frame. */
+  /** False plays it once and keeps its last frame. */
   loop?: boolean;
 }) {
   return (

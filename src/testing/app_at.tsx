@@ -20,10 +20,10 @@ afterEach(() => {
 
 export function renderAppAt(
   address: string,
-  appState: KSAppState = new KSAppState(),
+  appState: KSAppState = KSAppState.reset(),
   { strict = false }: { strict?: boolean } = {},
 ): { router: KSRouter; appState: KSAppState } {
-  const notifier = new AppStateNotifier();
+  const notifier = AppStateNotifier.reset();
   notifier.update({ loggedIn: true, uid: 'ann' });
   notifier.stopShowingSplashImage();
   const router = createRouter(
@@ -34,7 +34,7 @@ export function renderAppAt(
   routers.push(router);
   const app = (
     <KSLocalizationsProvider>
-      <KSAppStateProvider appState={appState}>
+      <KSAppStateProvider>
         <KSRouterProvider router={router} />
       </KSAppStateProvider>
     </KSLocalizationsProvider>

@@ -6,7 +6,7 @@ import { HomeCopyModel } from './home_copy_model.ts';
 const due = new Date(2026, 5, 10, 9);
 
 function listening(isChoreUpdated: boolean) {
-  const appState = new KSAppState();
+  const appState = KSAppState.reset();
   appState.showHomeList = true;
   appState.isChoreUpdated = isChoreUpdated;
   const model = new HomeCopyModel();

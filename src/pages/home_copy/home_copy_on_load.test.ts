@@ -7,7 +7,7 @@ import { runHomeOnLoad, type HomeOnLoadContext } from './home_copy_on_load.ts';
 const MINUTE = 60_000;
 
 function context(changes: Partial<HomeOnLoadContext> = {}) {
-  const appState = new KSAppState();
+  const appState = KSAppState.reset();
   const model = new HomeCopyModel();
   model.initState();
   const calls: string[] = [];
@@ -15,7 +15,7 @@ function context(changes: Partial<HomeOnLoadContext> = {}) {
   const base: HomeOnLoadContext = {
     appState,
     model,
-    inactive: false,
+    inactive: () => false,
     choreToDelete: null,
     rebuild: () => calls.push('rebuild'),
     wait: () => Promise.resolve(),
@@ -108,7 +108,7 @@ describe('the home page on-load work', () => {
   });
 
   it('does nothing as an inactive tab', async () => {
-    const run = context({ inactive: true });
+    const run = context({ inactive: () => true });
     await runHomeOnLoad(run);
     expect(run.calls).toEqual([]);
     expect(run.appState.lastCacheReset).toBeNull();

@@ -16,8 +16,8 @@ const TAB_BAR_WAIT_MS = 100;
 export interface HomeOnLoadContext {
   readonly appState: KSAppState;
   readonly model: HomeCopyModel;
-  /** The page is a tab under another page's address. */
-  readonly inactive: boolean;
+  /** The page is a tab under another page's address; asked again before each prompt. */
+  readonly inactive: () => boolean;
   /** The chore that the chore page handed over for deletion, claimed by this page. */
   readonly choreToDelete: DocumentReference | null;
   readonly rebuild: () => void;
@@ -56,7 +56,7 @@ async function pulseCaches(context: HomeOnLoadContext): Promise<void> {
 
 export async function runHomeOnLoad(context: HomeOnLoadContext): Promise<void> {
   const { appState, model } = context;
-  if (context.inactive) return;
+  if (context.inactive()) return;
   const deletion = context.choreToDelete;
   if (deletion) {
     // The page goes on at a plain address; that page does the rest.
@@ -86,6 +86,8 @@ export async function runHomeOnLoad(context: HomeOnLoadContext): Promise<void> {
     appState.appVersion = model.installedVersion;
     context.rebuild();
   });
+  // A page opened over this one meanwhile (a deep link lands on the root first) gets no prompt.
+  if (context.inactive()) return;
   let updateShown = false;
   await step(context, 'the update prompt', async () => {
     updateShown = await context.showUpdatePrompt(model.installedVersion ?? '');

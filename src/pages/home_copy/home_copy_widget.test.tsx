@@ -34,9 +34,11 @@ const roomCount = (seeded: SeededHousehold, index: number) =>
 
 /** An app state that has already refreshed its caches, so the page does not wait for it. */
 function freshState(): KSAppState {
-  const appState = new KSAppState();
+  const appState = KSAppState.reset();
   appState.lastCacheReset = new Date();
   appState.userOnboarded = true;
+  // Nothing is published on the test server, which counts as a newer version.
+  appState.showUpdatePrompt = false;
   return appState;
 }
 

@@ -81,6 +81,8 @@ export function HomeCopyWidget(props: HomeCopyWidgetProps) {
   });
   const [animations] = useState(homeCopyAnimations);
   const loaded = useRef(false);
+  const inactiveNow = useRef(inactive);
+  inactiveNow.current = inactive;
 
   useEffect(() => {
     // Once per page, after its first frame; StrictMode's second mount keeps the flag.
@@ -90,7 +92,7 @@ export function HomeCopyWidget(props: HomeCopyWidgetProps) {
     void runHomeOnLoad({
       appState,
       model,
-      inactive,
+      inactive: () => inactiveNow.current,
       choreToDelete: inactive ? null : (props.deletion?.claim() ?? null),
       rebuild: () => rebuild(),
       wait,

@@ -1,6 +1,5 @@
-// Writes the two small animations of the home lists' empty states: bubbles that rise and pop in
-// a loop, and a door that swings open once. Run after changing them:
-// node --import tsx scripts/make_home_animations.ts
+// Writes the bubbles of the home lists' empty states: three bubbles that rise, swell and fade
+// in a loop. Run after changing it: node --import tsx scripts/make_blue_bubbles_animation.ts
 import { writeFileSync } from 'node:fs';
 import path from 'node:path';
 
@@ -106,74 +105,9 @@ function bubble(index: number) {
   );
 }
 
-// A frame with a door leaf that narrows as it swings open, played once.
-const DOOR_FRAMES = 45;
-const frame = layer(
-  2,
-  'frame',
-  DOOR_FRAMES,
-  {
-    o: still(100),
-    r: still(0),
-    p: still([50, 52, 0]),
-    a: still([0, 0, 0]),
-    s: still([100, 100, 100]),
-  },
-  [
-    {
-      ty: 'gr',
-      nm: 'frame',
-      it: [
-        { ty: 'rc', nm: 'opening', d: 1, p: still([0, 0]), s: still([50, 76]), r: still(4) },
-        { ty: 'st', nm: 'edge', c: still(BLUE), o: still(100), w: still(5), lc: 2, lj: 2 },
-        transform,
-      ],
-    },
-  ],
-);
-const leaf = layer(
-  1,
-  'leaf',
-  DOOR_FRAMES,
-  {
-    o: still(100),
-    r: still(0),
-    // Hinged at the left edge of the opening.
-    p: still([25, 52, 0]),
-    a: still([-25, 0, 0]),
-    s: keyed([
-      { t: 0, s: [100, 100, 100] },
-      { t: 8, s: [100, 100, 100] },
-      { t: 36, s: [28, 100, 100] },
-      { t: DOOR_FRAMES, s: [28, 100, 100] },
-    ]),
-  },
-  [
-    {
-      ty: 'gr',
-      nm: 'knob',
-      it: [
-        { ty: 'el', nm: 'knob', d: 1, p: still([14, 2]), s: still([7, 7]) },
-        { ty: 'fl', nm: 'fill', c: still(BLUE), o: still(100), r: 1 },
-        transform,
-      ],
-    },
-    {
-      ty: 'gr',
-      nm: 'leaf',
-      it: [
-        { ty: 'rc', nm: 'panel', d: 1, p: still([0, 0]), s: still([46, 72]), r: still(3) },
-        { ty: 'fl', nm: 'fill', c: still(LIGHT_BLUE), o: still(100), r: 1 },
-        transform,
-      ],
-    },
-  ],
-);
-
 const folder = path.resolve(import.meta.dirname, '../public/assets/lottie_animations');
 const files: [string, object][] = [
   ['BlueBubbles.json', animation('bubbles', BUBBLE_FRAMES, [0, 1, 2].map(bubble))],
-  ['BlueDoor.json', animation('door', DOOR_FRAMES, [leaf, frame])],
 ];
 for (const [name, content] of files) {
   const file = path.join(folder, name);
