@@ -17,6 +17,9 @@ vi.mock('./pages/my_rooms/my_rooms_widget.tsx', () => ({
 
 beforeAll(preloadPages, 60_000);
 
+// The home page reads the signed-in household; these tests run without a backend.
+vi.mock('./pages/home_copy/home_copy_widget.tsx', () => import('./testing/home_page_stub.tsx'));
+
 let router: KSRouter | null = null;
 afterEach(() => router?.dispose());
 

@@ -12,6 +12,8 @@ import { KSRouterProvider } from './kestro/nav/page_stack_view.tsx';
 import { createRouter } from './route_table.tsx';
 import { TransitionInfo } from './kestro/nav/transition_info.ts';
 
+// The home page reads the signed-in household; these tests run without a backend.
+vi.mock('./pages/home_copy/home_copy_widget.tsx', () => import('./testing/home_page_stub.tsx'));
 // The picker and the household page read the signed-in user's household; here only their place
 // in the frame counts.
 vi.mock('./pages/select_site_for_task/select_site_for_task_widget.tsx', () => ({
@@ -20,6 +22,13 @@ vi.mock('./pages/select_site_for_task/select_site_for_task_widget.tsx', () => ({
 vi.mock('./pages/my_rooms/my_rooms_widget.tsx', () => ({
   MyRoomsWidget: () => <section aria-label="MyRoomsWidget" />,
 }));
+// The invitation page reads households; here only the parameters it is given count.
+vi.mock('./pages/invite_user/invite_user_widget.tsx', async () => {
+  const { PagePlaceholder } = await import('./pages/placeholder/page_placeholder.tsx');
+  return {
+    InviteUserWidget: (props: object) => <PagePlaceholder name="InviteUserWidget" params={props} />,
+  };
+});
 
 beforeAll(preloadPages, 60_000);
 
@@ -56,13 +65,22 @@ const selectedTab = () =>
 
 describe('page parameters', () => {
   it('are read once per stack entry, not again when pages are pushed and popped over it', async () => {
-    const { router } = await start('/roomDetails?siteRef=a');
-    await screen.findByText('siteRef: SiteLocations/a');
+    // A page that still stands in for itself, so only the route's reading shows.
+    const { router } = await start('/taskDetails?toDoNote=abc&fromPage=Rooms');
+    const page = await screen.findByRole('region', { name: 'TaskDetailsWidget' });
+    const lines = () =>
+      within(page)
+        .getAllByRole('listitem')
+        .map((item) => item.textContent);
+    expect(lines()).toEqual(['toDoNote: ToDoList/abc', 'fromPage: Rooms']);
     const reads = vi.spyOn(KSParameters.prototype, 'getParam');
     await act(() => router.pushNamed('EditProfile'));
     await act(() => router.pop());
-    expect(screen.getByText('siteRef: SiteLocations/a')).toBeInTheDocument();
-    expect(reads.mock.calls.filter(([name]) => name === 'siteRef')).toEqual([]);
+    expect(screen.getByRole('region', { name: 'TaskDetailsWidget' })).toBe(page);
+    expect(lines()).toEqual(['toDoNote: ToDoList/abc', 'fromPage: Rooms']);
+    expect(reads.mock.calls.filter(([name]) => name === 'toDoNote' || name === 'fromPage')).toEqual(
+      [],
+    );
     reads.mockRestore();
   });
 });
