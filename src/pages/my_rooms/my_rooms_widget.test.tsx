@@ -62,6 +62,7 @@ async function memberOf(household: DocumentReference, displayName: string) {
 async function threeMembers() {
   const ann = await signInWithHousehold();
   await updateDoc(ann.userRef, { display_name: 'Annabelle Featherstonehaugh' });
+  await updateDoc(ann.householdRef, { householdName: 'Ann’s place' });
   const { member: cy, home: cyHome } = await memberOf(ann.householdRef, '');
   const { member: bo, home: boHome } = await memberOf(ann.householdRef, 'Bo');
   await untilHouseholdIsCurrent(bo);
@@ -167,9 +168,11 @@ describe('the household page', () => {
     await user.click(await screen.findByRole('button', { name: 'Confirm' }));
     await screen.findByText('User Sucessfully Removed');
     await screen.findByRole('heading', { name: 'Your Household' });
-    const members = await strip();
-    await within(members).findByText('Bo');
-    expect(within(members).queryByText('Annabelle Feath')).toBeNull();
+    await waitFor(() => {
+      const members = screen.getByRole('list', { name: 'Members' });
+      expect(within(members).getByText('Bo')).toBeVisible();
+      expect(within(members).queryByText('Annabelle Feath')).toBeNull();
+    });
     expect(await storedRef(bo.userRef, 'householdRef')).toBe(boHome);
   });
 
