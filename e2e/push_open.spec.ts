@@ -103,14 +103,14 @@ test('a message opens its page once, however often it is delivered', async ({ pa
   const message = { messageId: 'm-1', data: { initialPageName: 'MyRooms', parameterData: '{}' } };
   await show(page, message);
   await tapNotification(sw);
-  await expect(region(page, 'MyRoomsWidget')).toBeVisible();
+  await expect(page.getByRole('main', { name: 'Household' })).toBeVisible();
   await show(page, message);
   await tapNotification(sw);
   await page.waitForTimeout(300);
 
   await page.goBack();
   await expect(page.getByRole('main', { name: 'Home' })).toBeVisible();
-  await expect(region(page, 'MyRoomsWidget')).toHaveCount(0);
+  await expect(page.getByRole('main', { name: 'Household' })).toHaveCount(0);
 });
 
 test('an unknown page opens nothing, and a bad parameter is left out', async ({

@@ -91,7 +91,7 @@ test.describe('signed in', () => {
     ).toEqual(['Completed', 'Statistics', 'Home', 'Rooms', 'Profile']);
     const before = page.url();
     await page.getByRole('tab', { name: 'Rooms' }).click();
-    await expect(pageRegion(page, 'MyRoomsWidget')).toBeVisible();
+    await expect(page.getByRole('main', { name: 'Household' })).toBeVisible();
     await expect(page.getByRole('tab', { name: 'Rooms' })).toHaveAttribute('aria-selected', 'true');
     expect(page.url()).toBe(before);
   });

@@ -10,6 +10,11 @@ import { KSRouterProvider } from './kestro/nav/page_stack_view.tsx';
 import { createRouter } from './route_table.tsx';
 import { TAB_CHANGE_MS } from './nav_bar_page.tsx';
 
+// The household page reads the signed-in user's household; here only its place counts.
+vi.mock('./pages/my_rooms/my_rooms_widget.tsx', () => ({
+  MyRoomsWidget: () => <section aria-label="MyRoomsWidget" />,
+}));
+
 beforeAll(preloadPages, 60_000);
 
 // The home page reads the signed-in household; these tests run without a backend.

@@ -14,9 +14,13 @@ import { TransitionInfo } from './kestro/nav/transition_info.ts';
 
 // The home page reads the signed-in household; these tests run without a backend.
 vi.mock('./pages/home_copy/home_copy_widget.tsx', () => import('./testing/home_page_stub.tsx'));
-// The picker reads the signed-in user's household; here only its place in the frame counts.
+// The picker and the household page read the signed-in user's household; here only their place
+// in the frame counts.
 vi.mock('./pages/select_site_for_task/select_site_for_task_widget.tsx', () => ({
   SelectSiteForTaskWidget: () => <section aria-label="SelectSiteForTaskWidget" />,
+}));
+vi.mock('./pages/my_rooms/my_rooms_widget.tsx', () => ({
+  MyRoomsWidget: () => <section aria-label="MyRoomsWidget" />,
 }));
 // The invitation page reads households; here only the parameters it is given count.
 vi.mock('./pages/invite_user/invite_user_widget.tsx', async () => {

@@ -1,0 +1,231 @@
+/**
+ * Removing a member from a household against the real embedded server, called through the app's
+ * local adapter as signed-in members; results are checked in the server's own store.
+ */
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { removeMember } from '../../src/custom_code/actions/remove_member.ts';
+import {
+  addDoc,
+  arrayUnion,
+  collection,
+  doc,
+  setDoc,
+  updateDoc,
+  writeBatch,
+  type DocumentReference,
+} from '../../src/platform/firestore/index.ts';
+import { signUp } from '../testing/test_server.ts';
+import {
+  joinHousehold,
+  startFixture,
+  type Fixture,
+  type Member,
+} from '../testing/household_fixture.ts';
+
+let fx: Fixture;
+beforeAll(async () => {
+  fx = await startFixture();
+});
+afterAll(async () => {
+  await fx.dispose();
+});
+
+let serial = 0;
+const newMember = (name: string) => fx.register(`${name}${++serial}`);
+
+const addRoom = (member: Member, locName: string) =>
+  addDoc(collection('SiteLocations'), {
+    locName,
+    siteType: 'Garage',
+    siteImage: '',
+    user: member.ref,
+    householdRef: member.household,
+  });
+
+const addChore = (member: Member, room: DocumentReference | null, toDoName: string) =>
+  addDoc(collection('ToDoList'), {
+    toDoName,
+    toDoState: false,
+    user: member.ref,
+    siteRef: room,
+    householdRef: member.household,
+  });
+
+const addCompletion = (member: Member, toDoName: string) =>
+  addDoc(collection('completedTasks'), {
+    toDoName,
+    completedDate: new Date(),
+    user: member.ref,
+    householdRef: member.household,
+  });
+
+async function addCompletions(member: Member, count: number): Promise<void> {
+  for (let start = 0; start < count; start += 500) {
+    const batch = writeBatch();
+    for (let i = start; i < Math.min(count, start + 500); i++) {
+      batch.set(doc(collection('completedTasks')), {
+        toDoName: `chore ${i}`,
+        user: member.ref,
+        householdRef: member.household,
+      });
+    }
+    await batch.commit();
+  }
+}
+
+const pathOf = (value: unknown) => (value as DocumentReference | null | undefined)?.path;
+const householdOf = (ref: DocumentReference) => pathOf(fx.stored(ref.path)?.householdRef);
+const membersOf = (household: DocumentReference) =>
+  ((fx.stored(household.path)?.members ?? []) as DocumentReference[]).map((ref) => ref.path);
+const completionsIn = (household: DocumentReference) =>
+  fx
+    .paths('completedTasks')
+    .filter((path) => pathOf(fx.stored(path)?.householdRef) === household.path);
+
+/**
+ * Alice owns the household; Bob and Carol joined it. Bob made a room with a chore of his and one
+ * of Alice's in it, a chore without a room, a chore in Alice's room and two completions.
+ */
+async function sharedHousehold() {
+  const alice = await newMember('alice');
+  const bobAlone = await newMember('bob');
+  const bob = await joinHousehold(fx, bobAlone, alice.household);
+  const carol = await joinHousehold(fx, await newMember('carol'), alice.household);
+  fx.actAs(alice);
+  const alicesRoom = await addRoom(alice, 'Kitchen');
+  const alicesChore = await addChore(alice, alicesRoom, 'Wipe counters');
+  const alicesCompletion = await addCompletion(alice, 'Wipe counters');
+  fx.actAs(bob);
+  const bobsRoom = await addRoom(bob, 'Garage');
+  const bobsChore = await addChore(bob, bobsRoom, 'Tidy tools');
+  const bobsLooseChore = await addChore(bob, null, 'Water plants');
+  const bobsChoreInAlicesRoom = await addChore(bob, alicesRoom, 'Empty bin');
+  const bobsCompletions = [await addCompletion(bob, 'Tidy tools'), await addCompletion(bob, 'x')];
+  fx.actAs(alice);
+  const alicesChoreInBobsRoom = await addChore(alice, bobsRoom, 'Sweep garage');
+  return {
+    alice,
+    bob,
+    carol,
+    bobsHome: bobAlone.household,
+    moving: [bobsRoom, bobsChore, bobsLooseChore, alicesChoreInBobsRoom, ...bobsCompletions],
+    staying: [alicesRoom, alicesChore, alicesCompletion, bobsChoreInAlicesRoom],
+  };
+}
+
+type Shared = Awaited<ReturnType<typeof sharedHousehold>>;
+
+function expectRemoved(h: Shared) {
+  expect(h.moving.map(householdOf)).toEqual(h.moving.map(() => h.bobsHome.path));
+  expect(h.staying.map(householdOf)).toEqual(h.staying.map(() => h.alice.household.path));
+  expect(membersOf(h.alice.household)).toEqual([h.alice.ref.path, h.carol.ref.path]);
+  expect(membersOf(h.bobsHome)).toEqual([h.bob.ref.path]);
+  expect(pathOf(fx.stored(h.bob.ref.path)?.householdRef)).toBe(h.bobsHome.path);
+}
+
+function expectUntouched(h: Shared) {
+  expect([...h.moving, ...h.staying].map(householdOf)).toEqual(
+    [...h.moving, ...h.staying].map(() => h.alice.household.path),
+  );
+  expect(membersOf(h.alice.household)).toEqual([
+    h.alice.ref.path,
+    h.bob.ref.path,
+    h.carol.ref.path,
+  ]);
+  expect(pathOf(fx.stored(h.bob.ref.path)?.householdRef)).toBe(h.alice.household.path);
+}
+
+/** Fails the `nth` request to `route` as a dropped connection would. */
+function failRequest(route: string, nth: number) {
+  const realFetch = globalThis.fetch;
+  let seen = 0;
+  return vi.spyOn(globalThis, 'fetch').mockImplementation((input, init) => {
+    if (String(input).endsWith(route) && ++seen === nth) {
+      return Promise.reject(new TypeError('connection reset'));
+    }
+    return realFetch(input, init);
+  });
+}
+
+describe('removeMember', () => {
+  it.each([
+    ['the owner', 'alice'],
+    ['another member', 'carol'],
+    ['the member themself', 'bob'],
+  ] as const)(
+    'sends the member home with their rooms, the chores in them and their completions, done by %s',
+    async (_who, remover) => {
+      const h = await sharedHousehold();
+      fx.actAs(h[remover]);
+      await expect(removeMember(h.alice.household, h.bob.ref)).resolves.toBe('removed');
+      expectRemoved(h);
+    },
+  );
+
+  it('refuses to remove the owner and writes nothing', async () => {
+    const h = await sharedHousehold();
+    fx.actAs(h.bob);
+    await expect(removeMember(h.alice.household, h.alice.ref)).rejects.toMatchObject({
+      code: 'permission-denied',
+    });
+    expectUntouched(h);
+  });
+
+  it('says when the member owns no household, and writes nothing', async () => {
+    const alice = await newMember('alice');
+    // Dan came in by an invitation before he had a household of his own.
+    const dan = await signUp(fx.server, `dan${++serial}@example.com`);
+    const danRef = doc(`Users/${dan.uid}`);
+    const danMember = {
+      ref: danRef,
+      household: alice.household,
+      token: (dan.headers.authorization ?? '').replace('Bearer ', ''),
+    };
+    fx.actAs(danMember);
+    await setDoc(danRef, { uid: dan.uid, display_name: 'dan' });
+    await updateDoc(alice.household, { members: arrayUnion(danRef) });
+    await updateDoc(danRef, { householdRef: alice.household });
+    const room = await addRoom(danMember, 'Den');
+
+    fx.actAs(alice);
+    await expect(removeMember(alice.household, danRef)).resolves.toBe('noOwnHousehold');
+    expect(membersOf(alice.household)).toEqual([alice.ref.path, danRef.path]);
+    expect(householdOf(room)).toBe(alice.household.path);
+  });
+
+  it('leaves everything as it was when its one transaction fails, and a retry removes', async () => {
+    const h = await sharedHousehold();
+    fx.actAs(h.alice);
+    const spy = failRequest('/api/store/transaction/commit', 1);
+    try {
+      await expect(removeMember(h.alice.household, h.bob.ref)).rejects.toThrow('connection reset');
+    } finally {
+      spy.mockRestore();
+    }
+    expectUntouched(h);
+    await removeMember(h.alice.household, h.bob.ref);
+    expectRemoved(h);
+  });
+
+  it('moves more than one batch holds before the membership, and a retry finishes', async () => {
+    const h = await sharedHousehold();
+    fx.actAs(h.bob);
+    await addCompletions(h.bob, 600);
+    fx.actAs(h.alice);
+    // The first batch lands, the second (with Bob's room) does not.
+    const spy = failRequest('/api/store/commit', 2);
+    try {
+      await expect(removeMember(h.alice.household, h.bob.ref)).rejects.toThrow('connection reset');
+    } finally {
+      spy.mockRestore();
+    }
+    expect(completionsIn(h.bobsHome)).toHaveLength(500);
+    expect(householdOf(h.moving[0]!)).toBe(h.alice.household.path);
+    expect(membersOf(h.alice.household)).toContain(h.bob.ref.path);
+    expect(pathOf(fx.stored(h.bob.ref.path)?.householdRef)).toBe(h.alice.household.path);
+
+    await removeMember(h.alice.household, h.bob.ref);
+    expectRemoved(h);
+    expect(completionsIn(h.bobsHome)).toHaveLength(602);
+  });
+});
