@@ -232,8 +232,7 @@ describe('chore writes', () => {
     const alice = await newMember('alice');
     const kitchen = await addRoom(alice, 'Kitchen');
     const chore = await addChore(alice, kitchen, 'Sweep');
-    const mallory = await newMember('mallory');
-    void mallory;
+    await newMember('mallory'); // acts from now on
 
     await expect(saveChore(chore, noEdits('Mine'))).rejects.toThrow();
     expect(stored(chore)?.toDoName).toBe('Sweep');
