@@ -9,6 +9,11 @@ import { KSRouterProvider } from './kestro/nav/page_stack_view.tsx';
 import { createRouter } from './route_table.tsx';
 import { TransitionInfo } from './kestro/nav/transition_info.ts';
 
+// The picker reads the signed-in user's household; here only its place in the frame counts.
+vi.mock('./pages/select_site_for_task/select_site_for_task_widget.tsx', () => ({
+  SelectSiteForTaskWidget: () => <section aria-label="SelectSiteForTaskWidget" />,
+}));
+
 const signedOut: SignedInUser = { loggedIn: false, uid: null };
 const ann: SignedInUser = { loggedIn: true, uid: 'ann' };
 
