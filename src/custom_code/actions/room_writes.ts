@@ -4,12 +4,8 @@
  * most 500 writes, so a room of up to 499 chores changes in one atomic step.
  */
 import { queryToDoListRecordOnce } from '../../backend/backend.ts';
-import {
-  query,
-  where,
-  type DocumentReference,
-  type WriteBatch,
-} from '../../platform/firestore/index.ts';
+import { roomChoresQuery } from '../../backend/room_queries.ts';
+import type { DocumentReference, WriteBatch } from '../../platform/firestore/index.ts';
 import { createSiteLocationsRecordData } from '../../backend/schema/site_locations_record.ts';
 import { commitInSlices } from './commit_in_slices.ts';
 
@@ -17,10 +13,7 @@ type BatchWrite = (batch: WriteBatch) => void;
 
 /** The household's chores in the room, read once. */
 function choresOfRoom(room: DocumentReference, household: DocumentReference) {
-  return queryToDoListRecordOnce({
-    queryBuilder: (q) =>
-      query(q, where('householdRef', '==', household), where('siteRef', '==', room)),
-  });
+  return queryToDoListRecordOnce({ queryBuilder: roomChoresQuery(room, household) });
 }
 
 const runAll = (writes: readonly BatchWrite[]) =>

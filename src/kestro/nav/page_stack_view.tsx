@@ -12,6 +12,7 @@ import {
   type KSRouter,
 } from './nav.ts';
 import type { PageEntry } from './page_stack.ts';
+import { PageShownProvider } from '../shared_element.tsx';
 import { SplashImage } from './splash_image.tsx';
 import { CLOSE_FADE_MS, TransitionInfo } from './transition_info.ts';
 
@@ -61,7 +62,7 @@ function PageFrame({ entry, covered, leaving, depth, children }: FrameProps) {
         backgroundColor: theme.palette.background.default,
       }}
     >
-      {children}
+      <PageShownProvider shown={!covered && !leaving}>{children}</PageShownProvider>
     </div>
   );
 }
