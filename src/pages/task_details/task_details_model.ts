@@ -26,7 +26,8 @@ export class TaskDetailsModel extends KestroModel {
   newDueDate: Date | null = null;
   newLastCompleted: Date | null = null;
   onLoadStarted = false;
-  readonly taskDetailManager = new StreamRequestManager<ToDoListRecord>();
+  /** Null once the chore cannot be read: it is gone or not the household's. */
+  readonly taskDetailManager = new StreamRequestManager<ToDoListRecord | null>();
 
   constructor(private readonly appState: KSAppState) {
     super();
@@ -48,7 +49,9 @@ export class TaskDetailsModel extends KestroModel {
   }
 
   /** The chore's live document, started once and kept while the page stays. */
-  taskDetail(requestFn: () => Observable<ToDoListRecord>): Observable<ToDoListRecord> {
+  taskDetail(
+    requestFn: () => Observable<ToDoListRecord | null>,
+  ): Observable<ToDoListRecord | null> {
     return this.taskDetailManager.performRequest({ requestFn });
   }
 

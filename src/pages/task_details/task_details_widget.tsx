@@ -3,7 +3,7 @@ import ArrowBackRounded from '@mui/icons-material/ArrowBackRounded';
 import DeleteOutlineRounded from '@mui/icons-material/DeleteOutlineRounded';
 import { Switch, TextField } from '@mui/material';
 import { useEffect, useMemo, type ReactNode } from 'react';
-import { NEVER } from 'rxjs';
+import { catchError, NEVER, of } from 'rxjs';
 import { clearCompletedQueries } from '../../actions/clear_completed_queries.ts';
 import { clearTotalQueries } from '../../actions/clear_total_queries.ts';
 import { useKSAppState } from '../../app_state.ts';
@@ -67,12 +67,16 @@ export function TaskDetailsWidget({ toDoNote, fromPage }: TaskDetailsWidgetProps
   const setState = useSafeSetState();
   const path = toDoNote?.path;
   const chore = useCachedStream(() =>
-    path ? model.taskDetail(() => ToDoListRecord.getDocument(doc(path))) : NEVER,
+    path
+      ? model.taskDetail(() =>
+          ToDoListRecord.getDocument(doc(path)).pipe(catchError(() => of(null))),
+        )
+      : NEVER,
   );
 
   const goHome = () => router.goNamed('HomeCopy', { extra: FADE_NOW });
   const notFound = <NotFoundWidget title="Chore not found" onBack={goHome} />;
-  if (!toDoNote || chore.hasError) return notFound;
+  if (!toDoNote || chore.data === null) return notFound;
   const record = chore.data;
   if (!record) return <CentredSpinner />;
 
