@@ -203,7 +203,6 @@ describe('the add-rooms page', () => {
 
   it('says when the templates cannot be read and reads them again on retry', async () => {
     vi.mocked(roomQueries.roomTemplatesInOrder).mockRejectedValueOnce(new Error('offline'));
-    vi.spyOn(console, 'error').mockImplementation(() => {});
     await openPage();
     const line = await screen.findByText('The rooms to choose from could not be loaded.');
     const alert = line.closest('[role="alert"]') as HTMLElement;

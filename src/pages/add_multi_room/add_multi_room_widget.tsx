@@ -96,8 +96,8 @@ export function AddMultiRoomWidget() {
           model.loadFailed = false;
         });
       },
-      (error: unknown) => {
-        console.error(error);
+      // The page says so, with a retry.
+      () => {
         if (shown) setState(() => (model.loadFailed = true));
       },
     );

@@ -18,6 +18,7 @@ export class SelectSiteForTaskModel extends KestroModel {
   listViewSubscriptions: Subscription[] = [];
   numChoresModels = new KestroDynamicModels(() => new NumChoresModel());
   nextButtonModel = new NextButtonModel();
+  private disposed = false;
 
   initState(): void {}
 
@@ -44,9 +45,13 @@ export class SelectSiteForTaskModel extends KestroModel {
         nextPageMarker: marker,
         queryBuilder: (q) => (this.listViewQuery ??= query).build(q),
         streamSubscriptions: this.listViewSubscriptions,
-      }).catch((error: unknown) => {
-        controller.error = error;
-      });
+      }).then(
+        // A page that arrives after the picker has gone must not keep listening.
+        () => this.disposed && this.cancelSubscriptions(),
+        (error: unknown) => {
+          controller.error = error;
+        },
+      );
     });
     return controller;
   }
@@ -70,6 +75,7 @@ export class SelectSiteForTaskModel extends KestroModel {
   }
 
   dispose(): void {
+    this.disposed = true;
     this.cancelSubscriptions();
     this.listViewController?.dispose();
     this.numChoresModels.dispose();
