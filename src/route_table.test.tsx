@@ -4,6 +4,7 @@ import { createMemoryRouter } from 'react-router';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { KSAppStateProvider } from './app_state.ts';
 import { AppStateNotifier, type SignedInUser } from './kestro/nav/app_state_notifier.ts';
+import { KSLocalizationsProvider } from './kestro/localizations.tsx';
 import { KSParameters } from './kestro/nav/ks_parameters.ts';
 import type { KSRouter } from './kestro/nav/nav.ts';
 import { KSRouterProvider } from './kestro/nav/page_stack_view.tsx';
@@ -14,6 +15,23 @@ import { TransitionInfo } from './kestro/nav/transition_info.ts';
 vi.mock('./pages/select_site_for_task/select_site_for_task_widget.tsx', () => ({
   SelectSiteForTaskWidget: () => <section aria-label="SelectSiteForTaskWidget" />,
 }));
+// The room and chore pages read the store; here only the parameters they are given count.
+vi.mock('./pages/room_details/room_details_widget.tsx', async () => {
+  const { PagePlaceholder } = await import('./pages/placeholder/page_placeholder.tsx');
+  return {
+    RoomDetailsWidget: (props: object) => (
+      <PagePlaceholder name="RoomDetailsWidget" params={props} />
+    ),
+  };
+});
+vi.mock('./pages/task_details/task_details_widget.tsx', async () => {
+  const { PagePlaceholder } = await import('./pages/placeholder/page_placeholder.tsx');
+  return {
+    TaskDetailsWidget: (props: object) => (
+      <PagePlaceholder name="TaskDetailsWidget" params={props} />
+    ),
+  };
+});
 
 const signedOut: SignedInUser = { loggedIn: false, uid: null };
 const ann: SignedInUser = { loggedIn: true, uid: 'ann' };
@@ -31,9 +49,11 @@ async function start(address: string, user: SignedInUser = ann) {
     { pushMessages: false },
   );
   render(
-    <KSAppStateProvider>
-      <KSRouterProvider router={router} />
-    </KSAppStateProvider>,
+    <KSLocalizationsProvider>
+      <KSAppStateProvider>
+        <KSRouterProvider router={router} />
+      </KSAppStateProvider>
+    </KSLocalizationsProvider>,
   );
   await waitFor(() => expect(router?.stack.top).toBeDefined());
   return { notifier, router };
@@ -46,15 +66,13 @@ const selectedTab = () =>
 
 describe('page parameters', () => {
   it('are read once per stack entry, not again when pages are pushed and popped over it', async () => {
-    const { router } = await start('/addTask?selectedSites=%5B%22a%22%2C%22b%22%5D');
-    await screen.findByText('selectedSites: [SiteLocations/a, SiteLocations/b]');
+    const { router } = await start('/roomDetails?siteRef=a');
+    await screen.findByText('siteRef: SiteLocations/a');
     const reads = vi.spyOn(KSParameters.prototype, 'getParam');
     await act(() => router.pushNamed('EditProfile'));
     await act(() => router.pop());
-    expect(
-      screen.getByText('selectedSites: [SiteLocations/a, SiteLocations/b]'),
-    ).toBeInTheDocument();
-    expect(reads.mock.calls.filter(([name]) => name === 'selectedSites')).toEqual([]);
+    expect(screen.getByText('siteRef: SiteLocations/a')).toBeInTheDocument();
+    expect(reads.mock.calls.filter(([name]) => name === 'siteRef')).toEqual([]);
     reads.mockRestore();
   });
 });

@@ -14,7 +14,7 @@ afterEach(() => vi.useRealTimers());
 
 describe('the room page on load', () => {
   it('raises the refresh flag on the first visit of a run and leaves it raised', async () => {
-    const appState = new KSAppState();
+    const appState = KSAppState.reset();
     const rebuild = vi.fn();
     await runRoomPageOnLoad(appState, new RoomDetailsModel(), rebuild);
     await vi.advanceTimersByTimeAsync(REFRESH_PULSE_MS * 2);
@@ -27,7 +27,7 @@ describe('the room page on load', () => {
     [30, false],
     [31, true],
   ])('%i minutes after the last refresh pulses: %s', async (minutes, pulses) => {
-    const appState = new KSAppState();
+    const appState = KSAppState.reset();
     appState.lastCacheReset = minutesAgo(minutes);
     const model = new RoomDetailsModel();
     const done = runRoomPageOnLoad(appState, model, () => {});

@@ -56,7 +56,7 @@ async function roomWithChore() {
 
 /** A run whose caches were refreshed a minute ago: the page itself raises nothing. */
 function freshAppState(): KSAppState {
-  const appState = new KSAppState();
+  const appState = KSAppState.reset();
   appState.lastCacheReset = new Date(Date.now() - 60_000);
   return appState;
 }
