@@ -38,6 +38,11 @@ test('renames "Kitchen" to "Galley" after refusing an empty and an unchanged nam
   await openRoom(page, 'kitchen');
   const page_ = region(page, 'Kitchen');
   await expect(page_.getByRole('heading', { name: 'Kitchen' })).toBeVisible();
+  // Tagged by the room's own id, so that its picture flies to and from the household page.
+  await expect(page_.getByRole('img', { name: 'Picture of Kitchen' })).toHaveCSS(
+    'view-transition-name',
+    'shared-kitchen',
+  );
   const chores = page_.getByRole('list', { name: 'Chores' }).getByRole('button');
   // In the order read, which here is by document id.
   await expect(chores).toHaveText(['MopDue Soon', 'SweepEvery 2 WeeksDue Today']);
