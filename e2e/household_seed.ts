@@ -9,6 +9,8 @@ import { DocumentReference, type DocumentData } from '../src/platform/firestore/
 import { encodeFields } from '../src/platform/local/wire.ts';
 
 export interface SeededHousehold {
+  /** What the member signs in with. */
+  readonly email: string;
   readonly uid: string;
   readonly user: DocumentReference;
   readonly household: DocumentReference;
@@ -54,7 +56,7 @@ export async function newHousehold(
   page: Page,
   request: APIRequestContext,
 ): Promise<SeededHousehold> {
-  await signInNewMember(page, request);
+  const email = await signInNewMember(page, request);
   const uid = await signedInUid(page);
   const user = new DocumentReference(`Users/${uid}`);
   const household = new DocumentReference(`Households/home-${uid}`);
@@ -66,7 +68,7 @@ export async function newHousehold(
     },
     { kind: 'update', path: user.path, data: { householdRef: household } },
   ]);
-  return { uid, user, household };
+  return { email, uid, user, household };
 }
 
 /** A room of the household, as the add-rooms page writes it. */

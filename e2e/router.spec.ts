@@ -96,10 +96,9 @@ test.describe('signed in', () => {
   });
 
   test('decodes the parameters of an address', async ({ page }) => {
-    await page.goto('/taskDetails?toDoNote=abc');
-    const details = pageRegion(page, 'TaskDetailsWidget');
-    await expect(details.getByText('toDoNote: ToDoList/abc')).toBeVisible();
-    await expect(details.getByText('fromPage: Home')).toBeVisible();
+    await page.goto('/inviteUser?referralhouseholdRef=abc');
+    const invite = pageRegion(page, 'InviteUserWidget');
+    await expect(invite.getByText('referralhouseholdRef: Households/abc')).toBeVisible();
     await page.goto('/homeCopy?trashed=true&allowPopups=yes');
     const home = pageRegion(page, 'HomeCopyWidget');
     await expect(home.getByText('trashed: true')).toBeVisible();
