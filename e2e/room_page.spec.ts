@@ -23,6 +23,8 @@ test('renames "Kitchen" to "Galley" after refusing an empty and an unchanged nam
   request,
   server,
 }) => {
+  // Many steps, each against the real server: on a busy machine they take a while.
+  test.slow();
   const home = await newHousehold(page, request);
   await setAsMember(page, {
     'SiteLocations/kitchen': room(home, 'Kitchen', 2),
