@@ -112,3 +112,6 @@ export const completion = (
   taskRef: new DocumentReference(chorePath),
   householdRef: home.household,
 });
+
+/** A document id of this household's own, so that tests sharing a server never meet. */
+export const idIn = (home: SeededHousehold, name: string): string => `${name}-${home.uid}`;

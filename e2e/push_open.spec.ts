@@ -3,7 +3,7 @@ import { promisify } from 'node:util';
 import type { Page, Worker } from '@playwright/test';
 import { signInNewMember } from './entry_helpers.ts';
 import { expect, test } from './fixtures.ts';
-import { chore, newHousehold, room, setAsMember } from './household_seed.ts';
+import { chore, idIn, newHousehold, room, setAsMember } from './household_seed.ts';
 
 const region = (page: Page, name: string) => page.getByRole('region', { name });
 
@@ -68,10 +68,9 @@ test('a message sent with npm run push opens its page with its parameters when t
   server,
 }) => {
   const home = await newHousehold(page, request);
-  await setAsMember(page, {
-    'SiteLocations/den': room(home, 'Den'),
-    'ToDoList/abc': chore(home, 'SiteLocations/den', 'Dust'),
-  });
+  const den = `SiteLocations/${idIn(home, 'den')}`;
+  const dust = `ToDoList/${idIn(home, 'dust')}`;
+  await setAsMember(page, { [den]: room(home, 'Den'), [dust]: chore(home, den, 'Dust') });
   const sw = await worker(page);
   const { stdout } = await promisify(execFile)(
     'npm',
@@ -84,7 +83,7 @@ test('a message sent with npm run push opens its page with its parameters when t
       '--page',
       'TaskDetails',
       '--params',
-      '{"toDoNote":"ToDoList/abc","fromPage":"Rooms"}',
+      JSON.stringify({ toDoNote: dust, fromPage: 'Rooms' }),
     ],
     { env: { ...process.env, VORLANE_DATA: server.dataDir } },
   );

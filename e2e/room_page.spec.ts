@@ -1,11 +1,24 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures.ts';
 import { region } from './entry_helpers.ts';
-import { chore, completion, newHousehold, room, setAsMember } from './household_seed.ts';
+import {
+  chore,
+  completion,
+  newHousehold,
+  room,
+  idIn,
+  setAsMember,
+  type SeededHousehold,
+} from './household_seed.ts';
 import { readCollection } from './store_reader.ts';
 
-const stored = (dataDir: string, collection: string) =>
-  new Map(readCollection(dataDir, collection).map(({ id, fields }) => [id, fields]));
+/** The household's documents of a collection by id; each worker's server serves several tests. */
+const stored = (dataDir: string, collection: string, home?: SeededHousehold) =>
+  new Map(
+    readCollection(dataDir, collection)
+      .filter(({ fields }) => !home || fields.householdRef === home.household.path)
+      .map(({ id, fields }) => [id, fields]),
+  );
 
 const openRoom = (page: Page, id: string, fromPage?: string) =>
   page.goto(`/roomDetails?siteRef=${id}${fromPage ? `&fromPage=${fromPage}` : ''}`);
@@ -26,24 +39,30 @@ test('renames "Kitchen" to "Galley" after refusing an empty and an unchanged nam
   // Many steps, each against the real server: on a busy machine they take a while.
   test.slow();
   const home = await newHousehold(page, request);
+  const id = (name: string) => idIn(home, name);
   await setAsMember(page, {
-    'SiteLocations/kitchen': room(home, 'Kitchen', 2),
-    'ToDoList/sweep': chore(home, 'SiteLocations/kitchen', 'Sweep', {
+    [`SiteLocations/${id('kitchen')}`]: room(home, 'Kitchen', 2),
+    [`ToDoList/${id('sweep')}`]: chore(home, `SiteLocations/${id('kitchen')}`, 'Sweep', {
       isRecurring: true,
       recurrenceAmount: 2,
       recurrenceUnit: 'Weeks',
       todoDate: new Date(),
     }),
-    'ToDoList/mop': chore(home, 'SiteLocations/kitchen', 'Mop'),
-    'completedTasks/done': completion(home, 'ToDoList/sweep', 'Sweep', 'Kitchen'),
+    [`ToDoList/${id('mop')}`]: chore(home, `SiteLocations/${id('kitchen')}`, 'Mop'),
+    [`completedTasks/${id('done')}`]: completion(
+      home,
+      `ToDoList/${id('sweep')}`,
+      'Sweep',
+      'Kitchen',
+    ),
   });
-  await openRoom(page, 'kitchen');
+  await openRoom(page, id('kitchen'));
   const page_ = region(page, 'Kitchen');
   await expect(page_.getByRole('heading', { name: 'Kitchen' })).toBeVisible();
   // Tagged by the room's own id, so that its picture flies to and from the household page.
   await expect(page_.getByRole('img', { name: 'Picture of Kitchen' })).toHaveCSS(
     'view-transition-name',
-    'shared-kitchen',
+    `shared-${id('kitchen')}`,
   );
   const chores = page_.getByRole('list', { name: 'Chores' }).getByRole('button');
   // In the order read, which here is by document id.
@@ -63,13 +82,13 @@ test('renames "Kitchen" to "Galley" after refusing an empty and an unchanged nam
 
   await expect(region(page, 'Galley').getByRole('heading', { name: 'Galley' })).toBeVisible();
   await expect(page.getByRole('textbox', { name: 'Room Name' })).toHaveCount(0);
-  expect(stored(server.dataDir, 'SiteLocations').get('kitchen')?.locName).toBe('Galley');
+  expect(stored(server.dataDir, 'SiteLocations').get(id('kitchen'))?.locName).toBe('Galley');
   const choresNow = stored(server.dataDir, 'ToDoList');
-  expect([choresNow.get('sweep')?.toDoSite, choresNow.get('mop')?.toDoSite]).toEqual([
+  expect([choresNow.get(id('sweep'))?.toDoSite, choresNow.get(id('mop'))?.toDoSite]).toEqual([
     'Galley',
     'Galley',
   ]);
-  expect(stored(server.dataDir, 'completedTasks').get('done')?.toDoSite).toBe('Kitchen');
+  expect(stored(server.dataDir, 'completedTasks').get(id('done'))?.toDoSite).toBe('Kitchen');
 });
 
 test('deletes a room with its 3 chores, keeps its completion, and returns to the rooms', async ({
@@ -78,16 +97,17 @@ test('deletes a room with its 3 chores, keeps its completion, and returns to the
   server,
 }) => {
   const home = await newHousehold(page, request);
+  const id = (name: string) => idIn(home, name);
   await setAsMember(page, {
-    'SiteLocations/attic': room(home, 'Attic', 3),
-    'SiteLocations/hall': room(home, 'Hall', 1),
-    'ToDoList/a': chore(home, 'SiteLocations/attic', 'Dust'),
-    'ToDoList/b': chore(home, 'SiteLocations/attic', 'Sort'),
-    'ToDoList/c': chore(home, 'SiteLocations/attic', 'Air'),
-    'ToDoList/h': chore(home, 'SiteLocations/hall', 'Sweep'),
-    'completedTasks/done': completion(home, 'ToDoList/a', 'Dust', 'Attic'),
+    [`SiteLocations/${id('attic')}`]: room(home, 'Attic', 3),
+    [`SiteLocations/${id('hall')}`]: room(home, 'Hall', 1),
+    [`ToDoList/${id('a')}`]: chore(home, `SiteLocations/${id('attic')}`, 'Dust'),
+    [`ToDoList/${id('b')}`]: chore(home, `SiteLocations/${id('attic')}`, 'Sort'),
+    [`ToDoList/${id('c')}`]: chore(home, `SiteLocations/${id('attic')}`, 'Air'),
+    [`ToDoList/${id('h')}`]: chore(home, `SiteLocations/${id('hall')}`, 'Sweep'),
+    [`completedTasks/${id('done')}`]: completion(home, `ToDoList/${id('a')}`, 'Dust', 'Attic'),
   });
-  await openRoom(page, 'attic', 'myRooms');
+  await openRoom(page, id('attic'), 'myRooms');
   const attic = region(page, 'Attic');
   await expect(attic.getByRole('list', { name: 'Chores' }).getByRole('button')).toHaveCount(3);
   await attic.getByRole('button', { name: 'Edit room name' }).click();
@@ -97,14 +117,14 @@ test('deletes a room with its 3 chores, keeps its completion, and returns to the
   await expect(ask).toContainText("This can't be undone");
   await ask.getByRole('button', { name: 'Cancel' }).click();
   await expect(ask).toHaveCount(0);
-  expect(stored(server.dataDir, 'SiteLocations').has('attic')).toBe(true);
+  expect(stored(server.dataDir, 'SiteLocations').has(id('attic'))).toBe(true);
 
   await attic.getByRole('button', { name: 'Delete room' }).click();
   await ask.getByRole('button', { name: 'Confirm' }).click();
   await expect(page).toHaveURL(/\/myRooms$/);
-  expect([...stored(server.dataDir, 'SiteLocations').keys()]).toEqual(['hall']);
-  expect([...stored(server.dataDir, 'ToDoList').keys()]).toEqual(['h']);
-  expect(stored(server.dataDir, 'completedTasks').get('done')?.toDoSite).toBe('Attic');
+  expect([...stored(server.dataDir, 'SiteLocations', home).keys()]).toEqual([id('hall')]);
+  expect([...stored(server.dataDir, 'ToDoList', home).keys()]).toEqual([id('h')]);
+  expect(stored(server.dataDir, 'completedTasks').get(id('done'))?.toDoSite).toBe('Attic');
 });
 
 test('another household’s room shows "not found" with a way back', async ({
@@ -114,11 +134,12 @@ test('another household’s room shows "not found" with a way back', async ({
 }) => {
   const other = await browser.newPage();
   const stranger = await newHousehold(other, request);
-  await setAsMember(other, { 'SiteLocations/theirs': room(stranger, 'Their Kitchen') });
+  const id = (name: string) => idIn(stranger, name);
+  await setAsMember(other, { [`SiteLocations/${id('theirs')}`]: room(stranger, 'Their Kitchen') });
   await other.close();
 
   await newHousehold(page, request);
-  await openRoom(page, 'theirs');
+  await openRoom(page, id('theirs'));
   const notFound = region(page, 'Room not found');
   await expect(notFound).toBeVisible();
   await expect(page.getByText('Their Kitchen')).toHaveCount(0);
