@@ -93,7 +93,10 @@ test('a new household adds two rooms, one renamed, and sees them in the picker',
     /^Guest Bath/,
   ]);
 
-  const stored = readCollection(server.dataDir, 'SiteLocations').map(({ fields }) => fields);
+  // Other tests of this worker keep their rooms on the same server.
+  const stored = readCollection(server.dataDir, 'SiteLocations')
+    .map(({ fields }) => fields)
+    .filter((fields) => fields.householdRef === household);
   expect(stored).toHaveLength(2);
   expect(stored).toEqual(
     expect.arrayContaining([
