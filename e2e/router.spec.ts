@@ -57,8 +57,9 @@ test('a signed-out deep address waits behind onboarding and opens with its query
   await expect(page).toHaveURL(/\/onboarding$/);
 
   await signInOnPage(page, email);
-  const invite = pageRegion(page, 'InviteUserWidget');
-  await expect(invite.getByText('referralhouseholdRef: Households/h1')).toBeVisible();
+  // There is no household "h1": the invitation page says so.
+  const invite = pageRegion(page, 'Invitation');
+  await expect(invite.getByRole('heading', { name: 'Invitation not found' })).toBeVisible();
   await expect(page).toHaveURL(/\/inviteUser\?referralhouseholdRef=h1$/);
   await expect(page.getByRole('tab', { selected: true })).toHaveCount(0);
 });
@@ -77,7 +78,7 @@ test.describe('signed in', () => {
     const email = await newAccount(request);
     await page.goto('/');
     await signInOnPage(page, email);
-    await expect(pageRegion(page, 'HomeCopyWidget')).toBeVisible();
+    await expect(page.getByRole('main', { name: 'Home' })).toBeVisible();
   });
 
   test('shows the five tabs in their order and changes tab without navigating', async ({
@@ -96,13 +97,15 @@ test.describe('signed in', () => {
   });
 
   test('decodes the parameters of an address', async ({ page }) => {
-    await page.goto('/inviteUser?referralhouseholdRef=abc');
-    const invite = pageRegion(page, 'InviteUserWidget');
-    await expect(invite.getByText('referralhouseholdRef: Households/abc')).toBeVisible();
-    await page.goto('/homeCopy?trashed=true&allowPopups=yes');
-    const home = pageRegion(page, 'HomeCopyWidget');
-    await expect(home.getByText('trashed: true')).toBeVisible();
-    await expect(home.getByText('allowPopups: false')).toBeVisible();
+    // The room is not there; the way back follows "fromPage", "Home" when absent.
+    for (const [query, back] of [
+      ['siteRef=r1&fromPage=Rooms', /\/myRooms$/],
+      ['siteRef=r1', /\/homeCopy$/],
+    ] as const) {
+      await page.goto(`/roomDetails?${query}`);
+      await pageRegion(page, 'Room not found').getByRole('button', { name: 'Go Back' }).click();
+      await expect(page).toHaveURL(back);
+    }
   });
 });
 

@@ -67,7 +67,9 @@ test('dark mode switches every page at once and stays after a reload', async ({
   await darkMode.click();
   await expect(body).toHaveCSS('background-color', 'rgb(0, 0, 0)');
   await page.reload();
-  await expect(region(page, 'HomeCopyWidget').or(region(page, 'MyProfileWidget'))).toBeVisible();
+  await expect(
+    page.getByRole('main', { name: 'Home' }).or(region(page, 'MyProfileWidget')),
+  ).toBeVisible();
   await expect(body).toHaveCSS('background-color', 'rgb(0, 0, 0)');
 
   await page.getByRole('tab', { name: 'Profile' }).click();
@@ -122,12 +124,12 @@ test.describe('invitation links that reach the running app', () => {
     expect(new URL(page.url()).pathname).toBe('/editProfile');
 
     await deliver(page, 'https://elsewhere.example/join/inviteUser?referralhouseholdRef=abc');
-    const invite = region(page, 'InviteUserWidget');
-    await expect(invite.getByText('referralhouseholdRef: Households/abc')).toBeVisible();
+    const invite = region(page, 'Invitation');
+    await expect(invite.getByRole('heading', { name: 'Invitation not found' })).toBeVisible();
     await expect(page).toHaveURL(/\/inviteUser\?referralhouseholdRef=abc$/);
 
     await page.goBack();
-    await expect(region(page, 'HomeCopyWidget')).toBeVisible();
+    await expect(page.getByRole('main', { name: 'Home' })).toBeVisible();
     await expect(editProfile).toHaveCount(0);
   });
 });

@@ -3,7 +3,8 @@
  * navigation's in-memory extra data and can be claimed once, so an address, a reload, a second
  * tab or a back/forward step never deletes anything.
  */
-import { DocumentReference } from '../platform/firestore/index.ts';
+import { DocumentReference, increment } from './firestore.ts';
+import { runTransaction } from './transactions.ts';
 
 const EXTRA_KEY = 'choreDeletion';
 
@@ -29,4 +30,33 @@ export class ChoreDeletionRequest {
     this.claimed = true;
     return this.chore;
   }
+}
+
+export type DeletionOutcome = 'deleted' | 'missing' | 'foreign';
+
+/**
+ * Deletes the chore and lowers its own room's chore count, in one transaction, only when the
+ * chore exists and lies in `household`.
+ */
+export function deleteChoreOfHousehold(
+  chore: DocumentReference,
+  household: DocumentReference | null,
+): Promise<DeletionOutcome> {
+  return runTransaction(async (transaction) => {
+    const snapshot = await transaction.get(chore);
+    if (!snapshot.exists()) return 'missing';
+    const data = snapshot.data() ?? {};
+    const choreHousehold: unknown = data.householdRef;
+    if (
+      !household ||
+      !(choreHousehold instanceof DocumentReference) ||
+      choreHousehold.path !== household.path
+    ) {
+      return 'foreign';
+    }
+    const room: unknown = data.siteRef;
+    if (room instanceof DocumentReference) transaction.update(room, { numOfTasks: increment(-1) });
+    transaction.delete(chore);
+    return 'deleted';
+  });
 }

@@ -1,7 +1,8 @@
 /** The app's router and state at an address, signed in, for view tests. */
+import { StrictMode } from 'react';
 import { render } from '@testing-library/react';
 import { createMemoryRouter } from 'react-router';
-import { afterEach } from 'vitest';
+import { afterEach, beforeAll } from 'vitest';
 import { KSAppState, KSAppStateProvider } from '../app_state.ts';
 import { KSLocalizationsProvider } from '../kestro/localizations.tsx';
 import { closeAllDialogs } from '../kestro/nav/dialog_host.tsx';
@@ -9,6 +10,9 @@ import { AppStateNotifier } from '../kestro/nav/app_state_notifier.ts';
 import type { KSRouter } from '../kestro/nav/nav.ts';
 import { KSRouterProvider } from '../kestro/nav/page_stack_view.tsx';
 import { createRouter } from '../route_table.tsx';
+import { preloadPages } from '../lazy_pages.tsx';
+
+beforeAll(preloadPages, 60_000);
 
 let routers: KSRouter[] = [];
 afterEach(() => {
@@ -20,6 +24,7 @@ afterEach(() => {
 export function renderAppAt(
   address: string,
   appState: KSAppState = KSAppState.reset(),
+  { strict = false }: { strict?: boolean } = {},
 ): { router: KSRouter; appState: KSAppState } {
   const notifier = AppStateNotifier.reset();
   notifier.update({ loggedIn: true, uid: 'ann' });
@@ -30,12 +35,13 @@ export function renderAppAt(
     { pushMessages: false },
   );
   routers.push(router);
-  render(
+  const app = (
     <KSLocalizationsProvider>
       <KSAppStateProvider>
         <KSRouterProvider router={router} />
       </KSAppStateProvider>
-    </KSLocalizationsProvider>,
+    </KSLocalizationsProvider>
   );
+  render(strict ? <StrictMode>{app}</StrictMode> : app);
   return { router, appState };
 }

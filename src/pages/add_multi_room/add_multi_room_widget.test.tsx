@@ -14,7 +14,7 @@ import * as insertRooms from '../../custom_code/actions/batch_insert_rooms.ts';
 import { hideSnackBar, SnackBarHost } from '../../kestro/snack_bar.tsx';
 import { renderAppAt } from '../../testing/app_at.tsx';
 import {
-  installLocalBackend,
+  installLocalApp,
   signInWithHousehold,
   startServerProcess,
   type Household,
@@ -44,7 +44,7 @@ let following: Subscription;
 
 beforeAll(async () => {
   server = await startServerProcess();
-  installLocalBackend(server);
+  await installLocalApp(server);
   following = followSignedInUser();
 });
 afterEach(() => {
