@@ -1,8 +1,11 @@
 import { act, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { renderAppAt } from '../testing/app_at.tsx';
 import { showConfirmationDialog, showNoticeDialog } from './alert_dialog.tsx';
+
+// The home page reads the signed-in household; these tests run without a backend.
+vi.mock('../pages/home_copy/home_copy_widget.tsx', () => import('../testing/home_page_stub.tsx'));
 
 const PAGE = '/walkthroughTour';
 const question = { title: 'Delete Task?', text: 'Are you sure you want to delete this task?' };

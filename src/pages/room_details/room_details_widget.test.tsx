@@ -30,6 +30,12 @@ vi.mock('../../custom_code/actions/room_writes.ts', async (importOriginal) => {
   return { ...actual, deleteRoomWithChores: vi.fn(actual.deleteRoomWithChores) };
 });
 
+// The home page under this one has its own refresh pulses; here only this page counts.
+vi.mock(
+  '../../pages/home_copy/home_copy_widget.tsx',
+  () => import('../../testing/home_page_stub.tsx'),
+);
+
 // Each step waits on the real server, which a busy machine slows down.
 configure({ asyncUtilTimeout: 5000 });
 

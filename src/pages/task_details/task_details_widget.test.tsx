@@ -1,7 +1,7 @@
 import { configure, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import type { Subscription } from 'rxjs';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import type { SpawnedServer } from '../../../server/testing/spawn_server.ts';
 import {
   addDoc,
@@ -19,6 +19,12 @@ import {
   type Household,
 } from '../../testing/local_backend.ts';
 import { followSignedInUser, untilHouseholdIsCurrent } from '../../testing/rooms.ts';
+
+// The home page under this one has its own refresh pulses; here only this page counts.
+vi.mock(
+  '../../pages/home_copy/home_copy_widget.tsx',
+  () => import('../../testing/home_page_stub.tsx'),
+);
 
 // Each step waits on the real server, which a busy machine slows down.
 configure({ asyncUtilTimeout: 5000 });
