@@ -104,7 +104,7 @@ test('marks a chore complete, then incomplete, keeping its completion', async ({
   expect(stored(server.dataDir, 'completedTasks', home).size).toBe(1);
 });
 
-test('delete asks first and hands the chore to the home page; an address alone deletes nothing', async ({
+test('a chore is deleted exactly once, after asking; an address alone deletes nothing', async ({
   page,
   request,
   server,
@@ -146,11 +146,16 @@ test('delete asks first and hands the chore to the home page; an address alone d
 
   await region(page, 'Mop').getByRole('button', { name: 'Delete chore' }).click();
   await ask.getByRole('button', { name: 'Confirm' }).click();
-  await expect(page).toHaveURL(
-    new RegExp(
-      `/homeCopy\\?trashed=true&toDeleteRef=${id('mop')}&toDecrementSite=${id('kitchen')}$`,
-    ),
-  );
-  // The chore page itself writes nothing: the home page does the deletion it was handed.
+  await expect(page).toHaveURL(/\/homeCopy(\?|$)/);
+  // The home page deletes the chore it was handed, once, and lowers its room's count.
+  const afterDeletion = { chores: [id('sweep')], numOfTasks: 1 };
+  await expect.poll(counts).toEqual(afterDeletion);
+
+  await page.goBack();
+  await page.goForward();
+  await page.reload();
+  await expect(page.getByRole('tab', { name: 'Home', selected: true })).toBeVisible();
+  await page.waitForTimeout(1000);
+  expect(counts()).toEqual(afterDeletion);
   expect(stored(server.dataDir, 'completedTasks').has(id('done'))).toBe(true);
 });
