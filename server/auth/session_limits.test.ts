@@ -26,11 +26,13 @@ describe('password guesses', () => {
   it('get no more checks in parallel than one after another', async () => {
     const email = newEmail();
     await signUp(email);
+    // The clock stands still, so a slow machine cannot outlast the first one-second hold.
+    vi.useFakeTimers({ toFake: ['Date'] });
     const answers = await Promise.all(
       Array.from({ length: 200 }, (_, i) =>
         server.post('/api/auth/sign-in', { email, password: `guess-${i}` }),
       ),
-    );
+    ).finally(() => vi.useRealTimers());
     const checked = answers.filter((a) => a.body.error?.code === 'auth/invalid-credential');
     const held = answers.filter((a) => a.body.error?.code === 'auth/too-many-requests');
     // Five free tries, and the one that starts the hold.
