@@ -1,7 +1,6 @@
 import { render, screen } from '@testing-library/react';
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { SpawnedServer } from '../../../server/testing/spawn_server.ts';
-import { spawnServer } from '../../../server/testing/spawn_server.ts';
 import { hideSnackBar, SnackBarHost } from '../../kestro/snack_bar.tsx';
 import { auth } from '../../platform/auth.ts';
 import {
@@ -18,6 +17,7 @@ import { setServerUrl } from '../../platform/local/http.ts';
 import {
   googleAccount,
   installLocalBackend,
+  signInSixMinutesAgo,
   startServerProcess,
 } from '../../testing/local_backend.ts';
 import type { Subscription } from 'rxjs';
@@ -35,7 +35,6 @@ let server: SpawnedServer;
 let nextEmail = 0;
 const newEmail = () => `person${++nextEmail}@example.com`;
 const PASSWORD = 'a long test password';
-const SIX_MINUTES_BEHIND = 'const now = Date.now; Date.now = () => now() - 6 * 60 * 1000;';
 
 const streams: Subscription[] = [];
 
@@ -191,20 +190,7 @@ describe('account deletion', () => {
     const email = newEmail();
     await authManager.createAccountWithEmail(email, PASSWORD);
     await authManager.signOut();
-    // A second server on the same data, six minutes behind, signs the account in.
-    const earlier = await spawnServer({
-      dataDir: server.dataDir,
-      env: {
-        NODE_OPTIONS: `--import=data:text/javascript,${encodeURIComponent(SIX_MINUTES_BEHIND)}`,
-      },
-    });
-    try {
-      setServerUrl(earlier.url);
-      await authManager.signInWithEmail(email, PASSWORD);
-    } finally {
-      setServerUrl(server.url);
-      await earlier.stop();
-    }
+    await signInSixMinutesAgo(server, () => authManager.signInWithEmail(email, PASSWORD));
     await signedInPassed();
 
     expect(await authManager.deleteUser()).toBe(false);
