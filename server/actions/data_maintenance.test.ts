@@ -423,6 +423,28 @@ describe('room actions', () => {
     expect(chores.map((ref) => fx.stored(ref.path)?.toDoSite)).toEqual(['Study', 'Study']);
   });
 
+  it('renames the room in more chores than one batch may write', async () => {
+    const alice = await newMember('alice');
+    const room = await addRoom(alice, 'Den');
+    for (let start = 0; start < 620; start += 500) {
+      const batch = writeBatch();
+      for (let i = start; i < Math.min(620, start + 500); i++) {
+        batch.set(doc(collection('ToDoList')), {
+          toDoName: `chore ${i}`,
+          user: alice.ref,
+          siteRef: room,
+          householdRef: alice.household,
+        });
+      }
+      await batch.commit();
+    }
+    const records = (await documentsOf(alice)).chores;
+    expect(records).toHaveLength(620);
+    await batchUpdateTaskLocName(records, 'Study');
+    const names = new Set(records.map((r) => fx.stored(r.reference.path)?.toDoSite));
+    expect([...names]).toEqual(['Study']);
+  });
+
   it('deletes the chores of one room in one household', async () => {
     const alice = await newMember('alice');
     const den = await addRoom(alice, 'Den');
