@@ -3,6 +3,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vites
 import type { SpawnedServer } from '../../../server/testing/spawn_server.ts';
 import { hideSnackBar, SnackBarHost } from '../../kestro/snack_bar.tsx';
 import { auth } from '../../platform/auth.ts';
+import { BackendError } from '../../platform/errors.ts';
 import {
   collection,
   doc,
@@ -203,10 +204,24 @@ describe('AuthUserStreamWidget', () => {
 describe('password reset', () => {
   it.each([
     ['a known address', 'person1@example.com', 'Password reset email sent'],
+    ['an address no account has', 'nobody@example.com', 'Password reset email sent'],
     ['a malformed address', 'no address', 'Error: The email address is badly formatted.'],
   ])('tells the outcome for %s', async (_case, email, text) => {
     await authManager.resetPassword(email);
     expect(await snackBarText()).toBe(text);
+  });
+
+  it('answers a service that tells of no such account as it answers for an account', async () => {
+    const refused = vi
+      .spyOn(auth(), 'sendPasswordResetEmail')
+      .mockRejectedValue(new BackendError('auth/user-not-found', 'There is no user record.'));
+    try {
+      await authManager.resetPassword('nobody@example.com');
+    } finally {
+      refused.mockRestore();
+    }
+    expect(refused).toHaveBeenCalledOnce();
+    expect(await snackBarText()).toBe('Password reset email sent');
   });
 });
 

@@ -82,14 +82,19 @@ export class FirebaseAuthManager
     await auth().signOut();
   }
 
-  /** The reset mail goes to the address exactly as typed. */
+  /**
+   * The reset mail goes to the address as given. The answer is the same whether or not an
+   * account has the address, so nobody can find out whose addresses have accounts.
+   */
   async resetPassword(email: string): Promise<void> {
     try {
       await auth().sendPasswordResetEmail(email);
     } catch (error) {
       if (!isAuthError(error)) throw error;
-      showAlone(failureText(error));
-      return;
+      if (error.code !== 'auth/user-not-found') {
+        showAlone(failureText(error));
+        return;
+      }
     }
     showSnackBar({ content: 'Password reset email sent' });
   }
