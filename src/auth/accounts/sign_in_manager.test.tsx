@@ -217,10 +217,10 @@ describe('password reset', () => {
       .mockRejectedValue(new BackendError('auth/user-not-found', 'There is no user record.'));
     try {
       await authManager.resetPassword('nobody@example.com');
+      expect(refused).toHaveBeenCalledOnce();
     } finally {
       refused.mockRestore();
     }
-    expect(refused).toHaveBeenCalledOnce();
     expect(await snackBarText()).toBe('Password reset email sent');
   });
 });
