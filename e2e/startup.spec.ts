@@ -67,7 +67,7 @@ test('dark mode switches every page at once and stays after a reload', async ({
   await darkMode.click();
   await expect(body).toHaveCSS('background-color', 'rgb(0, 0, 0)');
   await page.reload();
-  await expect(region(page, 'HomeCopyWidget').or(region(page, 'MyProfileWidget'))).toBeVisible();
+  await expect(region(page, 'HomeCopyWidget').or(region(page, 'Profile'))).toBeVisible();
   await expect(body).toHaveCSS('background-color', 'rgb(0, 0, 0)');
 
   await page.getByRole('tab', { name: 'Profile' }).click();
@@ -105,7 +105,7 @@ test.describe('invitation links that reach the running app', () => {
   }) => {
     await signInNewMember(page, request);
     await page.goto('/editProfile');
-    const editProfile = region(page, 'EditProfileWidget');
+    const editProfile = region(page, 'Edit Profile');
     await expect(editProfile).toBeVisible();
 
     for (const link of [

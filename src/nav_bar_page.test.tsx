@@ -59,5 +59,5 @@ it('ignores a tap while the last change of tab still moves', async () => {
   await act(() => new Promise((resolve) => setTimeout(resolve, TAB_CHANGE_MS)));
   await user.click(screen.getByRole('tab', { name: 'Profile' }));
   expect(selected()).toEqual(['Profile']);
-  expect(body()).toContainElement(screen.getByRole('region', { name: 'MyProfileWidget' }));
+  expect(body()).toContainElement(screen.getByRole('region', { name: 'Profile' }));
 });

@@ -15,6 +15,16 @@ vi.mock('./pages/select_site_for_task/select_site_for_task_widget.tsx', () => ({
   SelectSiteForTaskWidget: () => <section aria-label="SelectSiteForTaskWidget" />,
 }));
 
+// The profile pages read the signed-in user's document; here they stand in as pages of the stack.
+vi.mock('./pages/my_profile/my_profile_widget.tsx', async () => {
+  const { PagePlaceholder } = await import('./pages/placeholder/page_placeholder.tsx');
+  return { MyProfileWidget: () => <PagePlaceholder name="MyProfileWidget" /> };
+});
+vi.mock('./pages/edit_profile/edit_profile_widget.tsx', async () => {
+  const { PagePlaceholder } = await import('./pages/placeholder/page_placeholder.tsx');
+  return { EditProfileWidget: () => <PagePlaceholder name="EditProfileWidget" /> };
+});
+
 const signedOut: SignedInUser = { loggedIn: false, uid: null };
 const ann: SignedInUser = { loggedIn: true, uid: 'ann' };
 
@@ -46,15 +56,13 @@ const selectedTab = () =>
 
 describe('page parameters', () => {
   it('are read once per stack entry, not again when pages are pushed and popped over it', async () => {
-    const { router } = await start('/addTask?selectedSites=%5B%22a%22%2C%22b%22%5D');
-    await screen.findByText('selectedSites: [SiteLocations/a, SiteLocations/b]');
+    const { router } = await start('/taskDetails?toDoNote=abc');
+    await screen.findByText('toDoNote: ToDoList/abc');
     const reads = vi.spyOn(KSParameters.prototype, 'getParam');
     await act(() => router.pushNamed('EditProfile'));
     await act(() => router.pop());
-    expect(
-      screen.getByText('selectedSites: [SiteLocations/a, SiteLocations/b]'),
-    ).toBeInTheDocument();
-    expect(reads.mock.calls.filter(([name]) => name === 'selectedSites')).toEqual([]);
+    expect(screen.getByText('toDoNote: ToDoList/abc')).toBeInTheDocument();
+    expect(reads.mock.calls.filter(([name]) => name === 'toDoNote')).toEqual([]);
     reads.mockRestore();
   });
 });

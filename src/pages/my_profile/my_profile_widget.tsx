@@ -23,6 +23,7 @@ import { createUsersRecordData, UsersRecord } from '../../backend/schema/users_r
 import { showConfirmationDialog } from '../../components/alert_dialog.tsx';
 import { ProfilePicture } from '../../components/profile_picture.tsx';
 import { RippleSpinner } from '../../components/ripple_spinner.tsx';
+import { mutedText } from '../../components/room_card.ts';
 import { deleteAccount } from '../../custom_code/actions/delete_account.ts';
 import { setDarkModeSetting } from '../../dark_mode_setting.ts';
 import { animateOnPageLoad, fade, move, type AnimationInfo } from '../../kestro/animations.tsx';
@@ -36,7 +37,8 @@ import { useKestroTheme } from '../../kestro/theme_provider.tsx';
 import { useMounted } from '../../kestro/use_mounted.ts';
 import { MyProfileModel } from './my_profile_model.ts';
 
-const DELETE_RED = '#CA4259';
+/** The dark theme's red is lighter, to stay readable on its dark button. */
+const DELETE_RED = { light: '#CA4259', dark: '#F07186' } as const;
 const SWITCH_COLORS = {
   '& .MuiSwitch-switchBase.Mui-checked': { color: '#84AFFF' },
   '& .MuiSwitch-switchBase.Mui-checked + .MuiSwitch-track': {
@@ -175,6 +177,8 @@ export function MyProfileWidget() {
   if (!loaded) {
     return (
       <div
+        role="region"
+        aria-label="Profile"
         style={{
           minHeight: '100%',
           display: 'flex',
@@ -188,7 +192,7 @@ export function MyProfileWidget() {
     );
   }
 
-  const muted = theme.secondaryText;
+  const muted = mutedText(theme);
   const heading = (text: string) => (
     <h2
       style={{
@@ -219,7 +223,8 @@ export function MyProfileWidget() {
   const rowStyle = {
     display: 'flex',
     alignItems: 'center',
-    gap: 12,
+    // A string: sx reads a bare number as theme spacing.
+    gap: '12px',
     height: 56,
     width: '100%',
     padding: '0 16px',
@@ -380,7 +385,7 @@ export function MyProfileWidget() {
             }}
           >
             {bottomButton('Log Out', logOut, theme.primaryText)}
-            {bottomButton('Delete Account', confirmAndDelete, DELETE_RED)}
+            {bottomButton('Delete Account', confirmAndDelete, DELETE_RED[theme.brightness])}
             <p style={{ ...theme.bodySmall, color: muted, margin: 0, textAlign: 'center' }}>
               {`App Version ${appState.appVersion || '1.3'}`}
             </p>
