@@ -1,7 +1,7 @@
 /** Households for the browser tests: made as registration leaves them, seeded through the store. */
 import type { APIRequestContext, Page } from '@playwright/test';
 import { expect } from './fixtures.ts';
-import { signedInUid, signInNewMember } from './entry_helpers.ts';
+import { freshEmail, PASSWORD, signedInUid, signInNewMember } from './entry_helpers.ts';
 
 /** Runs the writes through the store's API with the signed-in member's token. */
 export async function commitAsMember(page: Page, writes: object[]): Promise<void> {
@@ -20,7 +20,7 @@ export async function commitAsMember(page: Page, writes: object[]): Promise<void
 
 /** A new member with a household of their own, as registration leaves them; gives its path. */
 export async function newHousehold(page: Page, request: APIRequestContext) {
-  await signInNewMember(page, request);
+  const email = await signInNewMember(page, request);
   const uid = await signedInUid(page);
   const user = `Users/${uid}`;
   const household = `Households/home-${uid}`;
@@ -37,7 +37,7 @@ export async function newHousehold(page: Page, request: APIRequestContext) {
     },
     { kind: 'update', path: user, fields: { householdRef: { ref: household } } },
   ]);
-  return { uid, household };
+  return { uid, household, email };
 }
 
 /** Rooms of the household, written straight into the store, with ids `${prefix}-<index>`. */
@@ -62,4 +62,57 @@ export async function seedRooms(
       },
     })),
   );
+}
+
+/**
+ * An account with a household of its own and the named rooms, made through the server's API
+ * without a browser, as another device would have left it; gives its address.
+ */
+export async function householdThroughApi(request: APIRequestContext, rooms: string[]) {
+  const email = freshEmail('other');
+  const answer = await request.post('/api/auth/sign-up', { data: { email, password: PASSWORD } });
+  expect(answer.ok()).toBe(true);
+  const { idToken, user } = (await answer.json()) as { idToken: string; user: { uid: string } };
+  const me = `Users/${user.uid}`;
+  const household = `Households/home-${user.uid}`;
+  const writes = [
+    {
+      kind: 'set',
+      path: household,
+      merge: false,
+      fields: {
+        householdName: { string: 'Your Household' },
+        owner: { ref: me },
+        members: { array: [{ ref: me }] },
+      },
+    },
+    {
+      kind: 'set',
+      path: me,
+      merge: false,
+      fields: {
+        uid: { string: user.uid },
+        email: { string: email },
+        householdRef: { ref: household },
+      },
+    },
+    ...rooms.map((name, index) => ({
+      kind: 'set',
+      path: `SiteLocations/${user.uid}-${index}`,
+      merge: false,
+      fields: {
+        locName: { string: name },
+        siteType: { string: 'Office' },
+        siteImage: { string: '/assets/rooms/office.svg' },
+        householdRef: { ref: household },
+        user: { ref: me },
+      },
+    })),
+  ];
+  const committed = await request.post('/api/store/commit', {
+    data: { writes },
+    headers: { authorization: `Bearer ${idToken}` },
+  });
+  expect(committed.ok()).toBe(true);
+  return email;
 }

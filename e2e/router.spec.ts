@@ -111,7 +111,7 @@ test.describe('signed in', () => {
 test('back closes the open dialog before it pops the page', async ({ page, request }) => {
   await signInNewMember(page, request);
   await page.getByRole('tab', { name: 'Profile' }).click();
-  await page.getByRole('button', { name: 'Edit Profile' }).click();
+  await page.getByRole('button', { name: 'Edit Profile', exact: true }).click();
   const editProfile = pageRegion(page, 'Edit Profile');
   await editProfile.getByRole('button', { name: 'Add Profile Picture' }).click();
   await expect(page.getByRole('dialog')).toBeVisible();
