@@ -2,7 +2,7 @@ import { readdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures.ts';
-import { PASSWORD, region } from './entry_helpers.ts';
+import { PASSWORD, region, skipWelcomeCard } from './entry_helpers.ts';
 import { householdThroughApi, newHousehold, seedRooms } from './household_helpers.ts';
 import { readCollection } from './store_reader.ts';
 
@@ -235,4 +235,20 @@ test('Delete Account asks first; on "Confirm" the member’s data and account go
     data: { email: home.email, password: PASSWORD },
   });
   expect(signIn.status()).toBe(401);
+});
+
+test('the tutorial starts again from the profile, and "Invite Users" opens the household’s invitation', async ({
+  page,
+  request,
+}) => {
+  const { household } = await newHousehold(page, request);
+  await openProfile(page);
+  await profile(page).getByRole('button', { name: 'Invite Users' }).click();
+  await expect(page.getByText(`referralhouseholdRef: ${household}`)).toBeVisible();
+  await page.goBack();
+
+  await openProfile(page);
+  await profile(page).getByRole('button', { name: 'Replay Walkthrough Tutorial' }).click();
+  await skipWelcomeCard(page);
+  await expect(page.getByRole('tab', { name: 'Home' })).toHaveAttribute('aria-selected', 'true');
 });
