@@ -31,9 +31,17 @@ import {
   signInSixMinutesAgo,
   startServerProcess,
 } from '../../testing/local_backend.ts';
+import { uploadData } from '../../backend/storage/storage.ts';
 import { deleteAccount } from './delete_account.ts';
 
 const PASSWORD = 'a long test password';
+// The smallest PNG: one transparent pixel.
+const PNG = Uint8Array.from(
+  atob(
+    'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNkYPhfDwAChwGA60e6kgAAAABJRU5ErkJggg==',
+  ),
+  (c) => c.charCodeAt(0),
+);
 let server: SpawnedServer;
 const streams: Subscription[] = [];
 
@@ -224,14 +232,17 @@ describe('deleting an account', () => {
   });
 
   it.each([
-    ['a batch of the data', '/api/store/commit', 2],
-    ['the account itself', '/api/auth/delete', 1],
+    ['a batch of the data', '/api/store/commit', 2, true],
+    ['the account itself', '/api/auth/delete', 1, false],
   ])(
     'finishes on a new attempt after %s failed, with the last member’s household',
-    async (_, path, nth) => {
+    async (_, path, nth, pictureLeft) => {
       const erin = await register('erin');
       await addChore(erin, await addRoom(erin, 'Loft'), 'Air out');
       await addCompletions(erin, 2);
+      const picture = await uploadData(`users/${erin.ref.id}/uploads/1.png`, PNG);
+      const pictureStatus = async () => (await fetch(picture ?? '')).status;
+      expect(await pictureStatus()).toBe(200);
 
       const failing = failRequest(path, nth);
       try {
@@ -241,8 +252,11 @@ describe('deleting an account', () => {
       }
       expect(await snackBarText()).toMatch(/^Error: /);
       expect(auth().currentUser()?.email).toBe(erin.email);
+      // The pictures go just before the user's document and the account.
+      expect(await pictureStatus()).toBe(pictureLeft ? 200 : 404);
 
       expect(await deleteAccount()).toBe(true);
+      expect(await pictureStatus()).toBe(404);
       const frank = await register('frank');
       expect((await getDoc(erin.household)).exists()).toBe(false);
       expect(await authManager.signInWithEmail(erin.email, PASSWORD)).toBeNull();

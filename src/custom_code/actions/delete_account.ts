@@ -1,11 +1,12 @@
 /**
- * Account deletion: the user's data in their household, their place in it, their `Users`
- * document, then the account. Each step is safe to run again, so after a failure a new attempt
+ * Account deletion: the user's data in their household, their place in it, their uploaded
+ * pictures and `Users` document, then the account. Each step is safe to run again, so after a failure a new attempt
  * finishes what is left.
  */
 import { authManager } from '../../auth/accounts/sign_in_manager.ts';
 import { currentUserDocument, currentUserReference } from '../../auth/accounts/auth_util.ts';
 import { inHousehold } from '../../backend/backend.ts';
+import { deleteUserUploads } from '../../backend/storage/storage.ts';
 import { replaceSnackBar } from '../../kestro/snack_bar.tsx';
 import {
   arrayRemove,
@@ -112,6 +113,7 @@ async function deleteUserData(user: DocumentReference): Promise<void> {
     await deleteHouseholdData(user, household);
     await leaveHousehold(user, household);
   }
+  await deleteUserUploads(user.id);
   // Gone already when an earlier attempt failed at the account itself.
   if ((await getDoc(user)).exists()) await deleteDoc(user);
 }
