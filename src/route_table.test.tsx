@@ -1,8 +1,10 @@
 import { act, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { createMemoryRouter } from 'react-router';
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { preloadPages } from './lazy_pages.tsx';
 import { KSAppStateProvider } from './app_state.ts';
+import { KSLocalizationsProvider } from './kestro/localizations.tsx';
 import { AppStateNotifier, type SignedInUser } from './kestro/nav/app_state_notifier.ts';
 import { KSParameters } from './kestro/nav/ks_parameters.ts';
 import type { KSRouter } from './kestro/nav/nav.ts';
@@ -25,6 +27,8 @@ vi.mock('./pages/edit_profile/edit_profile_widget.tsx', async () => {
   return { EditProfileWidget: () => <PagePlaceholder name="EditProfileWidget" /> };
 });
 
+beforeAll(preloadPages, 60_000);
+
 const signedOut: SignedInUser = { loggedIn: false, uid: null };
 const ann: SignedInUser = { loggedIn: true, uid: 'ann' };
 
@@ -41,9 +45,11 @@ async function start(address: string, user: SignedInUser = ann) {
     { pushMessages: false },
   );
   render(
-    <KSAppStateProvider>
-      <KSRouterProvider router={router} />
-    </KSAppStateProvider>,
+    <KSLocalizationsProvider>
+      <KSAppStateProvider>
+        <KSRouterProvider router={router} />
+      </KSAppStateProvider>
+    </KSLocalizationsProvider>,
   );
   await waitFor(() => expect(router?.stack.top).toBeDefined());
   return { notifier, router };
@@ -133,7 +139,7 @@ describe('route table', () => {
   it('counts a navigation that carries only a transition as without parameters', async () => {
     const { router } = await start('/');
     await act(() => router.pushNamed('HomeCopy', { extra: new TransitionInfo(true).toExtra() }));
-    expect(top()).toHaveAccessibleName('HomeCopyWidget');
+    await waitFor(() => expect(top()).toHaveAccessibleName('HomeCopyWidget'));
     expect(selectedTab()).toEqual(['Home']);
   });
 
@@ -198,13 +204,13 @@ describe('page stack', () => {
   it('keeps covered pages mounted and pops back to them', async () => {
     const user = userEvent.setup();
     const { router } = await start('/');
-    await user.click(screen.getByRole('tab', { name: 'Profile' }));
+    await user.click(await screen.findByRole('tab', { name: 'Profile' }));
     await act(() => router.pushNamed('EditProfile'));
-    expect(top()).toHaveAccessibleName('EditProfileWidget');
+    await waitFor(() => expect(top()).toHaveAccessibleName('EditProfileWidget'));
     expect(router.canPop()).toBe(true);
 
     await act(() => router.pop());
-    expect(top()).toHaveAccessibleName('MyProfileWidget');
+    await waitFor(() => expect(top()).toHaveAccessibleName('MyProfileWidget'));
     expect(selectedTab()).toEqual(['Profile']);
     expect(router.canPop()).toBe(false);
   });
@@ -246,7 +252,7 @@ describe('page stack', () => {
     await act(() => router.pushNamed('EditProfile', { extra: transition.toExtra() }));
     await act(() => router.pop());
     expect(screen.queryByText('EditProfileWidget') !== null).toBe(staysAfterPop);
-    expect(top()).toHaveAccessibleName('HomeCopyWidget');
+    await waitFor(() => expect(top()).toHaveAccessibleName('HomeCopyWidget'));
     await waitFor(() => expect(screen.queryByText('EditProfileWidget')).toBeNull());
   });
 
@@ -259,7 +265,7 @@ describe('page stack', () => {
 
     await act(() => router.pop());
     await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
-    expect(top()).toHaveAccessibleName('EditProfileWidget');
+    await waitFor(() => expect(top()).toHaveAccessibleName('EditProfileWidget'));
 
     await act(() => router.pop());
     expect(top()).not.toHaveAccessibleName('EditProfileWidget');
