@@ -1,7 +1,7 @@
-/** Households for the browser tests: made as registration leaves them, seeded through the store. */
+/** Households of new members, written straight into the store with the member's own token. */
 import type { APIRequestContext, Page } from '@playwright/test';
-import { expect } from './fixtures.ts';
 import { freshEmail, PASSWORD, signedInUid, signInNewMember } from './entry_helpers.ts';
+import { expect } from './fixtures.ts';
 
 /** Runs the writes through the store's API with the signed-in member's token. */
 export async function commitAsMember(page: Page, writes: object[]): Promise<void> {
@@ -19,7 +19,11 @@ export async function commitAsMember(page: Page, writes: object[]): Promise<void
 }
 
 /** A new member with a household of their own, as registration leaves them; gives its path. */
-export async function newHousehold(page: Page, request: APIRequestContext) {
+export async function newHousehold(
+  page: Page,
+  request: APIRequestContext,
+  name = 'Your Household',
+) {
   const email = await signInNewMember(page, request);
   const uid = await signedInUid(page);
   const user = `Users/${uid}`;
@@ -30,7 +34,7 @@ export async function newHousehold(page: Page, request: APIRequestContext) {
       path: household,
       merge: false,
       fields: {
-        householdName: { string: 'Your Household' },
+        householdName: { string: name },
         owner: { ref: user },
         members: { array: [{ ref: user }] },
       },

@@ -38,7 +38,10 @@ test('a new household adds two rooms, one renamed, and sees them in the picker',
     /^Guest Bath/,
   ]);
 
-  const stored = readCollection(server.dataDir, 'SiteLocations').map(({ fields }) => fields);
+  // The worker's server also holds the households of other tests.
+  const stored = readCollection(server.dataDir, 'SiteLocations')
+    .map(({ fields }) => fields)
+    .filter((fields) => fields.householdRef === household);
   expect(stored).toHaveLength(2);
   expect(stored).toEqual(
     expect.arrayContaining([

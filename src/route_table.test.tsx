@@ -16,6 +16,13 @@ import { TransitionInfo } from './kestro/nav/transition_info.ts';
 vi.mock('./pages/select_site_for_task/select_site_for_task_widget.tsx', () => ({
   SelectSiteForTaskWidget: () => <section aria-label="SelectSiteForTaskWidget" />,
 }));
+// The invitation page reads households; here only the parameters it is given count.
+vi.mock('./pages/invite_user/invite_user_widget.tsx', async () => {
+  const { PagePlaceholder } = await import('./pages/placeholder/page_placeholder.tsx');
+  return {
+    InviteUserWidget: (props: object) => <PagePlaceholder name="InviteUserWidget" params={props} />,
+  };
+});
 
 // The profile pages read the signed-in user's document; here they stand in as pages of the stack.
 vi.mock('./pages/my_profile/my_profile_widget.tsx', async () => {
@@ -62,13 +69,22 @@ const selectedTab = () =>
 
 describe('page parameters', () => {
   it('are read once per stack entry, not again when pages are pushed and popped over it', async () => {
-    const { router } = await start('/taskDetails?toDoNote=abc');
-    await screen.findByText('toDoNote: ToDoList/abc');
+    // A page that still stands in for itself, so only the route's reading shows.
+    const { router } = await start('/taskDetails?toDoNote=abc&fromPage=Rooms');
+    const page = await screen.findByRole('region', { name: 'TaskDetailsWidget' });
+    const lines = () =>
+      within(page)
+        .getAllByRole('listitem')
+        .map((item) => item.textContent);
+    expect(lines()).toEqual(['toDoNote: ToDoList/abc', 'fromPage: Rooms']);
     const reads = vi.spyOn(KSParameters.prototype, 'getParam');
     await act(() => router.pushNamed('EditProfile'));
     await act(() => router.pop());
-    expect(screen.getByText('toDoNote: ToDoList/abc')).toBeInTheDocument();
-    expect(reads.mock.calls.filter(([name]) => name === 'toDoNote')).toEqual([]);
+    expect(screen.getByRole('region', { name: 'TaskDetailsWidget' })).toBe(page);
+    expect(lines()).toEqual(['toDoNote: ToDoList/abc', 'fromPage: Rooms']);
+    expect(reads.mock.calls.filter(([name]) => name === 'toDoNote' || name === 'fromPage')).toEqual(
+      [],
+    );
     reads.mockRestore();
   });
 });

@@ -7,6 +7,7 @@ import MeetingRoomOutlined from '@mui/icons-material/MeetingRoomOutlined';
 import NotificationsNoneRounded from '@mui/icons-material/NotificationsNoneRounded';
 import PasswordRounded from '@mui/icons-material/PasswordRounded';
 import PersonOutlineRounded from '@mui/icons-material/PersonOutlineRounded';
+import QrCodeScannerRounded from '@mui/icons-material/QrCodeScannerRounded';
 import { Box, Switch } from '@mui/material';
 import { Fragment, useEffect, useState, type ReactNode } from 'react';
 import { useKSAppState } from '../../app_state.ts';
@@ -21,6 +22,7 @@ import { authManager } from '../../auth/accounts/sign_in_manager.ts';
 import { updateDoc } from '../../backend/firestore.ts';
 import { createUsersRecordData, UsersRecord } from '../../backend/schema/users_record.ts';
 import { showConfirmationDialog } from '../../components/alert_dialog.tsx';
+import { openInviteScanner } from '../../components/invite_scanner.tsx';
 import { ProfilePicture } from '../../components/profile_picture.tsx';
 import { RippleSpinner } from '../../components/ripple_spinner.tsx';
 import { mutedText } from '../../components/room_card.ts';
@@ -128,6 +130,11 @@ export function MyProfileWidget() {
         referralhouseholdRef: serializeParam(household, ParamType.DocumentReference),
       },
     });
+    setState();
+  };
+
+  const scanInvite = async () => {
+    await openInviteScanner(router);
     setState();
   };
 
@@ -348,6 +355,7 @@ export function MyProfileWidget() {
               router.pushNamed('ChangePassword'),
             ),
             linkRow(<AddToPhotosOutlined sx={iconSx} />, 'Invite Users', inviteUsers),
+            linkRow(<QrCodeScannerRounded sx={iconSx} />, 'Scan QR Invite', scanInvite),
           ]),
           animationsMap.account,
         )}
