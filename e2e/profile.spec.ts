@@ -244,7 +244,9 @@ test('the tutorial starts again from the profile, and "Invite Users" opens the h
   const { household } = await newHousehold(page, request);
   await openProfile(page);
   await profile(page).getByRole('button', { name: 'Invite Users' }).click();
-  await expect(page.getByText(`referralhouseholdRef: ${household}`)).toBeVisible();
+  await expect(page.getByRole('heading', { name: 'Invite To Your Household' })).toBeVisible();
+  const id = household.split('/')[1] ?? '';
+  await expect(page).toHaveURL(new RegExp(`/inviteUser\\?referralhouseholdRef=${id}$`));
   await page.goBack();
 
   await openProfile(page);
