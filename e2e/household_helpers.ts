@@ -1,7 +1,9 @@
 /** Households of new members, written straight into the store with the member's own token. */
 import type { APIRequestContext, Page } from '@playwright/test';
 import { freshEmail, PASSWORD, signedInUid, signInNewMember } from './entry_helpers.ts';
+import { DocumentReference, Timestamp } from '../src/platform/firestore/values.ts';
 import { expect } from './fixtures.ts';
+import { commitAs } from './session.ts';
 
 /** Runs the writes through the store's API with the signed-in member's token. */
 export async function commitAsMember(page: Page, writes: object[]): Promise<void> {
@@ -69,54 +71,27 @@ export async function seedRooms(
 }
 
 /**
- * An account with a household of its own and the named rooms, made through the server's API
- * without a browser, as another device would have left it; gives its address.
+ * An account with a household of its own, made through the server's API without a browser, as
+ * another device would have left it; gives its address.
  */
-export async function householdThroughApi(request: APIRequestContext, rooms: string[]) {
+export async function householdThroughApi(request: APIRequestContext): Promise<string> {
   const email = freshEmail('other');
   const answer = await request.post('/api/auth/sign-up', { data: { email, password: PASSWORD } });
   expect(answer.ok()).toBe(true);
   const { idToken, user } = (await answer.json()) as { idToken: string; user: { uid: string } };
-  const me = `Users/${user.uid}`;
-  const household = `Households/home-${user.uid}`;
-  const writes = [
+  const me = new DocumentReference(`Users/${user.uid}`);
+  const household = new DocumentReference(`Households/home-${user.uid}`);
+  await commitAs(request, { idToken }, [
     {
-      kind: 'set',
-      path: household,
-      merge: false,
-      fields: {
-        householdName: { string: 'Your Household' },
-        owner: { ref: me },
-        members: { array: [{ ref: me }] },
+      path: household.path,
+      data: {
+        householdName: 'Your Household',
+        createdDate: Timestamp.now(),
+        owner: me,
+        members: [me],
       },
     },
-    {
-      kind: 'set',
-      path: me,
-      merge: false,
-      fields: {
-        uid: { string: user.uid },
-        email: { string: email },
-        householdRef: { ref: household },
-      },
-    },
-    ...rooms.map((name, index) => ({
-      kind: 'set',
-      path: `SiteLocations/${user.uid}-${index}`,
-      merge: false,
-      fields: {
-        locName: { string: name },
-        siteType: { string: 'Office' },
-        siteImage: { string: '/assets/rooms/office.svg' },
-        householdRef: { ref: household },
-        user: { ref: me },
-      },
-    })),
-  ];
-  const committed = await request.post('/api/store/commit', {
-    data: { writes },
-    headers: { authorization: `Bearer ${idToken}` },
-  });
-  expect(committed.ok()).toBe(true);
+    { path: me.path, data: { uid: user.uid, email, householdRef: household } },
+  ]);
   return email;
 }

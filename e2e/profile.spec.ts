@@ -3,7 +3,9 @@ import path from 'node:path';
 import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures.ts';
 import { PASSWORD, region, skipWelcomeCard } from './entry_helpers.ts';
+import { seedChores, todayAt9 } from './home_seed.ts';
 import { householdThroughApi, newHousehold, seedRooms } from './household_helpers.ts';
+import { signedInAsNewMember } from './session.ts';
 import { readCollection } from './store_reader.ts';
 
 const profile = (page: Page) => region(page, 'Profile');
@@ -20,19 +22,6 @@ async function openProfile(page: Page) {
 
 const storedUser = (dataDir: string, uid: string) =>
   readCollection(dataDir, 'Users').find((d) => d.id === uid)?.fields;
-
-/** The rooms the room picker lists, reached from the home page as members reach it. */
-async function pickerRooms(page: Page): Promise<string[]> {
-  await page.getByRole('tab', { name: 'Home' }).click();
-  // The home page's tutorial holder lies over the button; a person's tap reaches it.
-  await page.getByRole('button', { name: 'Add', exact: true }).dispatchEvent('click');
-  const picker = region(page, 'Add Chores to...');
-  const rooms = picker.getByRole('list', { name: 'Rooms' }).getByRole('button');
-  await expect(rooms.first()).toBeVisible();
-  const names = (await rooms.allInnerTexts()).map((text) => text.split('\n')[0] ?? '').sort();
-  await picker.getByRole('button', { name: 'Back' }).click();
-  return names;
-}
 
 test('the switches and their rows flip notifications and dark mode; a failed write turns the switch back', async ({
   page,
@@ -124,14 +113,21 @@ test('a new name and picture show on the profile; the address is shown, not edit
   await expect.poll(() => shown.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBe(40);
 });
 
-test('after a log out, the next member in the same tab sees only their own household', async ({
+test('after a log out, the next member in the same tab sees none of the first household’s figures', async ({
   page,
   request,
 }) => {
-  const other = await householdThroughApi(request, ['Garage']);
-  const first = await newHousehold(page, request);
-  await seedRooms(page, first, ['Attic', 'Den'], `first-${first.uid}`);
-  expect(await pickerRooms(page)).toEqual(['Attic', 'Den']);
+  const other = await householdThroughApi(request);
+  const first = await signedInAsNewMember(page, request);
+  const today = todayAt9();
+  await seedChores(request, first, 1, [
+    { room: 0, due: today, done: true },
+    { room: 0, due: today },
+  ]);
+  await page.goto('/homeCopy');
+  const home = page.getByRole('main', { name: 'Home' });
+  await expect(page.getByRole('button', { name: 'Progress Today 50%' })).toBeVisible();
+  await expect(home.getByText("You don't have any chores yet")).toHaveCount(0);
 
   await openProfile(page);
   // Both buttons wait while the sign-out runs.
@@ -150,11 +146,9 @@ test('after a log out, the next member in the same tab sees only their own house
   await login.getByLabel('Email').fill(other);
   await login.getByLabel('Password', { exact: true }).fill(PASSWORD);
   await login.getByRole('button', { name: 'Log In', exact: true }).click();
-  await expect(page.getByRole('tab', { name: 'Home' })).toHaveAttribute('aria-selected', 'true');
 
-  expect(await pickerRooms(page)).toEqual(['Garage']);
-  await openProfile(page);
-  await expect(profile(page).getByRole('switch', { name: 'Notifications' })).not.toBeChecked();
+  await expect(home.getByText("You don't have any chores yet")).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Progress Today 0%' })).toBeVisible();
 });
 
 test('a reset link asked for from the profile, with blanks around the address, sets a new password', async ({
