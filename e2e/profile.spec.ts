@@ -221,6 +221,23 @@ test('Delete Account asks first; on "Confirm" the member’s data and account go
   await expect(dialog).toHaveCount(0);
   expect(remaining()).toEqual({ user: true, household: true, rooms: 1 });
 
+  // Leaving the household fails once: the member stays, is told, and a new tap finishes.
+  let refusals = 0;
+  await page.route('**/api/store/transaction/commit', (route) =>
+    refusals++ === 0
+      ? route.fulfill({
+          status: 503,
+          contentType: 'application/json',
+          body: JSON.stringify({ error: { code: 'unavailable', message: 'Try again later' } }),
+        })
+      : route.continue(),
+  );
+  await deleteButton.click();
+  await dialog.getByRole('button', { name: 'Confirm' }).click();
+  await expect(page.getByRole('alert')).toHaveText(/^Error: /);
+  await expect(deleteButton).toBeEnabled();
+  expect(remaining()).toEqual({ user: true, household: true, rooms: 0 });
+
   await deleteButton.click();
   await dialog.getByRole('button', { name: 'Confirm' }).click();
   await expect(region(page, 'Welcome')).toBeVisible();
