@@ -49,14 +49,15 @@ beforeAll(async () => {
   server = await startServerProcess();
   installLocalBackend(server);
   streams.push(vorlaneFirebaseUserStream().subscribe(), authenticatedUserStream().subscribe());
-});
+  // Starting a server process takes a while on a busy machine.
+}, 60_000);
 beforeEach(() => {
   for (let i = 0; i < 5; i++) hideSnackBar();
   render(<SnackBarHost />);
 });
 afterAll(async () => {
   streams.forEach((s) => s.unsubscribe());
-  await server.dispose();
+  await server?.dispose();
 });
 
 interface Person {
