@@ -3,6 +3,7 @@ import { promisify } from 'node:util';
 import type { Page, Worker } from '@playwright/test';
 import { signInNewMember } from './entry_helpers.ts';
 import { expect, test } from './fixtures.ts';
+import { chore, idIn, newHousehold, room, setAsMember } from './household_seed.ts';
 
 const region = (page: Page, name: string) => page.getByRole('region', { name });
 
@@ -66,7 +67,10 @@ test('a message sent with npm run push opens its page with its parameters when t
   request,
   server,
 }) => {
-  const email = await signInNewMember(page, request);
+  const home = await newHousehold(page, request);
+  const den = `SiteLocations/${idIn(home, 'den')}`;
+  const dust = `ToDoList/${idIn(home, 'dust')}`;
+  await setAsMember(page, { [den]: room(home, 'Den'), [dust]: chore(home, den, 'Dust') });
   const sw = await worker(page);
   const { stdout } = await promisify(execFile)(
     'npm',
@@ -75,20 +79,19 @@ test('a message sent with npm run push opens its page with its parameters when t
       'push',
       '--',
       '--email',
-      email,
+      home.email,
       '--page',
       'TaskDetails',
       '--params',
-      '{"toDoNote":"ToDoList/abc","fromPage":"Rooms"}',
+      JSON.stringify({ toDoNote: dust, fromPage: 'Rooms' }),
     ],
     { env: { ...process.env, VORLANE_DATA: server.dataDir } },
   );
   expect(stdout).toContain('Delivered to 1 open client');
 
   await tapNotification(sw);
-  const details = region(page, 'TaskDetailsWidget');
-  await expect(details.getByText('toDoNote: ToDoList/abc')).toBeVisible();
-  await expect(details.getByText('fromPage: Rooms')).toBeVisible();
+  const details = region(page, 'Dust');
+  await expect(details.getByRole('heading', { name: 'Dust' })).toBeVisible();
 
   await page.goBack();
   await expect(page.getByRole('main', { name: 'Home' })).toBeVisible();
@@ -131,9 +134,8 @@ test('an unknown page opens nothing, and a bad parameter is left out', async ({
     data: { initialPageName: 'roomDetails', parameterData: '{"siteRef":"Users/u1","fromPage":7}' },
   });
   await tapNotification(sw);
-  const room = region(page, 'RoomDetailsWidget');
-  await expect(room.getByText('siteRef: absent')).toBeVisible();
-  await expect(room.getByText('fromPage: Home')).toBeVisible();
+  // Without a room to show, the room page says so.
+  await expect(region(page, 'Room not found')).toBeVisible();
   expect(lines.filter((line) => line.startsWith('Error parsing parameter'))).toHaveLength(2);
 
   await page.goBack();

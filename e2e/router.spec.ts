@@ -98,14 +98,15 @@ test.describe('signed in', () => {
   });
 
   test('decodes the parameters of an address', async ({ page }) => {
-    await page.goto('/taskDetails?toDoNote=abc');
-    const details = pageRegion(page, 'TaskDetailsWidget');
-    await expect(details.getByText('toDoNote: ToDoList/abc')).toBeVisible();
-    await expect(details.getByText('fromPage: Home')).toBeVisible();
-    await page.goto('/roomDetails?siteRef=r1&fromPage=Rooms');
-    const room = pageRegion(page, 'RoomDetailsWidget');
-    await expect(room.getByText('siteRef: SiteLocations/r1')).toBeVisible();
-    await expect(room.getByText('fromPage: Rooms')).toBeVisible();
+    // The room is not there; the way back follows "fromPage", "Home" when absent.
+    for (const [query, back] of [
+      ['siteRef=r1&fromPage=Rooms', /\/myRooms$/],
+      ['siteRef=r1', /\/homeCopy$/],
+    ] as const) {
+      await page.goto(`/roomDetails?${query}`);
+      await pageRegion(page, 'Room not found').getByRole('button', { name: 'Go Back' }).click();
+      await expect(page).toHaveURL(back);
+    }
   });
 });
 

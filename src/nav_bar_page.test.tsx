@@ -14,6 +14,10 @@ beforeAll(preloadPages, 60_000);
 
 // The home page reads the signed-in household; these tests run without a backend.
 vi.mock('./pages/home_copy/home_copy_widget.tsx', () => import('./testing/home_page_stub.tsx'));
+// Here only the chore page's place in the frame counts, not what it reads.
+vi.mock('./pages/task_details/task_details_widget.tsx', () => ({
+  TaskDetailsWidget: () => <section aria-label="TaskDetailsWidget" />,
+}));
 
 let router: KSRouter | null = null;
 afterEach(() => router?.dispose());

@@ -18,6 +18,23 @@ vi.mock('./pages/home_copy/home_copy_widget.tsx', () => import('./testing/home_p
 vi.mock('./pages/select_site_for_task/select_site_for_task_widget.tsx', () => ({
   SelectSiteForTaskWidget: () => <section aria-label="SelectSiteForTaskWidget" />,
 }));
+// The room and chore pages read the store; here only the parameters they are given count.
+vi.mock('./pages/room_details/room_details_widget.tsx', async () => {
+  const { PagePlaceholder } = await import('./pages/placeholder/page_placeholder.tsx');
+  return {
+    RoomDetailsWidget: (props: object) => (
+      <PagePlaceholder name="RoomDetailsWidget" params={props} />
+    ),
+  };
+});
+vi.mock('./pages/task_details/task_details_widget.tsx', async () => {
+  const { PagePlaceholder } = await import('./pages/placeholder/page_placeholder.tsx');
+  return {
+    TaskDetailsWidget: (props: object) => (
+      <PagePlaceholder name="TaskDetailsWidget" params={props} />
+    ),
+  };
+});
 // The invitation page reads households; here only the parameters it is given count.
 vi.mock('./pages/invite_user/invite_user_widget.tsx', async () => {
   const { PagePlaceholder } = await import('./pages/placeholder/page_placeholder.tsx');

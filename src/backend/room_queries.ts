@@ -1,6 +1,10 @@
-/** The reads of the room pages: a household's rooms, the room templates and a room's chore count. */
+/** The reads of the room pages: a household's rooms, the room templates, a room's chores and their counts. */
 import { orderBy, query, where, type DocumentReference } from '../platform/firestore/index.ts';
-import { queryToDoListRecordCount, querySiteLocationLibraryRecordOnce } from './backend.ts';
+import {
+  querySiteLocationLibraryRecordOnce,
+  querySiteLocationsRecordCount,
+  queryToDoListRecordCount,
+} from './backend.ts';
 import type { QueryBuilder } from './query_functions.ts';
 import type { SiteLocationLibraryRecord } from './schema/site_location_library_record.ts';
 import type { SiteLocationsRecord } from './schema/site_locations_record.ts';
@@ -30,13 +34,35 @@ export function roomChoreCount(
   site: SiteLocationsRecord,
   householdRef: DocumentReference | null,
 ): Promise<number> {
-  return queryToDoListRecordCount({
-    queryBuilder: (q) =>
-      query(q, where('householdRef', '==', householdRef), where('siteRef', '==', site.reference)),
-  });
+  return queryToDoListRecordCount({ queryBuilder: roomChoresQuery(site.reference, householdRef) });
 }
 
 /** Every room template, in its "order". */
 export function roomTemplatesInOrder(): Promise<SiteLocationLibraryRecord[]> {
   return querySiteLocationLibraryRecordOnce({ queryBuilder: (q) => query(q, orderBy('order')) });
 }
+
+/** The household's chores in one room, in the order stored. */
+export function roomChoresQuery(
+  room: DocumentReference,
+  householdRef: DocumentReference | null,
+): QueryBuilder {
+  return (q) => query(q, where('householdRef', '==', householdRef), where('siteRef', '==', room));
+}
+
+/** How many of the household's rooms bear exactly this name. */
+export function countRoomsNamed(
+  householdRef: DocumentReference | null,
+  locName: string,
+): Promise<number> {
+  return querySiteLocationsRecordCount({
+    queryBuilder: (q) =>
+      query(q, where('householdRef', '==', householdRef), where('locName', '==', locName)),
+  });
+}
+
+/** The household's rooms by name, A to Z. */
+export const householdRoomsByName =
+  (householdRef: DocumentReference | null): QueryBuilder =>
+  (q) =>
+    query(q, where('householdRef', '==', householdRef), orderBy('locName'));

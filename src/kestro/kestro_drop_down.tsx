@@ -23,6 +23,8 @@ export function KestroDropDown<T>({
   borderRadius,
   margin,
   label,
+  labelOf = String,
+  keyOf = (option: T): unknown => option,
 }: {
   controller: FormFieldController<T>;
   options: readonly T[];
@@ -39,6 +41,10 @@ export function KestroDropDown<T>({
   margin: DirectionalInsets;
   /** What a screen reader says for the field. */
   label: string;
+  /** The text of an option; its `String` unless given. */
+  labelOf?: (option: T) => string;
+  /** What tells options apart, for values rebuilt on every read (references); the option itself unless given. */
+  keyOf?: (option: T) => unknown;
 }) {
   const value = useListenable(controller, () => controller.value);
   const onChangedRef = useRef(onChanged);
@@ -51,7 +57,7 @@ export function KestroDropDown<T>({
   }, [controller]);
 
   // Rows are told apart by position: two equal options are two rows, the first one chosen.
-  const chosen = value === null ? -1 : options.indexOf(value);
+  const chosen = value === null ? -1 : options.findIndex((o) => keyOf(o) === keyOf(value));
 
   return (
     <Box
@@ -114,7 +120,7 @@ export function KestroDropDown<T>({
               '&.Mui-focusVisible': { backgroundColor: 'transparent', ...focusRing },
             }}
           >
-            {String(option)}
+            {labelOf(option)}
           </MenuItem>
         ))}
       </Select>

@@ -20,6 +20,7 @@ import {
   type KSRouter,
 } from './nav.ts';
 import type { PageEntry } from './page_stack.ts';
+import { PageShownProvider } from '../shared_element.tsx';
 import { SplashImage } from './splash_image.tsx';
 import { CLOSE_FADE_MS, TransitionInfo } from './transition_info.ts';
 
@@ -69,8 +70,10 @@ function PageFrame({ entry, covered, leaving, depth, children }: FrameProps) {
         backgroundColor: theme.palette.background.default,
       }}
     >
-      {/* Pages are loaded when first shown. */}
-      <Suspense fallback={null}>{children}</Suspense>
+      <PageShownProvider shown={!covered && !leaving}>
+        {/* Pages are loaded when first shown. */}
+        <Suspense fallback={null}>{children}</Suspense>
+      </PageShownProvider>
     </div>
   );
 }

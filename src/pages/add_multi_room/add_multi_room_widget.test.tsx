@@ -3,6 +3,7 @@ import userEvent, { type UserEvent } from '@testing-library/user-event';
 import { EMPTY, of, type Subscription } from 'rxjs';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import type { SpawnedServer } from '../../../server/testing/spawn_server.ts';
+import { KSAppState } from '../../app_state.ts';
 import * as backend from '../../backend/backend.ts';
 import { querySiteLocationsRecordOnce } from '../../backend/backend.ts';
 import * as roomQueries from '../../backend/room_queries.ts';
@@ -68,8 +69,10 @@ async function openPage(): Promise<{
 }> {
   const home = await signInWithHousehold();
   await untilHouseholdIsCurrent(home);
-  // Opened from the home page, as the picker's plus button does.
-  const { router } = renderAppAt('/');
+  // Opened from the home page, as the picker's plus button does, with no update prompt over it.
+  const appState = KSAppState.reset();
+  appState.showUpdatePrompt = false;
+  const { router } = renderAppAt('/', appState);
   render(<SnackBarHost />);
   await act(() => router.pushNamed('AddMultiRoom'));
   return { home, user: userEvent.setup(), router };

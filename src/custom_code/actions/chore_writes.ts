@@ -1,0 +1,108 @@
+/** The chore details page's writes: save the edited chore, mark it done, mark it not done. */
+import { createCompletedTasksRecordData } from '../../backend/schema/completed_tasks_record.ts';
+import {
+  createToDoListRecordData,
+  type ToDoListRecord,
+} from '../../backend/schema/to_do_list_record.ts';
+import {
+  collection,
+  doc,
+  DocumentReference,
+  increment,
+  runTransaction,
+  updateDoc,
+  writeBatch,
+} from '../../platform/firestore/index.ts';
+
+export interface ChoreInterval {
+  readonly count: number;
+  readonly unit: string;
+}
+
+/** What the page saves; null values leave the stored field as it is. */
+export interface ChoreEdits {
+  readonly toDoName: string;
+  readonly isRecurring: boolean | null;
+  /** Only when the recurrence picker reported during this visit. */
+  readonly interval: ChoreInterval | null;
+  /** The room chosen in the drop-down. */
+  readonly room: DocumentReference | null;
+  readonly todoDate: Date | null;
+  readonly lastCompleted: Date | null;
+  /** The chore's newest completion, whose date follows a new last-completed date. */
+  readonly latestCompletion: DocumentReference | null;
+}
+
+const samePath = (a: unknown, b: DocumentReference) =>
+  a instanceof DocumentReference && a.path === b.path;
+
+/**
+ * Writes the edits in one transaction. The chosen room's name is read in the same step, so the
+ * chore carries the room's current name; a move to another room moves one from the old room's
+ * chore count to the new one's. A chosen room that is gone leaves the chore in its room.
+ */
+export function saveChore(chore: DocumentReference, edits: ChoreEdits): Promise<void> {
+  return runTransaction(async (transaction) => {
+    const stored = await transaction.get(chore);
+    if (!stored.exists()) throw new Error(`The chore ${chore.path} does not exist.`);
+    const oldRoom: unknown = stored.data()?.siteRef;
+    const chosen = edits.room ? await transaction.get(edits.room) : null;
+    const room = chosen?.exists() ? chosen : null;
+    const moved = room !== null && !samePath(oldRoom, room.ref);
+    const oldRoomStored =
+      moved && oldRoom instanceof DocumentReference ? await transaction.get(oldRoom) : null;
+    const roomName: unknown = room?.data()?.locName;
+    transaction.update(
+      chore,
+      createToDoListRecordData({
+        toDoName: edits.toDoName,
+        toDoSite: room ? (typeof roomName === 'string' ? roomName : '') : null,
+        isRecurring: edits.isRecurring,
+        recurrenceAmount: edits.interval?.count,
+        recurrenceUnit: edits.interval?.unit,
+        lastCompleted: edits.lastCompleted,
+        todoDate: edits.todoDate,
+        siteRef: room?.ref,
+      }),
+    );
+    if (moved && room) {
+      if (oldRoomStored?.exists())
+        transaction.update(oldRoomStored.ref, { numOfTasks: increment(-1) });
+      transaction.update(room.ref, { numOfTasks: increment(1) });
+    }
+    if (edits.latestCompletion && edits.lastCompleted) {
+      transaction.update(
+        edits.latestCompletion,
+        createCompletedTasksRecordData({ completedDate: edits.lastCompleted }),
+      );
+    }
+  });
+}
+
+/** Marks the chore done and records who did it, in one batch. */
+export async function markChoreComplete(
+  chore: ToDoListRecord,
+  user: DocumentReference | null,
+  household: DocumentReference | null,
+  now: Date = new Date(),
+): Promise<void> {
+  await writeBatch()
+    .update(chore.reference, createToDoListRecordData({ toDoState: true, lastCompleted: now }))
+    .set(
+      doc(collection('completedTasks')),
+      createCompletedTasksRecordData({
+        completedDate: now,
+        user,
+        toDoName: chore.toDoName,
+        toDoSite: chore.toDoSite,
+        taskRef: chore.reference,
+        householdRef: household,
+      }),
+    )
+    .commit();
+}
+
+/** Marks the chore not done; its completions and last-completed date stay. */
+export function markChoreIncomplete(chore: DocumentReference): Promise<void> {
+  return updateDoc(chore, createToDoListRecordData({ toDoState: false }));
+}

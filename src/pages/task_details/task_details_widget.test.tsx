@@ -1,0 +1,142 @@
+import { configure, screen, waitFor, within } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import type { Subscription } from 'rxjs';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import type { SpawnedServer } from '../../../server/testing/spawn_server.ts';
+import {
+  addDoc,
+  collection,
+  getDoc,
+  type DocumentData,
+  type DocumentReference,
+} from '../../platform/firestore/index.ts';
+import type { KSRouter } from '../../kestro/nav/nav.ts';
+import { renderAppAt } from '../../testing/app_at.tsx';
+import {
+  installLocalBackend,
+  signInWithHousehold,
+  startServerProcess,
+  type Household,
+} from '../../testing/local_backend.ts';
+import { followSignedInUser, untilHouseholdIsCurrent } from '../../testing/rooms.ts';
+
+// The home page under this one has its own refresh pulses; here only this page counts.
+vi.mock(
+  '../../pages/home_copy/home_copy_widget.tsx',
+  () => import('../../testing/home_page_stub.tsx'),
+);
+
+// Each step waits on the real server, which a busy machine slows down.
+configure({ asyncUtilTimeout: 5000 });
+
+let server: SpawnedServer;
+let following: Subscription;
+
+beforeAll(async () => {
+  server = await startServerProcess();
+  installLocalBackend(server);
+  following = followSignedInUser();
+});
+afterAll(async () => {
+  following.unsubscribe();
+  await server.dispose();
+});
+
+const room = (home: Household, locName: string) =>
+  addDoc(collection('SiteLocations'), {
+    locName,
+    siteType: 'Bathroom',
+    siteImage: '',
+    numOfTasks: 1,
+    user: home.userRef,
+    householdRef: home.householdRef,
+  });
+
+async function choreIn(home: Household, siteRef: unknown, fields: DocumentData) {
+  const ref = await addDoc(collection('ToDoList'), {
+    toDoName: 'Scrub',
+    toDoSite: 'Bath',
+    toDoState: false,
+    siteRef,
+    user: home.userRef,
+    householdRef: home.householdRef,
+    ...fields,
+  });
+  await untilHouseholdIsCurrent(home);
+  return ref;
+}
+
+const page = () => screen.findByRole('region', { name: 'Scrub' });
+
+/** Saves and waits until the page has gone back to where it was opened from. */
+async function save(router: KSRouter): Promise<void> {
+  await userEvent.click(within(await page()).getByRole('button', { name: 'Save Chore' }));
+  await waitFor(() => expect(router.stack.top?.address).toBe('/'));
+}
+
+describe('the chore details page', () => {
+  it('keeps a stored interval that the hidden picker never reported', async () => {
+    const home = await signInWithHousehold();
+    const bath = await room(home, 'Bath');
+    const chore = await choreIn(home, bath, {
+      isRecurring: false,
+      recurrenceAmount: 3,
+      recurrenceUnit: 'Weeks',
+    });
+    const { router } = renderAppAt(`/taskDetails?toDoNote=${chore.id}&fromPage=roomDetails`);
+    expect(within(await page()).queryByText('Do every')).toBeNull();
+    await save(router);
+    const stored = (await getDoc(chore)).data();
+    expect([stored?.isRecurring, stored?.recurrenceAmount, stored?.recurrenceUnit]).toEqual([
+      false,
+      3,
+      'Weeks',
+    ]);
+  });
+
+  it('writes what the picker showed once the switch turned it on', async () => {
+    const home = await signInWithHousehold();
+    const bath = await room(home, 'Bath');
+    const chore = await choreIn(home, bath, { recurrenceAmount: 1, recurrenceUnit: 'Weeks' });
+    const { router } = renderAppAt(`/taskDetails?toDoNote=${chore.id}&fromPage=roomDetails`);
+    await userEvent.click(within(await page()).getByRole('switch', { name: 'Recurring' }));
+    expect(within(await page()).getByText('Do every')).toBeInTheDocument();
+    await save(router);
+    const stored = (await getDoc(chore)).data();
+    expect([stored?.isRecurring, stored?.recurrenceAmount, stored?.recurrenceUnit]).toEqual([
+      true,
+      1,
+      'Week',
+    ]);
+  });
+
+  it('tells two rooms of one name apart and moves the chore to the one chosen', async () => {
+    const home = await signInWithHousehold();
+    const first = await room(home, 'Bath');
+    const second = await room(home, 'Bath');
+    const chore = await choreIn(home, first, {});
+    const { router } = renderAppAt(`/taskDetails?toDoNote=${chore.id}&fromPage=roomDetails`);
+    const rooms = await within(await page()).findByRole('combobox', { name: 'Site Location' });
+    await waitFor(() => expect(rooms).toHaveTextContent('Bath'));
+    await userEvent.click(rooms);
+    const options = await screen.findAllByRole('option', { name: 'Bath' });
+    const chosen = options.find((option) => option.getAttribute('aria-selected') !== 'true');
+    await userEvent.click(chosen!);
+    await save(router);
+    const siteRef = (await getDoc(chore)).data()?.siteRef as DocumentReference | undefined;
+    expect(siteRef?.path).toBe(second.path);
+    const counts = [(await getDoc(first)).data(), (await getDoc(second)).data()];
+    expect(counts.map((data) => data?.numOfTasks)).toEqual([0, 2]);
+  });
+
+  it('shows "not found" for a chore of another household', async () => {
+    const stranger = await signInWithHousehold();
+    const theirs = await choreIn(stranger, await room(stranger, 'Bath'), {});
+    const home = await signInWithHousehold();
+    await untilHouseholdIsCurrent(home);
+    renderAppAt(`/taskDetails?toDoNote=${theirs.id}`);
+    const notFound = await screen.findByRole('region', { name: 'Chore not found' });
+    expect(within(notFound).getByRole('button', { name: 'Go Back' })).toBeInTheDocument();
+    expect(screen.queryByText('Scrub')).toBeNull();
+  });
+});
