@@ -83,7 +83,7 @@ test('"Forgot your password?" sends a reset mail to the address', async ({
   const email = await newAccount(request);
   const login = await openLogin(page);
   await login.getByRole('button', { name: 'Forgot your password?' }).click();
-  const reset = region(page, 'ChangePasswordWidget');
+  const reset = region(page, 'Change Password');
   await reset.getByRole('button', { name: 'Send Link' }).click();
   await expect(page.getByText('Email required!')).toBeVisible();
 

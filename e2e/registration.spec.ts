@@ -175,10 +175,10 @@ test('a refused or failed upload keeps the picture uploaded before', async ({ pa
   await addPicture(page);
   const picture = stepTwo(page).getByRole('img', { name: 'Profile picture' });
   const first = await picture.getAttribute('src');
-  // The file store takes pictures only, so the video is refused on upload.
+  // A profile picture must be a picture: the video is refused before any upload.
   for (const [name, message] of [
     ['me.webp', 'Invalid file format: image/webp'],
-    ['clip.mp4', 'Failed to upload data'],
+    ['clip.mp4', 'Invalid file format: video/mp4'],
   ] as const) {
     await addPicture(page, name, message);
     await expect(picture).toHaveAttribute('src', first ?? '');

@@ -1,31 +1,12 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures.ts';
 import { region } from './entry_helpers.ts';
-import { commitAsMember, newHousehold } from './household_helpers.ts';
+import { newHousehold, seedRooms } from './household_helpers.ts';
 import { readCollection } from './store_reader.ts';
 
 const picker = (page: Page) => region(page, 'Add Chores to...');
 const roomCard = (page: Page, name: string) =>
   picker(page).getByRole('button', { name: new RegExp(`^${name}\\b`) });
-
-/** Rooms of the household, written straight into the store. */
-async function seedRooms(page: Page, home: { uid: string; household: string }, names: string[]) {
-  await commitAsMember(
-    page,
-    names.map((name, index) => ({
-      kind: 'set',
-      path: `SiteLocations/seeded-${index}`,
-      merge: false,
-      fields: {
-        locName: { string: name },
-        siteType: { string: 'Office' },
-        siteImage: { string: '/assets/rooms/office.svg' },
-        householdRef: { ref: home.household },
-        user: { ref: `Users/${home.uid}` },
-      },
-    })),
-  );
-}
 
 test('a new household adds two rooms, one renamed, and sees them in the picker', async ({
   page,

@@ -1,5 +1,6 @@
 import type { APIRequestContext, Page } from '@playwright/test';
 import { expect, test } from './fixtures.ts';
+import { signInNewMember } from './entry_helpers.ts';
 
 const PASSWORD = 'correct horse 42';
 let accounts = 0;
@@ -109,19 +110,19 @@ test.describe('signed in', () => {
   });
 });
 
-test('back closes the open dialog before it pops the page', async ({ page }) => {
-  await page.goto('/');
-  await page.getByRole('button', { name: 'Log In', exact: true }).click();
-  await page.getByRole('button', { name: 'Forgot your password?' }).click();
-  const changePassword = pageRegion(page, 'ChangePasswordWidget');
-  await changePassword.getByRole('button', { name: 'About this page' }).click();
+test('back closes the open dialog before it pops the page', async ({ page, request }) => {
+  await signInNewMember(page, request);
+  await page.getByRole('tab', { name: 'Profile' }).click();
+  await page.getByRole('button', { name: 'Edit Profile', exact: true }).click();
+  const editProfile = pageRegion(page, 'Edit Profile');
+  await editProfile.getByRole('button', { name: 'Add Profile Picture' }).click();
   await expect(page.getByRole('dialog')).toBeVisible();
 
   await page.goBack();
   await expect(page.getByRole('dialog')).toHaveCount(0);
-  await expect(changePassword).toBeVisible();
+  await expect(editProfile).toBeVisible();
 
   await page.goBack();
-  await expect(changePassword).toHaveCount(0);
-  await expect(pageRegion(page, 'Log in')).toBeVisible();
+  await expect(editProfile).toHaveCount(0);
+  await expect(pageRegion(page, 'Profile')).toBeVisible();
 });

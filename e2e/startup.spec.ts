@@ -67,9 +67,7 @@ test('dark mode switches every page at once and stays after a reload', async ({
   await darkMode.click();
   await expect(body).toHaveCSS('background-color', 'rgb(0, 0, 0)');
   await page.reload();
-  await expect(
-    page.getByRole('main', { name: 'Home' }).or(region(page, 'MyProfileWidget')),
-  ).toBeVisible();
+  await expect(page.getByRole('main', { name: 'Home' }).or(region(page, 'Profile'))).toBeVisible();
   await expect(body).toHaveCSS('background-color', 'rgb(0, 0, 0)');
 
   await page.getByRole('tab', { name: 'Profile' }).click();
@@ -107,7 +105,7 @@ test.describe('invitation links that reach the running app', () => {
   }) => {
     await signInNewMember(page, request);
     await page.goto('/editProfile');
-    const editProfile = region(page, 'EditProfileWidget');
+    const editProfile = region(page, 'Edit Profile');
     await expect(editProfile).toBeVisible();
 
     for (const link of [

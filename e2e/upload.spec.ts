@@ -23,7 +23,7 @@ type Upload = { name: string; mimeType: string; buffer: Buffer };
 
 /** Opens the source sheet, picks `source` and hands the chooser `file`. */
 async function pick(page: Page, source: 'Gallery' | 'Camera', file: Upload) {
-  await page.getByRole('button', { name: 'Change Photo' }).click();
+  await page.getByRole('button', { name: 'Add Profile Picture' }).click();
   await expect(page.getByRole('dialog', { name: 'Choose Source' })).toBeVisible();
   const chooser = page.waitForEvent('filechooser');
   await page.getByRole('button', { name: source }).click();
@@ -35,7 +35,7 @@ async function pick(page: Page, source: 'Gallery' | 'Camera', file: Upload) {
 test.beforeEach(async ({ page, request }) => {
   await signInNewMember(page, request);
   await page.goto('/editProfile');
-  await expect(page.getByRole('region', { name: 'EditProfileWidget' })).toBeVisible();
+  await expect(page.getByRole('region', { name: 'Edit Profile' })).toBeVisible();
 });
 
 test('a wide picture is scaled to 800 wide and uploaded under the user', async ({ page }) => {
@@ -89,7 +89,7 @@ test('a file of another type is refused before any upload', async ({ page }) => 
 });
 
 test('a refused upload says so, and a dismissed sheet says nothing', async ({ page }) => {
-  await page.getByRole('button', { name: 'Change Photo' }).click();
+  await page.getByRole('button', { name: 'Add Profile Picture' }).click();
   await page.keyboard.press('Escape');
   await expect(page.getByRole('dialog', { name: 'Choose Source' })).toHaveCount(0);
   await expect(page.getByRole('alert')).toHaveCount(0);
@@ -107,5 +107,5 @@ test('a refused upload says so, and a dismissed sheet says nothing', async ({ pa
     buffer: await picture(page, 20, 20),
   });
   await expect(page.getByText('Failed to upload data')).toBeVisible();
-  await expect(page.getByRole('button', { name: 'Change Photo' })).toBeEnabled();
+  await expect(page.getByRole('button', { name: 'Add Profile Picture' })).toBeEnabled();
 });

@@ -1,7 +1,11 @@
 import { act, render, screen } from '@testing-library/react';
+import { BehaviorSubject } from 'rxjs';
 import { describe, expect, it, vi } from 'vitest';
 import { KSAppState, KSAppStateProvider, useKSAppState } from './app_state.ts';
 import { DefaultRoomStruct } from './backend/schema/structs/default_room_struct.ts';
+import type { SiteLocationsRecord } from './backend/schema/site_locations_record.ts';
+import { SiteRefMapStruct } from './backend/schema/structs/site_ref_map_struct.ts';
+import type { ToDoListRecord } from './backend/schema/to_do_list_record.ts';
 import { SiteToChoreMapStruct } from './backend/schema/structs/site_to_chore_map_struct.ts';
 import { Preferences, type KeyValueStorage } from './platform/preferences.ts';
 import { DocumentReference } from './platform/firestore/values.ts';
@@ -191,6 +195,45 @@ describe('setting fields', () => {
     expect(appState.defaultRoomList.map((r) => r.locName)).toEqual(['Kitchen', 'Hall', 'Kitchen']);
     appState.removeFromDefaultRoomList(room('Kitchen'));
     expect(appState.defaultRoomList.map((r) => r.locName)).toEqual(['Hall', 'Kitchen']);
+  });
+});
+
+describe('forgetting the signed-in user', () => {
+  it('drops every cache and the household’s fields, here and on the device, and keeps the settings', async () => {
+    const { stored, start } = device(persisted);
+    const appState = await start();
+    const counts = vi.fn(() => Promise.resolve(3));
+    const rooms = vi.fn(() => new BehaviorSubject<SiteLocationsRecord[]>([]));
+    const chores = vi.fn(() => new BehaviorSubject<ToDoListRecord[]>([]));
+    const roomChores = vi.fn(() => Promise.resolve<ToDoListRecord[]>([]));
+    const readAll = () => {
+      void appState.progressCompletedTasks({ requestFn: counts });
+      void appState.progressAllTasks({ requestFn: counts });
+      appState.siteDetailsQuery({ requestFn: chores, queryKey: 'r1' });
+      appState.mySiteCache({ requestFn: rooms });
+      appState.copyTabbar({ requestFn: chores });
+      void appState.choresByRoomToday({ requestFn: roomChores, queryKey: 'r1' });
+      void appState.choresByRoomUpcoming({ requestFn: roomChores, queryKey: 'r1' });
+    };
+    readAll();
+    appState.lastCacheReset = new Date();
+    appState.siteRefMapList = [new SiteRefMapStruct({})];
+    appState.addToDefaultRoomList(new DefaultRoomStruct({ locName: 'Den' }));
+    vi.clearAllMocks();
+
+    appState.forgetSignedInUser();
+    readAll();
+    expect([counts, rooms, chores, roomChores].map((f) => f.mock.calls.length)).toEqual([
+      2, 1, 2, 2,
+    ]);
+    expect(appState.lastCacheReset).toBeNull();
+    expect(appState.siteRefMapList).toEqual([]);
+    expect(appState.defaultRoomList).toEqual([]);
+    const kept = { userOnboarded: true, showTimer: false, appVersion: '1.4.2' };
+    expect(persistedFields(appState)).toEqual({ ...defaults, ...kept });
+    expect(stored('ks_houseName')).toBeUndefined();
+    expect(stored('ks_groupedBySiteToday')).toBeUndefined();
+    expect(persistedFields(await start())).toEqual({ ...defaults, ...kept });
   });
 });
 

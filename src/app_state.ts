@@ -41,6 +41,8 @@ function decodeSiteToChoreMaps(texts: readonly string[]): SiteToChoreMapStruct[]
   });
 }
 
+const DEFAULT_HOUSE_NAME = 'Your Household';
+
 type UnkeyedRequest<R> = Omit<CacheRequest<R>, 'queryKey'>;
 
 export class KSAppState extends ChangeNotifier {
@@ -76,7 +78,7 @@ export class KSAppState extends ChangeNotifier {
   private _groupedBySiteToday: SiteToChoreMapStruct[] = [];
   showHomeList = false;
   isChoreUpdated = false;
-  private _houseName = 'Your Household';
+  private _houseName = DEFAULT_HOUSE_NAME;
   private _bestDayStreak = 0;
   showUpdatePrompt = true;
   private _appVersion = '';
@@ -193,6 +195,42 @@ export class KSAppState extends ChangeNotifier {
 
   get streak1day(): boolean {
     return this._streak1day;
+  }
+
+  /**
+   * On log out and account deletion: every cache and every field that holds the household's
+   * rooms, chores, counts or name goes, so the next account in this run reads its own afresh.
+   * Settings of the device (tutorial, timer, theme, version) stay.
+   */
+  forgetSignedInUser(): void {
+    this.clearProgressCompletedTasksCache();
+    this.clearProgressAllTasksCache();
+    this.clearSiteDetailsQueryCache();
+    this.clearMySiteCacheCache();
+    this.clearCopyTabbarCache();
+    this.clearChoresByRoomTodayCache();
+    this.clearChoresByRoomUpcomingCache();
+    this.lastCacheReset = null;
+    this.isCacheExpired = false;
+    this.isChoreUpdated = false;
+    this.showHomeList = false;
+    this.siteRefMapList = [];
+    this.taskOptionsClone = [];
+    this.defaultRoomList = [];
+    this.intervalCount = 0;
+    this.intervalUnit = '';
+    this._groupedBySiteToday = [];
+    this._houseName = DEFAULT_HOUSE_NAME;
+    this._bestDayStreak = 0;
+    this._streak1day = true;
+    for (const key of [
+      keys.groupedBySiteToday,
+      keys.houseName,
+      keys.bestDayStreak,
+      keys.streak1day,
+    ]) {
+      this.persist((prefs) => prefs.remove(key));
+    }
   }
 
   addToDefaultRoomList(room: DefaultRoomStruct): void {

@@ -76,6 +76,6 @@ it('ignores a tap while the last change of tab still moves', async () => {
   await act(() => new Promise((resolve) => setTimeout(resolve, TAB_CHANGE_MS)));
   await user.click(await screen.findByRole('tab', { name: 'Profile' }));
   expect(selected()).toEqual(['Profile']);
-  const myProfile = await screen.findByRole('region', { name: 'MyProfileWidget' });
+  const myProfile = await screen.findByRole('region', { name: 'Profile' });
   expect(body()).toContainElement(myProfile);
 });

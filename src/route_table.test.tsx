@@ -47,6 +47,16 @@ vi.mock('./pages/invite_user/invite_user_widget.tsx', async () => {
   };
 });
 
+// The profile pages read the signed-in user's document; here they stand in as pages of the stack.
+vi.mock('./pages/my_profile/my_profile_widget.tsx', async () => {
+  const { PagePlaceholder } = await import('./pages/placeholder/page_placeholder.tsx');
+  return { MyProfileWidget: () => <PagePlaceholder name="MyProfileWidget" /> };
+});
+vi.mock('./pages/edit_profile/edit_profile_widget.tsx', async () => {
+  const { PagePlaceholder } = await import('./pages/placeholder/page_placeholder.tsx');
+  return { EditProfileWidget: () => <PagePlaceholder name="EditProfileWidget" /> };
+});
+
 beforeAll(preloadPages, 60_000);
 
 const signedOut: SignedInUser = { loggedIn: false, uid: null };

@@ -380,7 +380,7 @@ describe('batchDeleteCollection', () => {
     const kept = await addCompletion(alice, 'kept');
 
     fx.actAs(bob);
-    await batchDeleteCollection('completedTasks', bob.ref);
+    await batchDeleteCollection('completedTasks', bob.ref, alice.household);
     expect(leftIn(alice.household).map((d) => d.toDoName)).toEqual(['kept']);
     expect(fx.stored(kept.path)).not.toBeNull();
   });
@@ -398,15 +398,15 @@ describe('batchDeleteCollection', () => {
       return realFetch(input, init);
     });
     try {
-      await expect(batchDeleteCollection('completedTasks', alice.ref)).rejects.toThrow(
-        'connection reset',
-      );
+      await expect(
+        batchDeleteCollection('completedTasks', alice.ref, alice.household),
+      ).rejects.toThrow('connection reset');
     } finally {
       fetchSpy.mockRestore();
     }
     expect(leftIn(alice.household)).toHaveLength(200);
 
-    await batchDeleteCollection('completedTasks', alice.ref);
+    await batchDeleteCollection('completedTasks', alice.ref, alice.household);
     expect(leftIn(alice.household)).toEqual([]);
   });
 });

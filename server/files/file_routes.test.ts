@@ -127,3 +127,21 @@ describe('file uploads', () => {
     expect((await fetch(`${server.url}/files/${'x'.repeat(32)}/a.png`)).status).toBe(404);
   });
 });
+
+describe('deleting one’s uploads', () => {
+  it('removes all of the caller’s files and nobody else’s; signed out, nothing', async () => {
+    const [carol, dave] = await Promise.all([signUp(server), signUp(server)]);
+    const stored = async (user: TestUser, name: string) =>
+      `${server.url}${await addressOf(await upload(user, `users/${user.uid}/uploads/${name}`, PNG))}`;
+    const carols = [await stored(carol, '1.png'), await stored(carol, '2.png')];
+    const daves = await stored(dave, '1.png');
+    const remove = (user: TestUser | null) =>
+      fetch(`${server.url}/api/files/delete-uploads`, { method: 'POST', headers: user?.headers });
+
+    expect((await remove(null)).status).toBe(401);
+    expect((await fetch(carols[0] ?? '')).status).toBe(200);
+    expect((await remove(carol)).status).toBe(200);
+    for (const address of carols) expect((await fetch(address)).status).toBe(404);
+    expect((await fetch(daves)).status).toBe(200);
+  });
+});

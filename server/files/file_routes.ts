@@ -64,6 +64,13 @@ export async function registerFileRoutes(app: FastifyInstance): Promise<void> {
     );
   });
 
+  // Account deletion removes the user's pictures before the account itself.
+  app.post('/api/files/delete-uploads', async (request) => {
+    const caller = await signedIn(request);
+    files.forgetOwner(caller.uid);
+    return {};
+  });
+
   app.get<{ Querystring: PathQuery }>('/api/files/download-url', async (request) => {
     const caller = await signedIn(request);
     const filePath = request.query.path;

@@ -128,7 +128,7 @@ export class FileStore {
     }
   }
 
-  /** Removes every file of a user whose account is gone. */
+  /** Removes every file of a user: their own request, or their account is gone. */
   forgetOwner(owner: string): void {
     const rows = this.db.prepare('SELECT blob FROM files WHERE owner = ?').all(owner) as {
       blob: string;

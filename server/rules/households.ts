@@ -74,5 +74,9 @@ export const households: CollectionRules = {
   list: listOk,
   create: (f, _path, after) => createOk(f, after),
   update: updateOk,
-  delete: () => false,
+  // Its last member, leaving on deleting their account, takes the empty household with them.
+  delete: (f, _path, before) => {
+    const members = refPaths(before.members);
+    return members.length === 1 && members[0] === f.myRef;
+  },
 };

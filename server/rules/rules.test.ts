@@ -269,7 +269,8 @@ describe('writes', () => {
       [moveTo('C')('Users/bob')],
       false,
     ],
-    ['no client deletes a user document', 'bob', [{ delete: 'Users/bob' }], false],
+    ['a user deletes their own document', 'bob', [{ delete: 'Users/bob' }], true],
+    ['nobody deletes another’s', 'alice', [{ delete: 'Users/bob' }], false],
     [
       'registration creates a household owned by and listing only the user',
       'dave',
@@ -327,7 +328,9 @@ describe('writes', () => {
       [{ update: 'Households/A', fields: { createdDate: 1 } }],
       false,
     ],
-    ['no client deletes a household', 'alice', [{ delete: 'Households/A' }], false],
+    ['no member deletes a household others live in', 'alice', [{ delete: 'Households/A' }], false],
+    ['its only member deletes it', 'carol', [{ delete: 'Households/C' }], true],
+    ['nobody deletes an empty household', 'bob', [{ delete: 'Households/B' }], false],
     [
       'adding another user to a household',
       'alice',

@@ -69,6 +69,6 @@ export const users: CollectionRules = {
   create: (f, path, after) => path === f.myRef && ownWriteOk(f, null, after),
   update: (f, path, before, after) =>
     path === f.myRef ? ownWriteOk(f, before, after) : sendsMemberHome(f, path, before, after),
-  // Account deletion removes the document on the server side.
-  delete: () => false,
+  // Only one's own, as the last data step of deleting one's account.
+  delete: (f, path) => path === f.myRef,
 };

@@ -19,6 +19,8 @@ export interface EntryTextFieldProps {
   /** The outline while the field is enabled; the theme's primary text colour by default. */
   readonly borderColor?: string;
   readonly fill?: string;
+  /** Shown and selectable, not editable. */
+  readonly readOnly?: boolean;
 }
 
 export function EntryTextField({
@@ -32,6 +34,7 @@ export function EntryTextField({
   type = 'text',
   borderColor,
   fill,
+  readOnly = false,
 }: EntryTextFieldProps) {
   const theme = useKestroTheme();
   const text = useListenable(controller, () => controller.text);
@@ -49,6 +52,7 @@ export function EntryTextField({
       fullWidth
       slotProps={{
         input: {
+          readOnly,
           endAdornment: isPassword ? (
             <InputAdornment position="end">
               <IconButton

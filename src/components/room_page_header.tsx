@@ -1,4 +1,4 @@
-/** The top of the room pages: the way back, the page's title and a line on what to do. */
+/** The top of a pushed page: the way back, the page's title and a line on what to do. */
 import ArrowBackRounded from '@mui/icons-material/ArrowBackRounded';
 import { IconButton } from '@mui/material';
 import { JAKARTA, overrideStyle } from '../kestro/kestro_theme.ts';

@@ -1,7 +1,7 @@
 import { act, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { hideSnackBar, SnackBarHost } from './snack_bar.tsx';
-import { storagePathFor, validateFileFormat } from './upload_data.tsx';
+import { PICTURE_TYPES, storagePathFor, validateFileFormat } from './upload_data.tsx';
 
 afterEach(() => act(() => hideSnackBar()));
 
@@ -46,5 +46,16 @@ describe('validateFileFormat', () => {
     });
     expect(valid).toBe(false);
     expect(screen.getByText(message)).toBeInTheDocument();
+  });
+
+  it('takes a video in general but not as a picture', () => {
+    render(<SnackBarHost />);
+    expect(validateFileFormat('users/u1/uploads/1.mp4')).toBe(true);
+    let valid = true;
+    act(() => {
+      valid = validateFileFormat('users/u1/uploads/1.mp4', PICTURE_TYPES);
+    });
+    expect(valid).toBe(false);
+    expect(screen.getByText('Invalid file format: video/mp4')).toBeInTheDocument();
   });
 });

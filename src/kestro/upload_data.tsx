@@ -20,7 +20,14 @@ export interface SelectedFile {
 }
 
 const MAX_WIDTH = 800;
-const ALLOWED_TYPES = new Set(['image/png', 'image/jpeg', 'video/mp4', 'image/gif']);
+const ALLOWED_TYPES: ReadonlySet<string> = new Set([
+  'image/png',
+  'image/jpeg',
+  'video/mp4',
+  'image/gif',
+]);
+/** A profile picture must be a picture: a video would be stored and shown as a broken one. */
+export const PICTURE_TYPES: ReadonlySet<string> = new Set(['image/png', 'image/jpeg', 'image/gif']);
 const LOADING_MESSAGE_MS = 86_400_000;
 
 function removeTrailingSlash(path: string): string {
@@ -73,9 +80,9 @@ export async function selectMediaWithSourceBottomSheet(
 }
 
 /** True for an accepted type; otherwise says why in a snack bar. */
-export function validateFileFormat(path: string): boolean {
+export function validateFileFormat(path: string, allowed = ALLOWED_TYPES): boolean {
   const type = lookupMimeType(path);
-  if (type !== null && ALLOWED_TYPES.has(type)) return true;
+  if (type !== null && allowed.has(type)) return true;
   replaceSnackBar({ content: `Invalid file format: ${type ?? 'unknown'}` });
   return false;
 }
@@ -127,7 +134,8 @@ export async function pickAndUploadPicture(
   options: PictureUploadOptions & { readonly uid: string; readonly upload: UploadBytes },
 ): Promise<UploadedPicture | null> {
   const selected = await selectMediaWithSourceBottomSheet(options, options.uid);
-  if (!selected || !selected.every((file) => validateFileFormat(file.uploadPath))) return null;
+  if (!selected || !selected.every((file) => validateFileFormat(file.uploadPath, PICTURE_TYPES)))
+    return null;
   options.onUploading(true);
   showUploadMessage('Uploading file...', true);
   const files = selected.map(

@@ -6,6 +6,8 @@ export interface StorageAdapter {
   uploadBytes(path: string, bytes: Uint8Array, contentType: string | null): Promise<void>;
   /** The address the file can be read from, with its access token. */
   getDownloadURL(path: string): Promise<string>;
+  /** Deletes every file under "users/<uid>/uploads", the signed-in user's own. */
+  deleteUploads(uid: string): Promise<void>;
 }
 
 let adapter: StorageAdapter | null = null;

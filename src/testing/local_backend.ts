@@ -36,6 +36,31 @@ export function installLocalBackend(server: SpawnedServer): void {
   );
 }
 
+const SIX_MINUTES_BEHIND = 'const now = Date.now; Date.now = () => now() - 6 * 60 * 1000;';
+
+/**
+ * Runs `signIn` against a second server on the same data whose clock runs six minutes behind:
+ * the sign-in is then too old for the account to be deleted.
+ */
+export async function signInSixMinutesAgo(
+  server: SpawnedServer,
+  signIn: () => Promise<unknown>,
+): Promise<void> {
+  const earlier = await spawnServer({
+    dataDir: server.dataDir,
+    env: {
+      NODE_OPTIONS: `--import=data:text/javascript,${encodeURIComponent(SIX_MINUTES_BEHIND)}`,
+    },
+  });
+  try {
+    setServerUrl(earlier.url);
+    await signIn();
+  } finally {
+    setServerUrl(server.url);
+    await earlier.stop();
+  }
+}
+
 /**
  * Installs the local backend and sets up its remote configuration as start-up does, for view
  * tests: without the defaults the published version reads as empty, which the home page takes

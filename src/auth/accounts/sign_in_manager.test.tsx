@@ -1,9 +1,9 @@
 import { render, screen } from '@testing-library/react';
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { SpawnedServer } from '../../../server/testing/spawn_server.ts';
-import { spawnServer } from '../../../server/testing/spawn_server.ts';
 import { hideSnackBar, SnackBarHost } from '../../kestro/snack_bar.tsx';
 import { auth } from '../../platform/auth.ts';
+import { BackendError } from '../../platform/errors.ts';
 import {
   collection,
   doc,
@@ -18,6 +18,7 @@ import { setServerUrl } from '../../platform/local/http.ts';
 import {
   googleAccount,
   installLocalBackend,
+  signInSixMinutesAgo,
   startServerProcess,
 } from '../../testing/local_backend.ts';
 import type { Subscription } from 'rxjs';
@@ -37,7 +38,6 @@ let server: SpawnedServer;
 let nextEmail = 0;
 const newEmail = () => `person${++nextEmail}@example.com`;
 const PASSWORD = 'a long test password';
-const SIX_MINUTES_BEHIND = 'const now = Date.now; Date.now = () => now() - 6 * 60 * 1000;';
 
 const streams: Subscription[] = [];
 
@@ -212,10 +212,24 @@ describe('AuthUserStreamWidget', () => {
 describe('password reset', () => {
   it.each([
     ['a known address', 'person1@example.com', 'Password reset email sent'],
+    ['an address no account has', 'nobody@example.com', 'Password reset email sent'],
     ['a malformed address', 'no address', 'Error: The email address is badly formatted.'],
   ])('tells the outcome for %s', async (_case, email, text) => {
     await authManager.resetPassword(email);
     expect(await snackBarText()).toBe(text);
+  });
+
+  it('answers a service that tells of no such account as it answers for an account', async () => {
+    const refused = vi
+      .spyOn(auth(), 'sendPasswordResetEmail')
+      .mockRejectedValue(new BackendError('auth/user-not-found', 'There is no user record.'));
+    try {
+      await authManager.resetPassword('nobody@example.com');
+      expect(refused).toHaveBeenCalledOnce();
+    } finally {
+      refused.mockRestore();
+    }
+    expect(await snackBarText()).toBe('Password reset email sent');
   });
 });
 
@@ -233,20 +247,7 @@ describe('account deletion', () => {
     const email = newEmail();
     await authManager.createAccountWithEmail(email, PASSWORD);
     await authManager.signOut();
-    // A second server on the same data, six minutes behind, signs the account in.
-    const earlier = await spawnServer({
-      dataDir: server.dataDir,
-      env: {
-        NODE_OPTIONS: `--import=data:text/javascript,${encodeURIComponent(SIX_MINUTES_BEHIND)}`,
-      },
-    });
-    try {
-      setServerUrl(earlier.url);
-      await authManager.signInWithEmail(email, PASSWORD);
-    } finally {
-      setServerUrl(server.url);
-      await earlier.stop();
-    }
+    await signInSixMinutesAgo(server, () => authManager.signInWithEmail(email, PASSWORD));
     await signedInPassed();
 
     expect(await authManager.deleteUser()).toBe(false);

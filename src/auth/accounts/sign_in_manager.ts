@@ -25,6 +25,24 @@ const SIGN_IN_TEXTS: Readonly<Record<string, string>> = {
 const RECENT_LOGIN_TEXT =
   'Too long since most recent sign in. Sign in again before deleting your account.';
 
+/**
+ * The account service deletes an account only within five minutes of its sign-in; a minute
+ * less leaves time for the data steps that come before the account goes.
+ */
+export const RECENT_SIGN_IN_MS = 4 * 60 * 1000;
+
+/** When the ID token's sign-in took place, from its "auth_time" claim; null when unreadable. */
+function signInTimeOf(idToken: string): Date | null {
+  try {
+    const payload = idToken.split('.')[1] ?? '';
+    const json = atob(payload.replace(/-/g, '+').replace(/_/g, '/'));
+    const authTime: unknown = (JSON.parse(json) as Record<string, unknown>).auth_time;
+    return typeof authTime === 'number' ? new Date(authTime * 1000) : null;
+  } catch {
+    return null;
+  }
+}
+
 const isAuthError = (error: unknown): error is BackendError =>
   isBackendError(error) && error.code.startsWith('auth/');
 
@@ -64,14 +82,19 @@ export class FirebaseAuthManager
     await auth().signOut();
   }
 
-  /** The reset mail goes to the address exactly as typed. */
+  /**
+   * The reset mail goes to the address as given. The answer is the same whether or not an
+   * account has the address, so nobody can find out whose addresses have accounts.
+   */
   async resetPassword(email: string): Promise<void> {
     try {
       await auth().sendPasswordResetEmail(email);
     } catch (error) {
       if (!isAuthError(error)) throw error;
-      showAlone(failureText(error));
-      return;
+      if (error.code !== 'auth/user-not-found') {
+        showAlone(failureText(error));
+        return;
+      }
     }
     showSnackBar({ content: 'Password reset email sent' });
   }
@@ -96,6 +119,18 @@ export class FirebaseAuthManager
       );
       return false;
     }
+  }
+
+  /**
+   * True when the sign-in is recent enough for `deleteUser`; otherwise shows why it is not and
+   * gives false, so the caller deletes nothing.
+   */
+  async ensureRecentSignIn(): Promise<boolean> {
+    const user = auth().currentUser();
+    const signedInAt = user ? signInTimeOf(await user.getIdToken()) : null;
+    if (signedInAt && Date.now() - signedInAt.getTime() < RECENT_SIGN_IN_MS) return true;
+    showAlone(RECENT_LOGIN_TEXT);
+    return false;
   }
 
   private async signInOrCreateAccount(

@@ -11,3 +11,8 @@ export async function uploadData(path: string, bytes: Uint8Array): Promise<strin
   await files.uploadBytes(path, bytes, lookupMimeType(path));
   return files.getDownloadURL(path);
 }
+
+/** Deletes all of the signed-in user's uploaded files (account deletion). */
+export function deleteUserUploads(uid: string): Promise<void> {
+  return storage().deleteUploads(uid);
+}

@@ -1,4 +1,4 @@
-/** Deletes every document of a collection that a user made (account deletion). */
+/** Deletes every document of a collection that a user made in a household (account deletion). */
 import {
   collection,
   getDocs,
@@ -6,6 +6,7 @@ import {
   where,
   type DocumentReference,
 } from '../../platform/firestore/index.ts';
+import { inHousehold } from '../../backend/backend.ts';
 import { commitInSlices } from './commit_in_slices.ts';
 
 /**
@@ -15,7 +16,9 @@ import { commitInSlices } from './commit_in_slices.ts';
 export async function batchDeleteCollection(
   collectionName: string,
   userRef: DocumentReference,
+  householdRef: DocumentReference,
 ): Promise<void> {
-  const snapshot = await getDocs(query(collection(collectionName), where('user', '==', userRef)));
+  const byUser = inHousehold(householdRef, (q) => query(q, where('user', '==', userRef)));
+  const snapshot = await getDocs(byUser(query(collection(collectionName))));
   await commitInSlices(snapshot.docs, (batch, doc) => batch.delete(doc.ref));
 }

@@ -1,30 +1,72 @@
-import { useState } from 'react';
+/** The change-password page: asks for a password-reset mail to the address typed in. */
+import { useEffect } from 'react';
 import { authManager } from '../../auth/accounts/sign_in_manager.ts';
 import { EntryTextField } from '../../components/entry_text_field.tsx';
 import { ResetPasswordButtonWidget } from '../../components/reset_password_button_widget.tsx';
+import { RoomPageHeader } from '../../components/room_page_header.tsx';
+import { unfocusOnBackgroundTap } from '../../components/unfocus.ts';
+import { createModel, useSafeSetState, wrapWithModel } from '../../kestro/model_hooks.tsx';
 import { useKSRouter } from '../../kestro/nav/nav.ts';
 import { showSnackBar } from '../../kestro/snack_bar.tsx';
-import { TextEditingController } from '../../kestro/text_editing_controller.ts';
-import { PagePlaceholder } from '../placeholder/page_placeholder.tsx';
+import { useKestroTheme } from '../../kestro/theme_provider.tsx';
+import { ChangePasswordModel } from './change_password_model.ts';
 
-/** The change-password page. A placeholder until the page is built: the reset request only. */
 export function ChangePasswordWidget() {
+  const model = createModel(ChangePasswordModel, () => new ChangePasswordModel());
+  const theme = useKestroTheme();
   const router = useKSRouter();
-  const [email] = useState(() => new TextEditingController());
+  const setState = useSafeSetState();
+  useEffect(() => setState(), [setState]);
+
   const sendLink = async () => {
-    if (!email.text) {
+    // Blanks typed or pasted around an address are not part of it.
+    const email = model.emailAddressTextController.text.trim();
+    if (!email) {
       showSnackBar({ content: 'Email required!' });
       return;
     }
-    await authManager.resetPassword(email.text);
+    await authManager.resetPassword(email);
     await router.safePop();
   };
+
   return (
-    <PagePlaceholder name="ChangePasswordWidget">
-      <div style={{ display: 'grid', gap: 16, marginBottom: 16 }}>
-        <EntryTextField label="Email" controller={email} type="email" autoComplete="email" />
-        <ResetPasswordButtonWidget action={sendLink} />
+    <div
+      role="region"
+      aria-label="Change Password"
+      onClick={unfocusOnBackgroundTap}
+      style={{ minHeight: '100%', backgroundColor: theme.primaryBackground }}
+    >
+      <div
+        style={{
+          maxWidth: 570,
+          margin: '0 auto',
+          padding: '0 16px 32px',
+          boxSizing: 'border-box',
+          display: 'flex',
+          flexDirection: 'column',
+          gap: 24,
+        }}
+      >
+        <RoomPageHeader
+          title="Change Password"
+          line="Submit your email to receive a password reset link."
+        />
+        <form noValidate onSubmit={(event) => event.preventDefault()}>
+          <EntryTextField
+            label="Email"
+            controller={model.emailAddressTextController}
+            type="email"
+            autoComplete="email"
+            fill={theme.secondaryBackground}
+            borderColor={theme.alternate}
+          />
+        </form>
+        {wrapWithModel(
+          model.resetPasswordButtonModel,
+          <ResetPasswordButtonWidget action={sendLink} />,
+          () => setState(),
+        )}
       </div>
-    </PagePlaceholder>
+    </div>
   );
 }

@@ -1,30 +1,159 @@
-import Button from '@mui/material/Button';
-import { useState } from 'react';
-import { useKestroTheme } from '../../kestro/theme_provider.tsx';
+/** The edit-profile page: a new picture, the user's name, and the address they sign in with. */
+import { Box } from '@mui/material';
+import { useEffect, useState } from 'react';
+import { AuthUserStreamWidget } from '../../auth/auth_user_stream_widget.tsx';
+import { currentUserPhoto, currentUserReference } from '../../auth/accounts/auth_util.ts';
+import { updateDoc } from '../../backend/firestore.ts';
+import { createUsersRecordData } from '../../backend/schema/users_record.ts';
+import { EntryTextField } from '../../components/entry_text_field.tsx';
+import { ProfilePicture } from '../../components/profile_picture.tsx';
+import { mutedText } from '../../components/room_card.ts';
+import { RoomPageHeader } from '../../components/room_page_header.tsx';
+import { unfocusOnBackgroundTap } from '../../components/unfocus.ts';
+import { defaultProfilePicture } from '../../custom_code/actions/app_settings.ts';
 import { pickAndUploadPicture } from '../../custom_code/actions/pick_and_upload_picture.ts';
-import { PagePlaceholder } from '../placeholder/page_placeholder.tsx';
+import { KSButtonWidget } from '../../kestro/ks_button_widget.tsx';
+import { JAKARTA, overrideStyle } from '../../kestro/kestro_theme.ts';
+import { createModel, useSafeSetState } from '../../kestro/model_hooks.tsx';
+import { useKSRouter } from '../../kestro/nav/nav.ts';
+import { useKestroTheme } from '../../kestro/theme_provider.tsx';
+import { EditProfileModel } from './edit_profile_model.ts';
 
-/** The edit-profile page. A placeholder until the page is built: the picture upload only. */
+const ACCENT_BLUE = '#84AFFF';
+/** The accent is too light to read on the light theme's background. */
+const LABEL_BLUE = { light: '#1F5FD6', dark: ACCENT_BLUE } as const;
+
 export function EditProfileWidget() {
+  const model = createModel(EditProfileModel, () => new EditProfileModel());
   const theme = useKestroTheme();
+  const router = useKSRouter();
+  const setState = useSafeSetState();
   const [uploading, setUploading] = useState(false);
-  const [photoUrl, setPhotoUrl] = useState<string | null>(null);
-  const changePhoto = async () => {
+  useEffect(() => setState(), [setState]);
+
+  const shownPicture = () => (model.pictureChanged ? model.newPictureAddress : currentUserPhoto());
+
+  const changePicture = async () => {
     const uploaded = await pickAndUploadPicture({
       backgroundColor: theme.primaryBackground,
       textColor: theme.primaryText,
       onUploading: setUploading,
     });
-    if (uploaded) setPhotoUrl(uploaded.downloadUrl);
+    if (uploaded) setState(() => (model.newPictureAddress = uploaded.downloadUrl));
+    // A picture uploaded earlier in this visit stays chosen after a cancel or a refusal.
+    if (model.newPictureAddress) setState(() => (model.pictureChanged = true));
   };
+
+  const save = async () => {
+    const user = currentUserReference();
+    if (!user) return;
+    try {
+      await updateDoc(
+        user,
+        createUsersRecordData({
+          displayName: model.userNameTextController.text,
+          photoUrl: shownPicture() || defaultProfilePicture,
+        }),
+      );
+    } catch {
+      // The page stays with what was typed, for another try.
+      return;
+    }
+    setState(() => (model.pictureChanged = false));
+    await router.pop();
+  };
+
   return (
-    <PagePlaceholder name="EditProfileWidget">
-      {photoUrl && (
-        <img src={photoUrl} alt="Profile picture" style={{ display: 'block', maxWidth: 200 }} />
-      )}
-      <Button variant="contained" disabled={uploading} onClick={() => void changePhoto()}>
-        Change Photo
-      </Button>
-    </PagePlaceholder>
+    <div
+      role="region"
+      aria-label="Edit Profile"
+      onClick={unfocusOnBackgroundTap}
+      style={{ minHeight: '100%', backgroundColor: theme.primaryBackground }}
+    >
+      <div
+        style={{
+          maxWidth: 570,
+          margin: '0 auto',
+          padding: '0 16px 32px',
+          boxSizing: 'border-box',
+          display: 'flex',
+          flexDirection: 'column',
+        }}
+      >
+        <RoomPageHeader title="Edit Profile" line="Update Account Information" />
+        <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 12 }}>
+          <AuthUserStreamWidget
+            builder={() => <ProfilePicture address={shownPicture()} size={120} />}
+          />
+          <AuthUserStreamWidget
+            builder={() => (
+              <Box
+                component="button"
+                type="button"
+                disabled={uploading}
+                onClick={() => void changePicture()}
+                sx={{
+                  border: 'none',
+                  background: 'none',
+                  cursor: 'pointer',
+                  padding: '8px 12px',
+                  borderRadius: '8px',
+                  ...overrideStyle(theme.bodyMedium, JAKARTA, {
+                    color: LABEL_BLUE[theme.brightness],
+                    fontSize: 15,
+                    fontWeight: 600,
+                  }),
+                  '&:disabled': { color: mutedText(theme), cursor: 'default' },
+                  '&:focus-visible': { outline: `2px solid ${theme.secondary}` },
+                }}
+              >
+                {currentUserPhoto() ? 'Edit Profile Picture' : 'Add Profile Picture'}
+              </Box>
+            )}
+          />
+        </div>
+        <form
+          noValidate
+          onSubmit={(event) => event.preventDefault()}
+          style={{ display: 'flex', flexDirection: 'column', gap: 20, marginTop: 24 }}
+        >
+          <EntryTextField
+            label="User Name"
+            controller={model.userNameTextController}
+            autoComplete="name"
+            fill={theme.secondaryBackground}
+            borderColor={theme.alternate}
+          />
+          {/* The account signs in with this address: changing it here would not change that. */}
+          <EntryTextField
+            label="Email Address"
+            controller={model.emailTextController}
+            type="email"
+            autoComplete="email"
+            readOnly
+            fill={theme.primaryBackground}
+            borderColor={theme.alternate}
+          />
+        </form>
+        <div style={{ display: 'flex', justifyContent: 'center', marginTop: 32 }}>
+          <KSButtonWidget
+            text="Save Changes"
+            onPressed={uploading ? undefined : save}
+            options={{
+              width: 200,
+              height: 50,
+              color: theme.secondary,
+              textStyle: overrideStyle(theme.titleSmall, JAKARTA, {
+                color: '#FFFFFF',
+                fontSize: 16,
+                fontWeight: 600,
+              }),
+              elevation: 2,
+              borderRadius: { topLeft: 25, topRight: 25, bottomLeft: 25, bottomRight: 25 },
+            }}
+          />
+        </div>
+      </div>
+    </div>
   );
 }

@@ -1,5 +1,12 @@
 /** Files on Cloud Storage for Firebase. */
-import { getDownloadURL, ref, uploadBytes, type FirebaseStorage } from 'firebase/storage';
+import {
+  deleteObject,
+  getDownloadURL,
+  listAll,
+  ref,
+  uploadBytes,
+  type FirebaseStorage,
+} from 'firebase/storage';
 import type { StorageAdapter } from '../storage.ts';
 import { guarded } from './errors.ts';
 
@@ -10,5 +17,10 @@ export function createStorageAdapter(storage: FirebaseStorage): StorageAdapter {
         await uploadBytes(ref(storage, path), bytes, contentType ? { contentType } : undefined);
       }),
     getDownloadURL: (path) => guarded('storage/unknown', () => getDownloadURL(ref(storage, path))),
+    deleteUploads: (uid) =>
+      guarded('storage/unknown', async () => {
+        const { items } = await listAll(ref(storage, `users/${uid}/uploads`));
+        await Promise.all(items.map((item) => deleteObject(item)));
+      }),
   };
 }

@@ -63,5 +63,9 @@ export function createLocalStorage(): StorageAdapter {
       );
       return absolute(answer.downloadUrl);
     },
+    // The server knows the caller from the token; the uid names nothing more.
+    async deleteUploads() {
+      await request('/api/files/delete-uploads', { method: 'POST' });
+    },
   };
 }
