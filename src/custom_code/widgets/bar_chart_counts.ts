@@ -23,7 +23,8 @@ function countInto(
   const counts = new Array<number>(bars).fill(0);
   for (const { completedDate } of completions ?? []) {
     if (completedDate === null || completedDate < start || completedDate >= end) continue;
-    counts[barOf(completedDate)] += 1;
+    const bar = barOf(completedDate);
+    counts[bar] = (counts[bar] ?? 0) + 1;
   }
   return counts;
 }
