@@ -17,6 +17,13 @@ vi.mock('./pages/home_copy/home_copy_widget.tsx', () => import('./testing/home_p
 vi.mock('./pages/select_site_for_task/select_site_for_task_widget.tsx', () => ({
   SelectSiteForTaskWidget: () => <section aria-label="SelectSiteForTaskWidget" />,
 }));
+// The statistics and history pages read the household's completions.
+vi.mock('./pages/completed_tasks/completed_tasks_widget.tsx', () => ({
+  CompletedTasksWidget: () => <section aria-label="CompletedTasksWidget" />,
+}));
+vi.mock('./pages/recently_completed/recently_completed_widget.tsx', () => ({
+  RecentlyCompletedWidget: () => <section aria-label="RecentlyCompletedWidget" />,
+}));
 
 const signedOut: SignedInUser = { loggedIn: false, uid: null };
 const ann: SignedInUser = { loggedIn: true, uid: 'ann' };

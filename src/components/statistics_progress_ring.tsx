@@ -95,7 +95,7 @@ function Ring({ household, build }: { household: DocumentReference | null; build
         <span style={{ ...theme.bodyMedium }}>{`${done.data}/${due.data} Chores`}</span>
       </div>
       <span style={{ ...theme.titleMedium, whiteSpace: 'nowrap' }}>
-        Today <span style={{ color: LIGHT_ACCENT_BLUE }}>{progressText(done.data, due.data)}</span>
+        {`Today ${progressText(done.data, due.data)}`}
       </span>
     </div>
   );

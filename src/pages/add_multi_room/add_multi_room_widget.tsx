@@ -1,5 +1,4 @@
 /** The add-rooms page: rooms for the household from the room templates, named as the member likes. */
-import { Button } from '@mui/material';
 import { Fragment, useEffect, useState } from 'react';
 import { currentUserDocument, currentUserReference } from '../../auth/accounts/auth_util.ts';
 import { querySitePhotosRecord } from '../../backend/backend.ts';

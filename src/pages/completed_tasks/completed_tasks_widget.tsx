@@ -68,7 +68,7 @@ export function CompletedTasksWidget() {
   const setState = useSafeSetState();
   const theme = useKestroTheme();
   // Rebuilds at every app-state notification, so that the ring shows counts read anew.
-  useListenable(useKSAppState(), () => ({}));
+  useKSAppState();
   const household = useCurrentHousehold();
   const tabIndex = useListenable(model.tabController, () => model.tabController.index);
   const [animations] = useState(pageAnimations);
