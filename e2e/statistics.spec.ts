@@ -74,7 +74,7 @@ test('the statistics of a seeded household: week bars, the oldest week, streaks 
   await expect(main.getByText('1 Week', { exact: true })).toBeVisible();
   await expect(main.getByText('2 Weeks', { exact: true })).toBeVisible();
   await expect(main.getByText('1/2 Chores')).toBeVisible();
-  await expect(main.getByText('Today 50%')).toBeVisible();
+  await expect(main.getByText('50%', { exact: true })).toBeVisible();
   await screens(page, 'statistics-week');
 
   const back = main.getByRole('button', { name: 'Previous week' });

@@ -61,7 +61,7 @@ function Ring({ household, build }: { household: DocumentReference | null; build
     inset: 0,
   } as const;
   return (
-    <div style={{ display: 'flex', alignItems: 'center', gap: 12 }}>
+    <div style={{ display: 'flex', alignItems: 'center', gap: 8 }}>
       <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 8 }}>
         <div
           role="progressbar"
@@ -94,8 +94,9 @@ function Ring({ household, build }: { household: DocumentReference | null; build
         </div>
         <span style={{ ...theme.bodyMedium }}>{`${done.data}/${due.data} Chores`}</span>
       </div>
-      <span style={{ ...theme.titleMedium, whiteSpace: 'nowrap' }}>
-        {`Today ${progressText(done.data, due.data)}`}
+      <span style={{ ...theme.titleMedium, display: 'flex', flexDirection: 'column' }}>
+        <span>Today </span>
+        <span>{progressText(done.data, due.data)}</span>
       </span>
     </div>
   );

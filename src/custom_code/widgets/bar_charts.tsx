@@ -155,7 +155,8 @@ function CompletionBarChart({ bars, ...props }: BarChartProps & { bars: Bars }) 
         responsive
         data={data}
         style={{ width: '100%', height: '100%' }}
-        margin={{ top: 10, right: 10, bottom: 0, left: 0 }}
+        // Without the bottom axis the lowest label needs room of its own.
+        margin={{ top: 10, right: 10, bottom: letters === null ? 10 : 0, left: 0 }}
         aria-hidden
       >
         <defs>

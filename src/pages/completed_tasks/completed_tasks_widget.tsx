@@ -12,6 +12,7 @@ import { useKSAppState } from '../../app_state.ts';
 import { useCurrentHousehold } from '../../auth/current_household.ts';
 import { ReadFailure } from '../../components/read_failure.tsx';
 import { RippleSpinner } from '../../components/ripple_spinner.tsx';
+import { mutedText } from '../../components/room_card.ts';
 import { StatisticsProgressRing } from '../../components/statistics_progress_ring.tsx';
 import { animateOnPageLoad, fade, move, type AnimationInfo } from '../../kestro/animations.tsx';
 import { useListenable } from '../../kestro/change_notifier.ts';
@@ -40,7 +41,6 @@ const BarChartYear = lazy(() =>
 
 const SELECTED_TAB = '#3E81FF';
 const TAB_INDICATOR = '#84AFFF';
-const OTHER_TAB = '#95A1AC';
 const CHARTS_ANIMATION = 'assets/lottie_animations/BlueCharts.json';
 const BUBBLES_ANIMATION = 'assets/lottie_animations/BlueBubbles.json';
 const STREAK_ANIMATION = 'assets/lottie_animations/Animation_-_1704282914525.json';
@@ -135,7 +135,11 @@ export function CompletedTasksWidget() {
             variant="fullWidth"
             aria-label="Period"
             sx={{
-              '& .MuiTab-root': { color: OTHER_TAB, textTransform: 'none', ...theme.titleSmall },
+              '& .MuiTab-root': {
+                ...theme.titleSmall,
+                color: mutedText(theme),
+                textTransform: 'none',
+              },
               '& .MuiTab-root.Mui-selected': { color: SELECTED_TAB, fontWeight: 700 },
               '& .MuiTabs-indicator': { backgroundColor: TAB_INDICATOR },
             }}

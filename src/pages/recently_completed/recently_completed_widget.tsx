@@ -214,7 +214,9 @@ function MemberRow({
       >
         {member.tasksByRoom.map((room, index) => (
           <div key={`${room.toDoSite} ${index}`} style={{ margin: index === 0 ? 0 : '8px 0 0' }}>
-            <h3 style={{ ...theme.titleSmall, color: theme.primaryText, margin: 0 }}>
+            <h3
+              style={{ ...theme.titleSmall, color: theme.primaryText, fontWeight: 600, margin: 0 }}
+            >
               {room.toDoSite || 'Site Name'}
             </h3>
             <ul style={{ listStyle: 'none', margin: '4px 0 0', padding: 0 }}>
