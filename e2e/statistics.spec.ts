@@ -162,3 +162,37 @@ test('a household without completions sees the history’s empty state', async (
   await expect(page.getByText('Your completed chores will appear here')).toBeVisible();
   await screens(page, 'history-empty');
 });
+
+test.describe('a failed read', () => {
+  for (const [address, region, text] of [
+    ['/completedTasks', 'Chore Statistics', 'The statistics could not be loaded.'],
+    ['/recentlyCompleted', 'Recently Completed', 'The history could not be loaded.'],
+  ] as const) {
+    test(`of ${address} says so and reads again on a retry`, async ({ page, request }) => {
+      const session = await signedInAsNewMember(page, request);
+      await seedCompletions(request, session, [
+        { when: utc(3, 11, 9), name: 'Dishes', room: 'Kitchen' },
+      ]);
+      let refused = 0;
+      await page.route('**/api/store/query', async (route) => {
+        const asksForCompletions = route.request().postData()?.includes('completedTasks');
+        if (asksForCompletions && refused === 0) {
+          refused += 1;
+          await route.fulfill({ status: 503, json: { error: { code: 'unavailable' } } });
+        } else {
+          await route.fallback();
+        }
+      });
+      await page.goto(address);
+      const main = page.getByRole('region', { name: region });
+      await expect(main.getByRole('alert')).toHaveText(`${text}Try again`);
+      await main.getByRole('button', { name: 'Try again' }).click();
+      await expect(main.getByRole('alert')).toHaveCount(0);
+      await expect(
+        address === '/completedTasks'
+          ? main.getByRole('heading', { name: 'This Week' })
+          : main.getByText('Dishes'),
+      ).toBeVisible();
+    });
+  }
+});
