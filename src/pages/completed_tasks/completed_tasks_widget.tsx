@@ -16,7 +16,6 @@ import { mutedText } from '../../components/room_card.ts';
 import { StatisticsProgressRing } from '../../components/statistics_progress_ring.tsx';
 import { animateOnPageLoad, fade, move, type AnimationInfo } from '../../kestro/animations.tsx';
 import { useListenable } from '../../kestro/change_notifier.ts';
-import { overrideStyle } from '../../kestro/kestro_theme.ts';
 import { LottieAsset } from '../../kestro/lottie_asset.tsx';
 import { createModel, useSafeSetState } from '../../kestro/model_hooks.tsx';
 import { useKestroTheme } from '../../kestro/theme_provider.tsx';
@@ -61,7 +60,7 @@ const pageAnimations = () => ({
 });
 
 /** "1 Week", otherwise "n Weeks". */
-export const weeksText = (n: number): string => `${n} ${String(n) === '1' ? 'Week' : 'Weeks'}`;
+const weeksText = (n: number): string => `${n} ${String(n) === '1' ? 'Week' : 'Weeks'}`;
 
 export function CompletedTasksWidget() {
   const model = createModel(CompletedTasksModel, () => new CompletedTasksModel());
@@ -113,7 +112,6 @@ export function CompletedTasksWidget() {
   if (!model.isLoaded) return <Page />;
 
   const tab = TABS[tabIndex] ?? 'week';
-  const heading = overrideStyle(theme.headlineSmall, theme.headlineSmall.fontFamily, {});
   return (
     <Page>
       <h1 style={{ ...theme.headlineMedium, margin: '16px 0 12px' }}>Chore Statistics</h1>
@@ -166,7 +164,7 @@ export function CompletedTasksWidget() {
         animations.tabCard,
       )}
       {animateOnPageLoad(
-        <h2 style={{ ...heading, margin: '20px 0 12px' }}>Progress</h2>,
+        <h2 style={{ ...theme.headlineSmall, margin: '20px 0 12px' }}>Progress</h2>,
         animations.heading,
       )}
       {animateOnPageLoad(<ProgressCard model={model} />, animations.progressCard)}
