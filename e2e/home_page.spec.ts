@@ -14,11 +14,6 @@ async function snap(page: Page, name: string): Promise<void> {
   await page.screenshot({ path: `test-results/screens/${name}.png`, fullPage: true });
 }
 
-test.beforeEach(async ({ page }) => {
-  // The tutorial is done: its cards would cover the page.
-  await page.addInitScript(() => localStorage.setItem('ks_userOnboarded', 'true'));
-});
-
 test('a seeded household sees its progress percentage', async ({ page, request }) => {
   const session = await signedInAsNewMember(page, request);
   const today = todayAt9();
@@ -28,7 +23,7 @@ test('a seeded household sees its progress percentage', async ({ page, request }
     { room: 1, due: today },
     { room: 1, due: new Date(today.getTime() + 2 * 86_400_000) },
   ]);
-  await page.goto('/');
+  await page.goto('/homeCopy');
   const card = page.getByRole('button', { name: 'Progress Today 33%' });
   await expect(card).toBeVisible();
   await expect(card.getByText('33%')).toBeVisible();
@@ -48,8 +43,10 @@ test('an empty household sees the empty state, which leads to adding chores', as
   request,
 }) => {
   await signedInAsNewMember(page, request);
-  await page.goto('/');
-  await expect(page.getByText("You don't have any chores yet")).toBeVisible();
+  await page.goto('/homeCopy');
+  // The page at this address; the Home tab's own page lies hidden under it.
+  const home = page.getByRole('main', { name: 'Home' });
+  await expect(home.getByText("You don't have any chores yet")).toBeVisible();
   await expect(page.getByRole('button', { name: 'Progress Today 0%' })).toBeVisible();
   for (const size of SIZES) {
     for (const scheme of ['light', 'dark'] as const) {
@@ -58,6 +55,6 @@ test('an empty household sees the empty state, which leads to adding chores', as
       await snap(page, `home-empty-${size.name}-${scheme}`);
     }
   }
-  await page.getByText('Click the plus button to add chores').click();
+  await home.getByText('Click the plus button to add chores').click();
   await expect(page).toHaveURL(/\/selectSiteForTask$/);
 });

@@ -157,7 +157,7 @@ async function measure(size: { chores: number; rooms: number }): Promise<Result>
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
     proxy.documents = 0;
     const start = performance.now();
-    await page.goto('/');
+    await page.goto('/homeCopy');
     await homeShown(page);
     const ms = performance.now() - start;
     return { ...size, documents: proxy.documents, ms };
