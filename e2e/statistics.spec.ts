@@ -100,6 +100,7 @@ test('the statistics of a seeded household: week bars, the oldest week, streaks 
   await expect(main.getByRole('heading', { name: 'February' })).toBeVisible();
   await main.getByRole('tab', { name: 'Year' }).click();
   await expect(main.getByRole('heading', { name: '2026' })).toBeVisible();
+  await screens(page, 'statistics-year');
   await expect(main.getByRole('button', { name: 'Previous year' })).toHaveAttribute(
     'aria-disabled',
     'true',
