@@ -1,13 +1,14 @@
 import { act, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { createMemoryRouter } from 'react-router';
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { preloadPages } from './lazy_pages.tsx';
 import { KSAppStateProvider } from './app_state.ts';
+import { KSLocalizationsProvider } from './kestro/localizations.tsx';
 import { AppStateNotifier, type SignedInUser } from './kestro/nav/app_state_notifier.ts';
 import { KSParameters } from './kestro/nav/ks_parameters.ts';
 import type { KSRouter } from './kestro/nav/nav.ts';
 import { KSRouterProvider } from './kestro/nav/page_stack_view.tsx';
-import { KSLocalizationsProvider } from './kestro/localizations.tsx';
 import { createRouter } from './route_table.tsx';
 import { TransitionInfo } from './kestro/nav/transition_info.ts';
 
@@ -24,6 +25,8 @@ vi.mock('./pages/completed_tasks/completed_tasks_widget.tsx', () => ({
 vi.mock('./pages/recently_completed/recently_completed_widget.tsx', () => ({
   RecentlyCompletedWidget: () => <section aria-label="RecentlyCompletedWidget" />,
 }));
+
+beforeAll(preloadPages, 60_000);
 
 const signedOut: SignedInUser = { loggedIn: false, uid: null };
 const ann: SignedInUser = { loggedIn: true, uid: 'ann' };
@@ -135,7 +138,7 @@ describe('route table', () => {
   it('counts a navigation that carries only a transition as without parameters', async () => {
     const { router } = await start('/');
     await act(() => router.pushNamed('HomeCopy', { extra: new TransitionInfo(true).toExtra() }));
-    expect(top()).toHaveAccessibleName('HomeCopyWidget');
+    await waitFor(() => expect(top()).toHaveAccessibleName('HomeCopyWidget'));
     expect(selectedTab()).toEqual(['Home']);
   });
 
@@ -200,13 +203,13 @@ describe('page stack', () => {
   it('keeps covered pages mounted and pops back to them', async () => {
     const user = userEvent.setup();
     const { router } = await start('/');
-    await user.click(screen.getByRole('tab', { name: 'Profile' }));
+    await user.click(await screen.findByRole('tab', { name: 'Profile' }));
     await act(() => router.pushNamed('EditProfile'));
-    expect(top()).toHaveAccessibleName('EditProfileWidget');
+    await waitFor(() => expect(top()).toHaveAccessibleName('EditProfileWidget'));
     expect(router.canPop()).toBe(true);
 
     await act(() => router.pop());
-    expect(top()).toHaveAccessibleName('MyProfileWidget');
+    await waitFor(() => expect(top()).toHaveAccessibleName('MyProfileWidget'));
     expect(selectedTab()).toEqual(['Profile']);
     expect(router.canPop()).toBe(false);
   });
@@ -248,7 +251,7 @@ describe('page stack', () => {
     await act(() => router.pushNamed('EditProfile', { extra: transition.toExtra() }));
     await act(() => router.pop());
     expect(screen.queryByText('EditProfileWidget') !== null).toBe(staysAfterPop);
-    expect(top()).toHaveAccessibleName('HomeCopyWidget');
+    await waitFor(() => expect(top()).toHaveAccessibleName('HomeCopyWidget'));
     await waitFor(() => expect(screen.queryByText('EditProfileWidget')).toBeNull());
   });
 
@@ -261,7 +264,7 @@ describe('page stack', () => {
 
     await act(() => router.pop());
     await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
-    expect(top()).toHaveAccessibleName('EditProfileWidget');
+    await waitFor(() => expect(top()).toHaveAccessibleName('EditProfileWidget'));
 
     await act(() => router.pop());
     expect(top()).not.toHaveAccessibleName('EditProfileWidget');

@@ -7,12 +7,12 @@ import ChevronLeftRounded from '@mui/icons-material/ChevronLeftRounded';
 import ChevronRightRounded from '@mui/icons-material/ChevronRightRounded';
 import Tab from '@mui/material/Tab';
 import Tabs from '@mui/material/Tabs';
-import { lazy, Suspense, useEffect, useState, type ReactNode } from 'react';
+import { useEffect, useState, type ReactNode } from 'react';
 import { useKSAppState } from '../../app_state.ts';
 import { useCurrentHousehold } from '../../auth/current_household.ts';
 import { ReadFailure } from '../../components/read_failure.tsx';
-import { RippleSpinner } from '../../components/ripple_spinner.tsx';
 import { mutedText } from '../../components/room_card.ts';
+import { BarChart2, BarChartMonth, BarChartYear } from '../../custom_code/widgets/bar_charts.tsx';
 import { StatisticsProgressRing } from '../../components/statistics_progress_ring.tsx';
 import { animateOnPageLoad, fade, move, type AnimationInfo } from '../../kestro/animations.tsx';
 import { useListenable } from '../../kestro/change_notifier.ts';
@@ -26,17 +26,6 @@ import {
   TABS,
   type StatisticsTab,
 } from './completed_tasks_model.ts';
-
-// The charts carry the chart library, which only this page needs.
-const BarChart2 = lazy(() =>
-  import('../../custom_code/widgets/bar_charts.tsx').then((m) => ({ default: m.BarChart2 })),
-);
-const BarChartMonth = lazy(() =>
-  import('../../custom_code/widgets/bar_charts.tsx').then((m) => ({ default: m.BarChartMonth })),
-);
-const BarChartYear = lazy(() =>
-  import('../../custom_code/widgets/bar_charts.tsx').then((m) => ({ default: m.BarChartYear })),
-);
 
 const SELECTED_TAB = '#3E81FF';
 const TAB_INDICATOR = '#84AFFF';
@@ -309,13 +298,9 @@ function ChartArea({ model, tab }: { model: CompletedTasksModel; tab: Statistics
   const index = model.indexes[tab];
   return (
     <div style={{ marginTop: 8 }}>
-      <Suspense fallback={<RippleSpinner label="Loading the chart" />}>
-        {tab === 'week' && <BarChart2 {...common} height={230} barWidth={20} weeksAgo={index} />}
-        {tab === 'month' && (
-          <BarChartMonth {...common} height={190} barWidth={5} monthsAgo={index} />
-        )}
-        {tab === 'year' && <BarChartYear {...common} height={220} barWidth={20} yearsAgo={index} />}
-      </Suspense>
+      {tab === 'week' && <BarChart2 {...common} height={230} barWidth={20} weeksAgo={index} />}
+      {tab === 'month' && <BarChartMonth {...common} height={190} barWidth={5} monthsAgo={index} />}
+      {tab === 'year' && <BarChartYear {...common} height={220} barWidth={20} yearsAgo={index} />}
       {tab === 'month' && (
         <div
           aria-hidden
