@@ -50,7 +50,8 @@ async function seedRooms(page: Page, home: { uid: string; household: string }, n
     page,
     names.map((name, index) => ({
       kind: 'set',
-      path: `SiteLocations/seeded-${index}`,
+      // Per household: the tests of a worker share one server.
+      path: `SiteLocations/seeded-${home.uid}-${index}`,
       merge: false,
       fields: {
         locName: { string: name },
@@ -93,7 +94,10 @@ test('a new household adds two rooms, one renamed, and sees them in the picker',
     /^Guest Bath/,
   ]);
 
-  const stored = readCollection(server.dataDir, 'SiteLocations').map(({ fields }) => fields);
+  // Other tests of this worker share the server: only this household's rooms count.
+  const stored = readCollection(server.dataDir, 'SiteLocations')
+    .map(({ fields }) => fields)
+    .filter((fields) => fields.householdRef === household);
   expect(stored).toHaveLength(2);
   expect(stored).toEqual(
     expect.arrayContaining([
@@ -144,5 +148,7 @@ test('rooms are chosen in tap order and handed to the next step', async ({ page,
 
   await expect(page).toHaveURL(/\/addTask\?selectedSites=/);
   const sites = new URL(page.url()).searchParams.get('selectedSites');
-  expect(JSON.parse(sites ?? '[]')).toEqual(['seeded-2', 'seeded-1', 'seeded-0']);
+  expect(JSON.parse(sites ?? '[]')).toEqual(
+    [2, 1, 0].map((index) => `seeded-${home.uid}-${index}`),
+  );
 });
