@@ -25,6 +25,13 @@ vi.mock('./pages/completed_tasks/completed_tasks_widget.tsx', () => ({
 vi.mock('./pages/recently_completed/recently_completed_widget.tsx', () => ({
   RecentlyCompletedWidget: () => <section aria-label="RecentlyCompletedWidget" />,
 }));
+// The invitation page reads households; here only the parameters it is given count.
+vi.mock('./pages/invite_user/invite_user_widget.tsx', async () => {
+  const { PagePlaceholder } = await import('./pages/placeholder/page_placeholder.tsx');
+  return {
+    InviteUserWidget: (props: object) => <PagePlaceholder name="InviteUserWidget" params={props} />,
+  };
+});
 
 beforeAll(preloadPages, 60_000);
 
