@@ -10,10 +10,10 @@ import { KSRouterProvider } from './kestro/nav/page_stack_view.tsx';
 import { createRouter } from './route_table.tsx';
 import { TAB_CHANGE_MS } from './nav_bar_page.tsx';
 
+beforeAll(preloadPages, 60_000);
+
 // The home page reads the signed-in household; these tests run without a backend.
 vi.mock('./pages/home_copy/home_copy_widget.tsx', () => import('./testing/home_page_stub.tsx'));
-
-beforeAll(preloadPages, 60_000);
 
 let router: KSRouter | null = null;
 afterEach(() => router?.dispose());

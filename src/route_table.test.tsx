@@ -68,13 +68,22 @@ const selectedTab = () =>
 
 describe('page parameters', () => {
   it('are read once per stack entry, not again when pages are pushed and popped over it', async () => {
-    const { router } = await start('/taskDetails?toDoNote=abc');
-    await screen.findByText('toDoNote: ToDoList/abc');
+    // A page that still stands in for itself, so only the route's reading shows.
+    const { router } = await start('/taskDetails?toDoNote=abc&fromPage=Rooms');
+    const page = await screen.findByRole('region', { name: 'TaskDetailsWidget' });
+    const lines = () =>
+      within(page)
+        .getAllByRole('listitem')
+        .map((item) => item.textContent);
+    expect(lines()).toEqual(['toDoNote: ToDoList/abc', 'fromPage: Rooms']);
     const reads = vi.spyOn(KSParameters.prototype, 'getParam');
     await act(() => router.pushNamed('EditProfile'));
     await act(() => router.pop());
-    expect(screen.getByText('toDoNote: ToDoList/abc')).toBeInTheDocument();
-    expect(reads.mock.calls.filter(([name]) => name === 'toDoNote')).toEqual([]);
+    expect(screen.getByRole('region', { name: 'TaskDetailsWidget' })).toBe(page);
+    expect(lines()).toEqual(['toDoNote: ToDoList/abc', 'fromPage: Rooms']);
+    expect(reads.mock.calls.filter(([name]) => name === 'toDoNote' || name === 'fromPage')).toEqual(
+      [],
+    );
     reads.mockRestore();
   });
 });
