@@ -51,7 +51,8 @@ export async function seedRooms(
   page: Page,
   home: { uid: string; household: string },
   names: string[],
-  prefix = 'seeded',
+  // Per household by default: the tests of a worker share one server.
+  prefix = `seeded-${home.uid}`,
 ) {
   await commitAsMember(
     page,

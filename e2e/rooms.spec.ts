@@ -92,5 +92,7 @@ test('rooms are chosen in tap order and handed to the next step', async ({ page,
 
   await expect(page).toHaveURL(/\/addTask\?selectedSites=/);
   const sites = new URL(page.url()).searchParams.get('selectedSites');
-  expect(JSON.parse(sites ?? '[]')).toEqual(['seeded-2', 'seeded-1', 'seeded-0']);
+  expect(JSON.parse(sites ?? '[]')).toEqual(
+    [2, 1, 0].map((index) => `seeded-${home.uid}-${index}`),
+  );
 });

@@ -39,6 +39,13 @@ vi.mock('./pages/task_details/task_details_widget.tsx', async () => {
     ),
   };
 });
+// The statistics and history pages read the household's completions.
+vi.mock('./pages/completed_tasks/completed_tasks_widget.tsx', () => ({
+  CompletedTasksWidget: () => <section aria-label="CompletedTasksWidget" />,
+}));
+vi.mock('./pages/recently_completed/recently_completed_widget.tsx', () => ({
+  RecentlyCompletedWidget: () => <section aria-label="RecentlyCompletedWidget" />,
+}));
 // The invitation page reads households; here only the parameters it is given count.
 vi.mock('./pages/invite_user/invite_user_widget.tsx', async () => {
   const { PagePlaceholder } = await import('./pages/placeholder/page_placeholder.tsx');

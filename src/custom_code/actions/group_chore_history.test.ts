@@ -67,14 +67,17 @@ describe.each(TEST_ZONES)('in %s', (zone) => {
     expect(groups.map((d) => d.completedDate)).toEqual(days.map((day) => at(...day)));
   });
 
-  it('files missing members and dates under their own keys', async () => {
+  it('files missing members under their own key and undated completions in a last group', async () => {
     const days = await groupChoreHistory([
-      completion(at(2026, 6, 1, 9)),
       completion(null, { user: user('ann') }),
+      completion(at(2026, 6, 1, 9)),
+      completion(null, { user: user('bob') }),
+      completion(at(2026, 5, 31, 9), { user: user('ann') }),
     ]);
-    expect(days.map((d) => [d.completedDate, d.tasksByUser[0]?.userID])).toEqual([
-      [at(2026, 6, 1), 'unknown_user'],
-      [null, 'ann'],
+    expect(days.map((d) => [d.completedDate, d.tasksByUser.map((u) => u.userID)])).toEqual([
+      [at(2026, 6, 1), ['unknown_user']],
+      [at(2026, 5, 31), ['ann']],
+      [null, ['ann', 'bob']],
     ]);
     expect(days[0]?.tasksByUser[0]?.tasksByRoom).toEqual([
       expect.objectContaining({ toDoSite: '', toDoNames: [''] }),

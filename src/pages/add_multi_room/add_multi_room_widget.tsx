@@ -1,11 +1,11 @@
 /** The add-rooms page: rooms for the household from the room templates, named as the member likes. */
-import { Button } from '@mui/material';
 import { Fragment, useEffect, useState } from 'react';
 import { currentUserDocument, currentUserReference } from '../../auth/accounts/auth_util.ts';
 import { querySitePhotosRecord } from '../../backend/backend.ts';
 import { roomTemplatesInOrder } from '../../backend/room_queries.ts';
 import { DefaultRoomStruct } from '../../backend/schema/structs/default_room_struct.ts';
 import { EmptyMySitesWidget } from '../../components/empty_my_sites_widget.tsx';
+import { ReadFailure } from '../../components/read_failure.tsx';
 import { LoadingRoomSelectionWidget } from '../../components/loading_room_selection_widget.tsx';
 import { ACTION_BLUE } from '../../components/room_card.ts';
 import { RoomOptionWidget } from '../../components/room_option_widget.tsx';
@@ -64,16 +64,6 @@ function usePictures(): [Pictures, () => void] {
     setAttempt((n) => n + 1);
   };
   return [pictures, retry];
-}
-
-function ReadFailure({ text, onRetry }: { text: string; onRetry: () => void }) {
-  const theme = useKestroTheme();
-  return (
-    <div role="alert" style={{ textAlign: 'center', padding: 16 }}>
-      <p style={{ ...theme.bodyLarge, margin: '0 0 8px' }}>{text}</p>
-      <Button onClick={onRetry}>Try again</Button>
-    </div>
-  );
 }
 
 export function AddMultiRoomWidget() {
