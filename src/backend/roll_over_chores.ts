@@ -11,7 +11,7 @@ import {
   type DocumentReference,
 } from '../platform/firestore/index.ts';
 import { queryToDoListRecordOnce } from './backend.ts';
-import { nextDueDate, startOfDay } from './next_due_date.ts';
+import { nextDueDate } from './next_due_date.ts';
 import { ToDoListRecord, createToDoListRecordData } from './schema/to_do_list_record.ts';
 import { runTransaction } from './transactions.ts';
 
