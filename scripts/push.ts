@@ -11,6 +11,7 @@ import { parseArgs } from 'node:util';
 import { configFromEnv } from '../server/config.ts';
 import { DATABASE_FILE, openDatabase } from '../server/db.ts';
 import { PushOutbox, type PushPayload } from '../server/push/push_outbox.ts';
+import { isRouteName, ROUTE_NAMES } from '../src/route_names.ts';
 
 const WAIT_MS = 10_000;
 const USAGE =
@@ -34,6 +35,9 @@ function payloadFromArgs(args: string[]): { email: string; payload: PushPayload 
   if (!email || !email.includes('@')) throw new UsageError('--email needs an e-mail address');
   const page = values.page?.trim();
   if (!page) throw new UsageError('--page needs the name of the page to open');
+  if (!isRouteName(page)) {
+    throw new UsageError(`--page must name a page of the app: ${ROUTE_NAMES.join(', ')}`);
+  }
   let params: unknown;
   try {
     params = JSON.parse(values.params);

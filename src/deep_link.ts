@@ -1,31 +1,10 @@
 /** Invitation links that reach the running app open the invitation page of their household. */
+import {
+  INVITE_QUERY_KEY,
+  invitedHouseholdId,
+} from './custom_code/actions/generate_invite_link.ts';
 import type { KSRouter } from './kestro/nav/nav.ts';
 import { doc } from './platform/firestore/index.ts';
-import { isValidSegment } from './platform/firestore/values.ts';
-
-export const INVITE_PATH_SEGMENT = 'inviteUser';
-export const INVITE_QUERY_KEY = 'referralhouseholdRef';
-
-/** The household id an invitation link names, or null for any other address. */
-export function invitedHouseholdId(link: string): string | null {
-  let url: URL;
-  try {
-    url = new URL(link);
-  } catch {
-    return null;
-  }
-  const segments = url.pathname.split('/').map((segment) => {
-    try {
-      return decodeURIComponent(segment);
-    } catch {
-      return segment;
-    }
-  });
-  if (!segments.includes(INVITE_PATH_SEGMENT)) return null;
-  const id = url.searchParams.get(INVITE_QUERY_KEY);
-  // One document id from outside: never a path into another collection.
-  return id !== null && isValidSegment(id) ? id : null;
-}
 
 /** Replaces the page stack by the invitation page; other links open nothing. */
 export function handleDeepLink(router: KSRouter, link: string): Promise<void> {

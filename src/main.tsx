@@ -2,7 +2,7 @@ import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { registerSW } from 'virtual:pwa-register';
 import { KSAppState, KSAppStateProvider } from './app_state.ts';
-import { initFirebase } from './backend/firebase/firebase_config.ts';
+import { initFirebase } from './backend/backend_start.ts';
 import { KestroTheme } from './kestro/kestro_theme.ts';
 import { MyApp } from './my_app.tsx';
 import { initializeFirebaseRemoteConfig } from './remote_config.ts';

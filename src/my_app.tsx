@@ -6,8 +6,8 @@ import { AdapterDateFns } from '@mui/x-date-pickers/AdapterDateFns';
 import { LocalizationProvider } from '@mui/x-date-pickers/LocalizationProvider';
 import { enUS } from 'date-fns/locale/en-US';
 import { useEffect, useState } from 'react';
-import { authenticatedUserStream, jwtTokenStream } from './auth/firebase_auth/auth_util.ts';
-import { vorlaneFirebaseUserStream } from './auth/firebase_auth/firebase_user_provider.ts';
+import { authenticatedUserStream, jwtTokenStream } from './auth/accounts/auth_util.ts';
+import { vorlaneFirebaseUserStream } from './auth/accounts/user_provider.ts';
 import { fcmTokenUserStream } from './backend/push_notifications/push_notifications_util.ts';
 import { provideThemeModeSetter } from './dark_mode_setting.ts';
 import { handleDeepLink } from './deep_link.ts';
@@ -17,7 +17,7 @@ import { MediaSourceSheetHost } from './kestro/media_source_sheet.tsx';
 import { AppStateNotifier } from './kestro/nav/app_state_notifier.ts';
 import { KSRouterContext, type KSRouter } from './kestro/nav/nav.ts';
 import { KSRouterProvider } from './kestro/nav/page_stack_view.tsx';
-import { createRouter } from './kestro/nav/route_table.tsx';
+import { createRouter } from './route_table.tsx';
 import { SnackBarHost } from './kestro/snack_bar.tsx';
 import { KestroThemeProvider } from './kestro/theme_provider.tsx';
 import { incomingLinks } from './platform/app_links.ts';
@@ -58,7 +58,7 @@ export function MyApp() {
       // Keeps the current user's document current.
       authenticatedUserStream().subscribe(),
       // Keeps this device's push token registered for whoever is signed in.
-      fcmTokenUserStream().subscribe(),
+      fcmTokenUserStream(authenticatedUserStream()).subscribe(),
       vorlaneFirebaseUserStream().subscribe((user) => notifier.update(user)),
       jwtTokenStream().subscribe(),
       initDeepLinkListener(appState.router),

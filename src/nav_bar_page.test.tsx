@@ -6,7 +6,7 @@ import { afterEach, expect, it } from 'vitest';
 import { AppStateNotifier } from './kestro/nav/app_state_notifier.ts';
 import type { KSRouter } from './kestro/nav/nav.ts';
 import { KSRouterProvider } from './kestro/nav/page_stack_view.tsx';
-import { createRouter } from './kestro/nav/route_table.tsx';
+import { createRouter } from './route_table.tsx';
 import { TAB_CHANGE_MS } from './nav_bar_page.tsx';
 
 let router: KSRouter | null = null;
@@ -16,8 +16,10 @@ async function start(address: string): Promise<KSRouter> {
   const notifier = new AppStateNotifier();
   notifier.update({ loggedIn: true, uid: 'ann' });
   notifier.stopShowingSplashImage();
-  router = createRouter(notifier, (routes) =>
-    createMemoryRouter(routes, { initialEntries: [address] }),
+  router = createRouter(
+    notifier,
+    (routes) => createMemoryRouter(routes, { initialEntries: [address] }),
+    { pushMessages: false },
   );
   render(
     <KSAppStateProvider appState={new KSAppState()}>

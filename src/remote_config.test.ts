@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { SpawnedServer } from '../server/testing/spawn_server.ts';
 import { REMOTE_CONFIG_KEY } from './platform/local/remote_config.ts';
 import { getRemoteConfigString, initializeFirebaseRemoteConfig } from './remote_config.ts';
@@ -9,7 +9,15 @@ beforeEach(async () => {
   localStorage.clear();
   server = await startServerProcess({ VORLANE_VERSION_NUMBER: '2.3.0' });
 });
-afterEach(() => server.dispose());
+afterEach(async () => {
+  vi.restoreAllMocks();
+  await server.dispose();
+});
+
+const fetchFailures = () =>
+  vi
+    .mocked(console.log)
+    .mock.calls.filter(([line]) => String(line).startsWith('Remote config fetch failed: ')).length;
 
 describe('remote configuration at start-up', () => {
   it('gives the published version once fetched', async () => {
@@ -21,8 +29,10 @@ describe('remote configuration at start-up', () => {
   it('gives the default when the server cannot be reached on a first start', async () => {
     await server.stop();
     installLocalBackend(server);
+    vi.spyOn(console, 'log').mockImplementation(() => {});
     await expect(initializeFirebaseRemoteConfig()).resolves.toBeUndefined();
     expect(getRemoteConfigString()).toBe('1.0.0');
+    expect(fetchFailures()).toBe(1);
   });
 
   it('keeps the last activated value when a later fetch fails', async () => {
@@ -33,7 +43,9 @@ describe('remote configuration at start-up', () => {
     localStorage.setItem(REMOTE_CONFIG_KEY, JSON.stringify({ ...kept, fetchedAt: 0 }));
     await server.stop();
     installLocalBackend(server);
+    vi.spyOn(console, 'log').mockImplementation(() => {});
     await initializeFirebaseRemoteConfig();
     expect(getRemoteConfigString()).toBe('2.3.0');
+    expect(fetchFailures()).toBe(1);
   });
 });

@@ -1,8 +1,13 @@
 import '@testing-library/jest-dom/vitest';
 import { cleanup } from '@testing-library/react';
-import { afterEach, vi } from 'vitest';
+import { afterEach, beforeEach, vi } from 'vitest';
+import { checkConsoleErrors, watchConsoleErrors } from './testing/console_errors.ts';
 
-afterEach(cleanup);
+beforeEach(watchConsoleErrors);
+afterEach(() => {
+  cleanup();
+  checkConsoleErrors();
+});
 
 // jsdom has no canvas, and the animation player keeps timers that outlive a test's document.
 vi.mock('lottie-react', () => ({ LottieLight: () => null, Lottie: () => null }));

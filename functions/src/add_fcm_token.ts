@@ -27,12 +27,18 @@ function text(data: Record<string, unknown>, key: string): string {
   return value;
 }
 
-/** `uid` is the verified caller's, or null for a call without a signed-in user. */
-export async function addFcmToken(
-  uid: string | null,
-  data: unknown,
-  tokens: TokenStore,
-): Promise<Record<string, never>> {
+/** A registration that passed every check: the caller's own user, a token and a device type. */
+export interface TokenCall {
+  readonly uid: string;
+  readonly fcmToken: string;
+  readonly deviceType: string;
+}
+
+/**
+ * The checks of a call, shared with the embedded server's "addFcmToken". `uid` is the verified
+ * caller's, or null for a call without a signed-in user; a refused call throws `CallRefused`.
+ */
+export function checkedTokenCall(uid: string | null, data: unknown): TokenCall {
   if (uid === null) throw new CallRefused('unauthenticated', 'Sign in to register this device');
   if (typeof data !== 'object' || data === null || Array.isArray(data)) {
     throw new CallRefused(
@@ -45,6 +51,15 @@ export async function addFcmToken(
   if (text(fields, 'userDocPath') !== `Users/${uid}`) {
     throw new CallRefused('permission-denied', 'A device can only be registered for your own user');
   }
-  await tokens.record(uid, text(fields, 'fcmToken'), text(fields, 'deviceType'));
+  return { uid, fcmToken: text(fields, 'fcmToken'), deviceType: text(fields, 'deviceType') };
+}
+
+export async function addFcmToken(
+  uid: string | null,
+  data: unknown,
+  tokens: TokenStore,
+): Promise<Record<string, never>> {
+  const call = checkedTokenCall(uid, data);
+  await tokens.record(call.uid, call.fcmToken, call.deviceType);
   return {};
 }

@@ -1,30 +1,34 @@
 /** "addFcmToken": records the calling device's push token for the caller's own user. */
+import {
+  CallRefused,
+  checkedTokenCall,
+  type RefusalCode,
+  type TokenCall,
+} from '../../functions/src/add_fcm_token.ts';
 import type { Caller } from '../caller.ts';
 import { badRequest, permissionDenied, unauthenticated } from '../errors.ts';
 import type { PushTokens } from '../push/push_tokens.ts';
 
-const MAX_TEXT = 4096;
+const REFUSALS: Readonly<Record<RefusalCode, (message: string) => Error>> = {
+  unauthenticated,
+  'invalid-argument': badRequest,
+  'permission-denied': permissionDenied,
+};
 
-function text(data: Record<string, unknown>, key: string): string {
-  const value = data[key];
-  if (typeof value !== 'string' || value === '' || value.length > MAX_TEXT) {
-    throw badRequest(`"${key}" must be a non-empty text`);
+/** The same checks as the Cloud Function's, answered with this server's errors. */
+function checked(caller: Caller | null, data: unknown): TokenCall {
+  try {
+    return checkedTokenCall(caller?.uid ?? null, data);
+  } catch (error) {
+    if (error instanceof CallRefused) throw REFUSALS[error.code](error.message);
+    throw error;
   }
-  return value;
 }
 
 export function addFcmToken(tokens: PushTokens) {
   return (caller: Caller | null, data: unknown): Record<string, never> => {
-    if (!caller) throw unauthenticated('Sign in to register this device');
-    if (typeof data !== 'object' || data === null || Array.isArray(data)) {
-      throw badRequest('The call needs "userDocPath", "fcmToken" and "deviceType"');
-    }
-    const fields = data as Record<string, unknown>;
-    // The uid comes from the token; the path in the body is only checked against it.
-    if (text(fields, 'userDocPath') !== `Users/${caller.uid}`) {
-      throw permissionDenied('A device can only be registered for your own user');
-    }
-    tokens.record(caller.uid, text(fields, 'fcmToken'), text(fields, 'deviceType'));
+    const call = checked(caller, data);
+    tokens.record(call.uid, call.fcmToken, call.deviceType);
     return {};
   };
 }

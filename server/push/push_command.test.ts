@@ -103,6 +103,7 @@ describe('npm run push', () => {
       '--params',
     ],
     ['no page', ['--email', 'ann@example.com'], 2, '--page'],
+    ['a page the app does not have', ['--email', 'ann@example.com', '--page', 'Home'], 2, '--page'],
   ])('fails for %s', async (_case, args, code, message) => {
     const sent = await push(...args);
     expect(sent.code).toBe(code);

@@ -2,6 +2,14 @@ import { describe, expect, it } from 'vitest';
 import { DocumentReference, type DocumentData } from '../../src/platform/firestore/values.ts';
 import { mayCommit, mayGet, mayQuery, type DocumentWrite, type RuleCaller } from './index.ts';
 
+/*
+ * These cases are the one table for both copies of the access rules: server/rules/, which the
+ * embedded server runs and these tests check, and firestore.rules, which Firebase deployments
+ * run and nothing here runs. firestore.rules is written to hold every case but the queries
+ * marked "firestore.rules refuses": Firestore decides a query from its filters alone, where the
+ * embedded server checks the documents it found.
+ */
+
 const ref = (path: string): DocumentReference => new DocumentReference(path);
 const as = (uid: string | null): RuleCaller => (uid === null ? null : { uid });
 
@@ -181,8 +189,10 @@ describe('queries and counts', () => {
     [null, 'ToDoList', ['householdRef', ref('Households/A')], false],
     ['alice', 'ToDoList', null, false],
     ['carol', 'completedTasks', ['householdRef', ref('Households/C')], true],
+    // firestore.rules refuses: the filter does not name the household.
     ['alice', 'SiteLocations', ['user', ref('Users/bob')], true],
     ['carol', 'SiteLocations', ['user', ref('Users/bob')], false],
+    // firestore.rules refuses: the filter does not name the household.
     ['alice', 'Users', ['uid', 'bob'], true],
     ['carol', 'Users', ['uid', 'bob'], false],
     ['alice', 'Households', ['members', ref('Users/alice')], true],

@@ -30,7 +30,7 @@ import {
   querySiteLocationsRecordOnce,
   querySiteLocationsRecordPage,
 } from './backend.ts';
-import { uploadData } from './firebase_storage/storage.ts';
+import { uploadData } from './storage/storage.ts';
 import { queryCollection, queryCollectionPage } from './query_functions.ts';
 import { SiteLocationsRecord } from './schema/site_locations_record.ts';
 

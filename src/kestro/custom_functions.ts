@@ -3,9 +3,13 @@
  * year boundaries are calendar steps, never fixed 24-hour steps: on a day when the clocks change
  * a fixed step lands an hour off midnight and puts chores and completions on the wrong side.
  */
-import type { CompletedTasksRecord } from '../backend/schema/completed_tasks_record.ts';
 import type { DocumentReference } from '../platform/firestore/values.ts';
 import { parseIntText } from './number_text.ts';
+
+/** A completion as the date functions read it: only when it happened. */
+export interface DatedCompletion {
+  readonly completedDate: Date | null;
+}
 
 const DAY_MS = 86_400_000;
 
@@ -68,7 +72,7 @@ export function yearWindow(yearsAgo: number, now = new Date()): TimeWindow {
 }
 
 function anyCompletionIn(
-  completions: readonly CompletedTasksRecord[] | null | undefined,
+  completions: readonly DatedCompletion[] | null | undefined,
   index: number,
   window: (index: number) => TimeWindow,
 ): boolean {
@@ -177,35 +181,35 @@ export function getDateRangeForWeek(index: number): string {
 }
 
 export function anyTasksThisYear(
-  completions: readonly CompletedTasksRecord[] | null | undefined,
+  completions: readonly DatedCompletion[] | null | undefined,
   index: number,
 ): boolean {
   return anyCompletionIn(completions, index, (i) => yearWindow(i));
 }
 
 export function anyTasksThisMonth(
-  completions: readonly CompletedTasksRecord[] | null | undefined,
+  completions: readonly DatedCompletion[] | null | undefined,
   index: number,
 ): boolean {
   return anyCompletionIn(completions, index, (i) => monthWindow(i));
 }
 
 export function anyTasksThisWeek(
-  completions: readonly CompletedTasksRecord[] | null | undefined,
+  completions: readonly DatedCompletion[] | null | undefined,
   index: number,
 ): boolean {
   return anyCompletionIn(completions, index, (i) => weekWindow(i));
 }
 
 /** Sorts the list in place, oldest first (a completion without a date counts as now). */
-function oldestCompletion(completions: CompletedTasksRecord[], now: Date): Date {
-  const dateOf = (c: CompletedTasksRecord): number => (c.completedDate ?? now).getTime();
+function oldestCompletion(completions: DatedCompletion[], now: Date): Date {
+  const dateOf = (c: DatedCompletion): number => (c.completedDate ?? now).getTime();
   completions.sort((a, b) => dateOf(a) - dateOf(b));
   return completions[0]?.completedDate ?? now;
 }
 
 export function getOldestTaskYearAgoIndex(
-  completions: CompletedTasksRecord[] | null | undefined,
+  completions: DatedCompletion[] | null | undefined,
 ): number {
   if (!completions || completions.length === 0) return 0;
   const now = new Date();
@@ -213,7 +217,7 @@ export function getOldestTaskYearAgoIndex(
 }
 
 export function getOldestTaskMonthAgoIndex(
-  completions: CompletedTasksRecord[] | null | undefined,
+  completions: DatedCompletion[] | null | undefined,
 ): number {
   if (!completions || completions.length === 0) return 0;
   const now = new Date();
@@ -223,7 +227,7 @@ export function getOldestTaskMonthAgoIndex(
 
 /** Calendar weeks from the oldest completion's week to the current week. */
 export function getOldestTaskWeekAgoIndex(
-  completions: CompletedTasksRecord[] | null | undefined,
+  completions: DatedCompletion[] | null | undefined,
 ): number {
   if (!completions || completions.length === 0) return 0;
   const now = new Date();

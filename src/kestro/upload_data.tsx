@@ -3,8 +3,6 @@
  * how its upload went.
  */
 import CircularProgress from '@mui/material/CircularProgress';
-import { currentUserUid } from '../auth/firebase_auth/auth_util.ts';
-import { uploadData } from '../backend/firebase_storage/storage.ts';
 import { DarkModeTheme } from './kestro_theme.ts';
 import { chooseMediaSource, type MediaSource } from './media_source_sheet.tsx';
 import { lookupMimeType } from './mime_type.ts';
@@ -47,25 +45,31 @@ function extensionOf(fileName: string): string {
   return /^[A-Za-z0-9]+$/.test(extension) ? extension : '';
 }
 
-export function storagePathFor(fileName: string, uid: string = currentUserUid()): string {
+export function storagePathFor(fileName: string, uid: string): string {
   const prefix = removeTrailingSlash(`users/${uid}/uploads`);
   const extension = extensionOf(fileName);
   return `${prefix}/${nowMicros()}${extension ? `.${extension}` : ''}`;
 }
 
-/** One picture from the gallery or the rear camera, or null when nothing was picked. */
-export async function selectMedia(source: MediaSource): Promise<SelectedFile[] | null> {
+/**
+ * One picture from the gallery or the rear camera, to be stored among `uid`'s uploads, or null
+ * when nothing was picked.
+ */
+export async function selectMedia(
+  source: MediaSource,
+  uid: string,
+): Promise<SelectedFile[] | null> {
   const picked = await pickPicture({ camera: source === 'camera', maxWidth: MAX_WIDTH });
   if (!picked) return null;
-  return [{ uploadPath: storagePathFor(picked.name), bytes: picked.bytes }];
+  return [{ uploadPath: storagePathFor(picked.name, uid), bytes: picked.bytes }];
 }
 
-export async function selectMediaWithSourceBottomSheet(colors: {
-  backgroundColor: string;
-  textColor: string;
-}): Promise<SelectedFile[] | null> {
+export async function selectMediaWithSourceBottomSheet(
+  colors: { backgroundColor: string; textColor: string },
+  uid: string,
+): Promise<SelectedFile[] | null> {
   const source = await chooseMediaSource(colors);
-  return source === null ? null : selectMedia(source);
+  return source === null ? null : selectMedia(source, uid);
 }
 
 /** True for an accepted type; otherwise says why in a snack bar. */
@@ -105,16 +109,24 @@ export interface UploadedPicture {
   readonly downloadUrl: string;
 }
 
+/** Stores `bytes` at `path` and gives the stored file's download address. */
+export type UploadBytes = (path: string, bytes: Uint8Array) => Promise<string | null>;
+
+export interface PictureUploadOptions {
+  readonly backgroundColor: string;
+  readonly textColor: string;
+  /** Marks the page while the upload runs. */
+  readonly onUploading: (uploading: boolean) => void;
+}
+
 /**
  * The whole upload of a picture as the profile pages run it: choose, check, upload, report.
- * `onUploading` marks the page while the upload runs. Gives the uploaded picture on success.
+ * The picture goes among `uid`'s uploads through `upload`. Gives the uploaded picture on success.
  */
-export async function pickAndUploadPicture(options: {
-  backgroundColor: string;
-  textColor: string;
-  onUploading: (uploading: boolean) => void;
-}): Promise<UploadedPicture | null> {
-  const selected = await selectMediaWithSourceBottomSheet(options);
+export async function pickAndUploadPicture(
+  options: PictureUploadOptions & { readonly uid: string; readonly upload: UploadBytes },
+): Promise<UploadedPicture | null> {
+  const selected = await selectMediaWithSourceBottomSheet(options, options.uid);
   if (!selected || !selected.every((file) => validateFileFormat(file.uploadPath))) return null;
   options.onUploading(true);
   showUploadMessage('Uploading file...', true);
@@ -130,7 +142,7 @@ export async function pickAndUploadPicture(options: {
   let downloadUrls: string[] = [];
   try {
     const answers = await Promise.all(
-      selected.map((file) => uploadData(file.uploadPath, file.bytes)),
+      selected.map((file) => options.upload(file.uploadPath, file.bytes)),
     );
     downloadUrls = answers.filter((url): url is string => url !== null);
   } catch (error) {

@@ -7,7 +7,7 @@ import { closeAllDialogs } from '../kestro/nav/dialog_host.tsx';
 import { AppStateNotifier } from '../kestro/nav/app_state_notifier.ts';
 import type { KSRouter } from '../kestro/nav/nav.ts';
 import { KSRouterProvider } from '../kestro/nav/page_stack_view.tsx';
-import { createRouter } from '../kestro/nav/route_table.tsx';
+import { createRouter } from '../route_table.tsx';
 
 let routers: KSRouter[] = [];
 afterEach(() => {
@@ -23,8 +23,10 @@ export function renderAppAt(
   const notifier = new AppStateNotifier();
   notifier.update({ loggedIn: true, uid: 'ann' });
   notifier.stopShowingSplashImage();
-  const router = createRouter(notifier, (routes) =>
-    createMemoryRouter(routes, { initialEntries: [address] }),
+  const router = createRouter(
+    notifier,
+    (routes) => createMemoryRouter(routes, { initialEntries: [address] }),
+    { pushMessages: false },
   );
   routers.push(router);
   render(

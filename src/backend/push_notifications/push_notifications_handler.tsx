@@ -7,6 +7,7 @@ import type { Subscription } from 'rxjs';
 import { useKSRouter } from '../../kestro/nav/nav.ts';
 import { SplashImage } from '../../kestro/nav/splash_image.tsx';
 import { messaging, type PushMessage } from '../../platform/messaging.ts';
+import { isRouteName } from '../../route_names.ts';
 import { getInitialParameterData, parametersBuilderMap } from './push_notifications_util.ts';
 
 const handledMessageIds = new Set<string>();
@@ -46,9 +47,7 @@ export function PushNotificationsHandler({ child, active }: PushNotificationsHan
         const pageName: unknown = message.data.initialPageName;
         if (typeof pageName !== 'string') throw new TypeError('"initialPageName" is not a text');
         const parameterData = getInitialParameterData(message.data);
-        const build = Object.hasOwn(parametersBuilderMap, pageName)
-          ? parametersBuilderMap[pageName]
-          : undefined;
+        const build = isRouteName(pageName) ? parametersBuilderMap[pageName] : undefined;
         if (build) {
           const parameters = await build(parameterData);
           await router.pushNamed(pageName, { extra: parameters.extra });

@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { CHILD_ROUTES } from '../../kestro/nav/route_table.tsx';
+import { CHILD_ROUTES } from '../../route_table.tsx';
+import { ROUTE_NAMES, type RouteName } from '../../route_names.ts';
 import { DocumentReference } from '../../platform/firestore/values.ts';
 import { getInitialParameterData, parametersBuilderMap } from './push_notifications_util.ts';
 
@@ -22,9 +23,10 @@ describe('getInitialParameterData', () => {
 });
 
 describe('parametersBuilderMap', () => {
-  it('names only pages of the route table, all twenty of them', () => {
+  it('names the pages of the route table, and the route table builds every named page', () => {
     const routes = CHILD_ROUTES.map((route) => route.name).sort();
     expect(Object.keys(parametersBuilderMap).sort()).toEqual(routes);
+    expect([...ROUTE_NAMES].sort()).toEqual(routes);
   });
 
   it.each([
@@ -48,7 +50,7 @@ describe('parametersBuilderMap', () => {
     ['MyRooms', { anything: 'ignored' }, {}, []],
   ])('builds %s from %j', async (page, data, extra, refused) => {
     vi.spyOn(console, 'log').mockImplementation(() => {});
-    const build = parametersBuilderMap[page]!;
+    const build = parametersBuilderMap[page as RouteName];
     const built = await build(data);
     expect(built.pathParameters).toEqual({});
     expect(built.extra).toEqual(extra);

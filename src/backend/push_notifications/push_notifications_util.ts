@@ -13,11 +13,11 @@ import {
   share,
   switchMap,
 } from 'rxjs';
-import { authenticatedUserStream } from '../../auth/firebase_auth/auth_util.ts';
 import { getParameter, ParamType } from '../../kestro/nav/serialization_util.ts';
 import type { DocumentReference } from '../../platform/firestore/values.ts';
 import { messaging } from '../../platform/messaging.ts';
 import { makeCloudCall } from '../cloud_functions/cloud_functions.ts';
+import type { RouteName } from '../../route_names.ts';
 
 export interface UserTokenInfo {
   readonly userPath: string;
@@ -45,14 +45,22 @@ export function getFcmTokenStream(userPath: string): Observable<UserTokenInfo> {
 /** Pairs of user path and token registered in this run. */
 const registered = new Set<string>();
 
-let tokenRegistrations: Observable<Promise<Record<string, unknown>>> | null = null;
+type Registrations = Observable<Promise<Record<string, unknown>>>;
+
+/** The signed-in user's document, or null while nobody is signed in. */
+type SignedInUsers = Observable<{ readonly reference: DocumentReference } | null>;
+
+/** One shared registration stream per stream of users. */
+const registrationsOf = new WeakMap<SignedInUsers, Registrations>();
 
 /**
  * One pending registration per new pair of signed-in user document and token. The tokens
- * follow the signed-in user: while nobody is signed in, none is registered for anybody.
+ * follow the signed-in user of `users`: while nobody is signed in, none is registered.
  */
-export function fcmTokenUserStream(): Observable<Promise<Record<string, unknown>>> {
-  tokenRegistrations ??= authenticatedUserStream().pipe(
+export function fcmTokenUserStream(users: SignedInUsers): Registrations {
+  const known = registrationsOf.get(users);
+  if (known) return known;
+  const tokenRegistrations = users.pipe(
     map((record) => record?.reference.path ?? null),
     distinctUntilChanged(),
     switchMap((path) => (path === null ? EMPTY : getFcmTokenStream(path))),
@@ -70,6 +78,7 @@ export function fcmTokenUserStream(): Observable<Promise<Record<string, unknown>
     }),
     share(),
   );
+  registrationsOf.set(users, tokenRegistrations);
   return tokenRegistrations;
 }
 
@@ -138,7 +147,7 @@ const none = async (): Promise<ParameterData> => NO_PARAMETERS;
 
 /** The pages a message may open, each with the parameters it takes. */
 export const parametersBuilderMap: Readonly<
-  Record<string, (data: Data) => Promise<ParameterData>>
+  Record<RouteName, (data: Data) => Promise<ParameterData>>
 > = {
   SplashScreen: none,
   Login: none,

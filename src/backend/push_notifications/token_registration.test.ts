@@ -3,7 +3,8 @@ import type { Subscription } from 'rxjs';
 import { openDatabase } from '../../../server/db.ts';
 import { PushTokens } from '../../../server/push/push_tokens.ts';
 import type { SpawnedServer } from '../../../server/testing/spawn_server.ts';
-import { authManager } from '../../auth/firebase_auth/firebase_auth_manager.ts';
+import { authenticatedUserStream } from '../../auth/accounts/auth_util.ts';
+import { authManager } from '../../auth/accounts/sign_in_manager.ts';
 import { auth } from '../../platform/auth.ts';
 import { updateDoc } from '../../platform/firestore/index.ts';
 import { DEVICE_TOKEN_KEY } from '../../platform/local/messaging.ts';
@@ -32,7 +33,9 @@ beforeAll(async () => {
   });
   localStorage.setItem(DEVICE_TOKEN_KEY, 'device-token');
   installLocalBackend(server);
-  subscription = fcmTokenUserStream().subscribe((call) => registrations.push(call));
+  subscription = fcmTokenUserStream(authenticatedUserStream()).subscribe((call) =>
+    registrations.push(call),
+  );
 });
 afterAll(async () => {
   subscription.unsubscribe();

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { KSAppState } from '../../app_state';
+import { KSAppState } from '../../app_state.ts';
 import { dialAngleFor, setAngle } from './set_angle';
 
 describe('dialAngleFor', () => {

@@ -1,4 +1,4 @@
-import { KSAppState } from '../../app_state';
+import { KSAppState } from '../../app_state.ts';
 
 const SECONDS_PER_TURN = 3600;
 

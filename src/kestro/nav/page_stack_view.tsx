@@ -2,7 +2,6 @@
 import { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import { useTheme } from '@mui/material/styles';
 import { RouterProvider } from 'react-router';
-import { PushNotificationsHandler } from '../../backend/push_notifications/push_notifications_handler.tsx';
 import { DialogHost } from './dialog_host.tsx';
 import { KSParameters } from './ks_parameters.ts';
 import {
@@ -67,7 +66,18 @@ function PageFrame({ entry, covered, leaving, depth, children }: FrameProps) {
   );
 }
 
-function RoutedPage({ entry, shown }: { entry: PageEntry; shown: boolean }) {
+/** What the app puts around every routed page; `shown` is true for the page on top. */
+export type PageWrapper = (page: ReactNode, shown: boolean) => ReactNode;
+
+const bare: PageWrapper = (page) => page;
+
+interface RoutedPageProps {
+  readonly entry: PageEntry;
+  readonly shown: boolean;
+  readonly wrap: PageWrapper;
+}
+
+function RoutedPage({ entry, shown, wrap }: RoutedPageProps) {
   const router = useKSRouter();
   const notifier = useAppStateNotifier();
   const match = router.match(entry.address);
@@ -83,7 +93,7 @@ function RoutedPage({ entry, shown }: { entry: PageEntry; shown: boolean }) {
     },
     route.asyncParams,
   );
-  return <PushNotificationsHandler active={shown} child={route.builder(params)} />;
+  return wrap(route.builder(params), shown);
 }
 
 /** Pages that were popped with a custom transition stay mounted for their closing fade. */
@@ -108,7 +118,7 @@ function useLeavingPages(pages: readonly PageEntry[]): readonly PageEntry[] {
   return leaving;
 }
 
-export function PageStackView() {
+export function PageStackView({ wrapPage = bare }: { wrapPage?: PageWrapper }) {
   const { pages } = usePageStack();
   const leaving = useLeavingPages(pages);
   const frames = [...pages, ...leaving];
@@ -120,7 +130,7 @@ export function PageStackView() {
       leaving={index >= pages.length}
       depth={index}
     >
-      <RoutedPage entry={entry} shown={index === pages.length - 1} />
+      <RoutedPage entry={entry} shown={index === pages.length - 1} wrap={wrapPage} />
     </PageFrame>
   ));
 }

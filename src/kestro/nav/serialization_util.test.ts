@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
-import { BaseStruct } from '../../backend/schema/util/base_struct.ts';
+import { BaseStruct } from '../base_struct.ts';
 import { DocumentReference } from '../../platform/firestore/values.ts';
 import { parseCssColor } from '../color.ts';
 import { LatLng } from '../lat_lng.ts';

@@ -2,7 +2,7 @@
  * Text forms of page parameters, used by addresses, push-message data and the text forms of
  * structures. No conversion here throws: a failure prints one console line and gives undefined.
  */
-import { BaseStruct } from '../../backend/schema/util/base_struct.ts';
+import { BaseStruct } from '../base_struct.ts';
 import { DocumentReference, isValidSegment } from '../../platform/firestore/values.ts';
 import { Color, parseCssColor } from '../color.ts';
 import { LatLng, latLngFromString } from '../lat_lng.ts';

@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { authManager } from '../../auth/firebase_auth/firebase_auth_manager.ts';
+import { authManager } from '../../auth/accounts/sign_in_manager.ts';
 import { EntryTextField } from '../../components/entry_text_field.tsx';
 import { ResetPasswordButtonWidget } from '../../components/reset_password_button_widget.tsx';
 import { useKSRouter } from '../../kestro/nav/nav.ts';

@@ -1,7 +1,7 @@
 import Button from '@mui/material/Button';
 import { useState } from 'react';
 import { useKestroTheme } from '../../kestro/theme_provider.tsx';
-import { pickAndUploadPicture } from '../../kestro/upload_data.tsx';
+import { pickAndUploadPicture } from '../../custom_code/actions/pick_and_upload_picture.ts';
 import { PagePlaceholder } from '../placeholder/page_placeholder.tsx';
 
 /** The edit-profile page. A placeholder until the page is built: the picture upload only. */

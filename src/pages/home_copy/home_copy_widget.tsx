@@ -21,8 +21,8 @@ import { packageInfo } from '../../custom_code/actions/package_info.ts';
 import { useSafeSetState, wrapWithModel } from '../../kestro/model_hooks.tsx';
 import { useKSRouter } from '../../kestro/nav/nav.ts';
 import { useIsInactiveRootPage } from '../../kestro/nav/root_page_context.tsx';
-import type { DocumentReference } from '../../platform/firestore/values.ts';
-import { remoteConfig } from '../../platform/remote_config.ts';
+import type { DocumentReference } from '../../backend/firestore.ts';
+import { remoteConfig } from '../../remote_config.ts';
 import { PagePlaceholder } from '../placeholder/page_placeholder.tsx';
 
 export interface HomeCopyWidgetProps {

@@ -2,7 +2,7 @@
 import { useEffect } from 'react';
 import { EntryPage, GradientButton, LinkRow, OrDivider } from '../../components/entry_controls.tsx';
 import { EntryTextField } from '../../components/entry_text_field.tsx';
-import { authManager } from '../../auth/firebase_auth/firebase_auth_manager.ts';
+import { authManager } from '../../auth/accounts/sign_in_manager.ts';
 import { SignInWithGoogleWidget } from '../../components/google_button.tsx';
 import { LogoWidget } from '../../components/logo_widget.tsx';
 import { JAKARTA, overrideStyle } from '../../kestro/kestro_theme.ts';

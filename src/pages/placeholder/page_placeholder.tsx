@@ -6,7 +6,7 @@ import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
 import DialogTitle from '@mui/material/DialogTitle';
 import { useBackDismiss } from '../../kestro/nav/use_back_dismiss.ts';
-import { DocumentReference } from '../../platform/firestore/values.ts';
+import { DocumentReference } from '../../backend/firestore.ts';
 
 export function parameterText(value: unknown): string {
   if (value === undefined || value === null) return 'absent';

@@ -1,6 +1,6 @@
 /** Registration, step one: an account by e-mail, Google or as a guest, with its own household. */
 import { useEffect, useState } from 'react';
-import { authManager } from '../../auth/firebase_auth/firebase_auth_manager.ts';
+import { authManager } from '../../auth/accounts/sign_in_manager.ts';
 import type { BaseAuthUser } from '../../auth/base_auth_user_provider.ts';
 import {
   EntryPage,
@@ -22,8 +22,8 @@ import { showSnackBar } from '../../kestro/snack_bar.tsx';
 import { TextEditingController } from '../../kestro/text_editing_controller.ts';
 import { useKestroTheme } from '../../kestro/theme_provider.tsx';
 import { useMounted } from '../../kestro/use_mounted.ts';
-import { doc } from '../../platform/firestore/index.ts';
-import { ensureOwnHousehold } from './own_household.ts';
+import { doc } from '../../backend/firestore.ts';
+import { ensureOwnHousehold } from '../../backend/own_household.ts';
 import { RegisterOneModel } from './register_one_model.ts';
 
 const PASSWORDS_DIFFER = "Passwords don't match!";

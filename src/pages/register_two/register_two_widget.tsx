@@ -14,9 +14,9 @@ import { createModel, useSafeSetState } from '../../kestro/model_hooks.tsx';
 import { useKSRouter } from '../../kestro/nav/nav.ts';
 import { TextEditingController } from '../../kestro/text_editing_controller.ts';
 import { useKestroTheme } from '../../kestro/theme_provider.tsx';
-import { pickAndUploadPicture } from '../../kestro/upload_data.tsx';
-import { auth } from '../../platform/auth.ts';
-import { doc, getDoc, updateDoc, type DocumentReference } from '../../platform/firestore/index.ts';
+import { pickAndUploadPicture } from '../../custom_code/actions/pick_and_upload_picture.ts';
+import { auth } from '../../auth/auth_service.ts';
+import { doc, getDoc, updateDoc, type DocumentReference } from '../../backend/firestore.ts';
 import { RegisterTwoModel } from './register_two_model.ts';
 
 function currentUserReference(): DocumentReference | null {

@@ -1,4 +1,4 @@
-import type { DocumentReference } from '../../platform/firestore/values.ts';
+import type { DocumentReference } from '../../backend/firestore.ts';
 import { PagePlaceholder } from '../placeholder/page_placeholder.tsx';
 
 export interface RoomDetailsWidgetProps {

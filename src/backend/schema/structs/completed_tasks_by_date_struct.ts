@@ -1,6 +1,6 @@
 /** One day of the completion history. */
 import { ParamType } from '../../../kestro/nav/serialization_util.ts';
-import { KSFirebaseStruct, type StructField } from '../util/ks_firebase_struct.ts';
+import { KSFirebaseStruct, type StructField } from '../util/stored_struct.ts';
 import type { CompletedTasksByUserStruct } from './completed_tasks_by_user_struct.ts';
 
 export class CompletedTasksByDateStruct extends KSFirebaseStruct {

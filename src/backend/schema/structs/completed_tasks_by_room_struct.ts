@@ -1,6 +1,6 @@
 /** One room's chores within a member's part of a day of the history. */
 import { ParamType } from '../../../kestro/nav/serialization_util.ts';
-import { KSFirebaseStruct, type StructField } from '../util/ks_firebase_struct.ts';
+import { KSFirebaseStruct, type StructField } from '../util/stored_struct.ts';
 
 export class CompletedTasksByRoomStruct extends KSFirebaseStruct {
   protected readonly structName = 'CompletedTasksByRoomStruct';

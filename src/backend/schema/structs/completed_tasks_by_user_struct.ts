@@ -1,6 +1,6 @@
 /** One member's part of a day of the history. */
 import { ParamType } from '../../../kestro/nav/serialization_util.ts';
-import { KSFirebaseStruct, type StructField } from '../util/ks_firebase_struct.ts';
+import { KSFirebaseStruct, type StructField } from '../util/stored_struct.ts';
 import type { CompletedTasksByRoomStruct } from './completed_tasks_by_room_struct.ts';
 
 export class CompletedTasksByUserStruct extends KSFirebaseStruct {

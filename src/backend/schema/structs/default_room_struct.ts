@@ -1,6 +1,6 @@
 /** One room about to be added, made from a room template. */
 import { ParamType } from '../../../kestro/nav/serialization_util.ts';
-import { KSFirebaseStruct, type StructField } from '../util/ks_firebase_struct.ts';
+import { KSFirebaseStruct, type StructField } from '../util/stored_struct.ts';
 
 export interface DefaultRoomFields {
   locName?: string;

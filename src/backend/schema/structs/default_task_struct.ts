@@ -2,7 +2,7 @@
 import { ParamType } from '../../../kestro/nav/serialization_util.ts';
 import type { DocumentReference } from '../../../platform/firestore/values.ts';
 import { field, readFields, type FieldMap } from '../util/firestore_util.ts';
-import { KSFirebaseStruct, type StructField } from '../util/ks_firebase_struct.ts';
+import { KSFirebaseStruct, type StructField } from '../util/stored_struct.ts';
 
 export interface DefaultTaskFields {
   toDoName?: string;

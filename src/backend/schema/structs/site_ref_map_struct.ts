@@ -1,7 +1,7 @@
 /** A room group of the home lists, by room reference. */
 import { ParamType } from '../../../kestro/nav/serialization_util.ts';
 import type { DocumentReference } from '../../../platform/firestore/values.ts';
-import { KSFirebaseStruct, type StructField } from '../util/ks_firebase_struct.ts';
+import { KSFirebaseStruct, type StructField } from '../util/stored_struct.ts';
 import { SiteToChoreMapStruct } from './site_to_chore_map_struct.ts';
 
 export interface SiteRefMapFields {

@@ -1,6 +1,6 @@
 /** The names and the room types of a list of rooms, as two parallel lists. */
 import { ParamType } from '../../../kestro/nav/serialization_util.ts';
-import { KSFirebaseStruct, type StructField } from '../util/ks_firebase_struct.ts';
+import { KSFirebaseStruct, type StructField } from '../util/stored_struct.ts';
 
 export class SiteStringsStruct extends KSFirebaseStruct {
   protected readonly structName = 'SiteStringsStruct';

@@ -2,7 +2,7 @@
 import { deserializeParam, ParamType } from '../../../kestro/nav/serialization_util.ts';
 import type { DocumentReference } from '../../../platform/firestore/values.ts';
 import { describeValue } from '../util/firestore_util.ts';
-import { KSFirebaseStruct, type StructField } from '../util/ks_firebase_struct.ts';
+import { KSFirebaseStruct, type StructField } from '../util/stored_struct.ts';
 
 export interface SiteToChoreMapFields {
   site?: string;

@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { DocumentReference } from '../../../platform/firestore/values.ts';
 import { mapFromFirestore, mapToFirestore } from '../util/firestore_util.ts';
-import type { KSFirebaseStruct } from '../util/ks_firebase_struct.ts';
+import type { KSFirebaseStruct } from '../util/stored_struct.ts';
 import { CompletedTasksByDateStruct } from './completed_tasks_by_date_struct.ts';
 import { CompletedTasksByRoomStruct } from './completed_tasks_by_room_struct.ts';
 import { CompletedTasksByUserStruct } from './completed_tasks_by_user_struct.ts';

@@ -1,5 +1,5 @@
 /** Start-up of the backend this build was made for. */
-import { startBackend } from '../../platform/backend.ts';
+import { startBackend } from '../platform/backend.ts';
 
 /** Awaited once at start-up before any other backend call; later calls change nothing. */
 export async function initFirebase(): Promise<void> {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { invitedHouseholdId } from './deep_link.ts';
+import { generateInviteLink, invitedHouseholdId } from './generate_invite_link.ts';
 
 describe('invitedHouseholdId', () => {
   it.each([
@@ -18,4 +18,8 @@ describe('invitedHouseholdId', () => {
   ])('%s names %s', (link, id) => {
     expect(invitedHouseholdId(link)).toBe(id);
   });
+});
+
+it('reads back the household of every link it builds', async () => {
+  expect(invitedHouseholdId(await generateInviteLink('h1AbC'))).toBe('h1AbC');
 });

@@ -1,8 +1,26 @@
-/** Registration's household: the user's own, written together with the user's pointer to it. */
-import { ownHouseholdData } from '../../auth/own_household.ts';
-import { HouseholdsRecord } from '../../backend/schema/households_record.ts';
-import { createUsersRecordData, UsersRecord } from '../../backend/schema/users_record.ts';
-import { doc, getDoc, writeBatch, type DocumentReference } from '../../platform/firestore/index.ts';
+/**
+ * The household a new account gets: its own, with the user as owner and only member, written
+ * together with the user's pointer to it.
+ */
+import { defaultMemberList } from '../kestro/custom_functions.ts';
+import { doc, getDoc, writeBatch, type DocumentReference } from '../platform/firestore/index.ts';
+import type { DocumentData } from '../platform/firestore/values.ts';
+import { createHouseholdsRecordData, HouseholdsRecord } from './schema/households_record.ts';
+import { createUsersRecordData, UsersRecord } from './schema/users_record.ts';
+import { mapToFirestore } from './schema/util/firestore_util.ts';
+
+export const OWN_HOUSEHOLD_NAME = 'Your Household';
+
+export function ownHouseholdData(owner: DocumentReference): DocumentData {
+  return {
+    ...createHouseholdsRecordData({
+      householdName: OWN_HOUSEHOLD_NAME,
+      createdDate: new Date(),
+      owner,
+    }),
+    ...mapToFirestore({ members: defaultMemberList(owner) }),
+  };
+}
 
 type UserValues = Parameters<typeof createUsersRecordData>[0];
 

@@ -28,8 +28,8 @@ import {
   currentUserDocument,
   loggedIn,
 } from './auth_util.ts';
-import { authManager } from './firebase_auth_manager.ts';
-import { vorlaneFirebaseUserStream } from './firebase_user_provider.ts';
+import { authManager } from './sign_in_manager.ts';
+import { vorlaneFirebaseUserStream } from './user_provider.ts';
 
 let server: SpawnedServer;
 let nextEmail = 0;

@@ -1,38 +1,40 @@
 /** Every page the router can show: the root at "/", its twenty named routes and the error page. */
 import type { ReactNode } from 'react';
 import { createBrowserRouter } from 'react-router';
-import { NavBarPage } from '../../nav_bar_page.tsx';
-import { AddMultiRoomWidget } from '../../pages/add_multi_room/add_multi_room_widget.tsx';
-import { AddTaskWidget } from '../../pages/add_task/add_task_widget.tsx';
-import { ChangePasswordWidget } from '../../pages/change_password/change_password_widget.tsx';
-import { CompletedTasksWidget } from '../../pages/completed_tasks/completed_tasks_widget.tsx';
-import { EditProfileWidget } from '../../pages/edit_profile/edit_profile_widget.tsx';
-import { HomeCopyWidget } from '../../pages/home_copy/home_copy_widget.tsx';
-import { InviteUserWidget } from '../../pages/invite_user/invite_user_widget.tsx';
-import { LoginWidget } from '../../pages/login/login_widget.tsx';
-import { MyProfileWidget } from '../../pages/my_profile/my_profile_widget.tsx';
-import { MyRoomsWidget } from '../../pages/my_rooms/my_rooms_widget.tsx';
-import { OnboardingWidget } from '../../pages/onboarding/onboarding_widget.tsx';
-import { RecentlyCompletedWidget } from '../../pages/recently_completed/recently_completed_widget.tsx';
-import { RegisterOneWidget } from '../../pages/register_one/register_one_widget.tsx';
-import { RegisterTwoWidget } from '../../pages/register_two/register_two_widget.tsx';
-import { RoomDetailsWidget } from '../../pages/room_details/room_details_widget.tsx';
-import { SelectSiteForTaskWidget } from '../../pages/select_site_for_task/select_site_for_task_widget.tsx';
-import { SplashScreenWidget } from '../../pages/splash_screen/splash_screen_widget.tsx';
-import { TaskDetailsWidget } from '../../pages/task_details/task_details_widget.tsx';
-import { UpdateAppWidget } from '../../pages/update_app/update_app_widget.tsx';
-import { WalkthroughTourWidget } from '../../pages/walkthrough_tour/walkthrough_tour_widget.tsx';
-import type { AppStateNotifier } from './app_state_notifier.ts';
-import { ParamType } from './serialization_util.ts';
-import type { KSParameters } from './ks_parameters.ts';
-import type { KSRoute } from './ks_route.ts';
-import { KSRouter, type ReactRouterFactory } from './nav.ts';
-import { PageStackView } from './page_stack_view.tsx';
-import { RootPageContext } from './root_page_context.tsx';
+import { PushNotificationsHandler } from './backend/push_notifications/push_notifications_handler.tsx';
+import { NavBarPage } from './nav_bar_page.tsx';
+import type { RouteName } from './route_names.ts';
+import { AddMultiRoomWidget } from './pages/add_multi_room/add_multi_room_widget.tsx';
+import { AddTaskWidget } from './pages/add_task/add_task_widget.tsx';
+import { ChangePasswordWidget } from './pages/change_password/change_password_widget.tsx';
+import { CompletedTasksWidget } from './pages/completed_tasks/completed_tasks_widget.tsx';
+import { EditProfileWidget } from './pages/edit_profile/edit_profile_widget.tsx';
+import { HomeCopyWidget } from './pages/home_copy/home_copy_widget.tsx';
+import { InviteUserWidget } from './pages/invite_user/invite_user_widget.tsx';
+import { LoginWidget } from './pages/login/login_widget.tsx';
+import { MyProfileWidget } from './pages/my_profile/my_profile_widget.tsx';
+import { MyRoomsWidget } from './pages/my_rooms/my_rooms_widget.tsx';
+import { OnboardingWidget } from './pages/onboarding/onboarding_widget.tsx';
+import { RecentlyCompletedWidget } from './pages/recently_completed/recently_completed_widget.tsx';
+import { RegisterOneWidget } from './pages/register_one/register_one_widget.tsx';
+import { RegisterTwoWidget } from './pages/register_two/register_two_widget.tsx';
+import { RoomDetailsWidget } from './pages/room_details/room_details_widget.tsx';
+import { SelectSiteForTaskWidget } from './pages/select_site_for_task/select_site_for_task_widget.tsx';
+import { SplashScreenWidget } from './pages/splash_screen/splash_screen_widget.tsx';
+import { TaskDetailsWidget } from './pages/task_details/task_details_widget.tsx';
+import { UpdateAppWidget } from './pages/update_app/update_app_widget.tsx';
+import { WalkthroughTourWidget } from './pages/walkthrough_tour/walkthrough_tour_widget.tsx';
+import type { AppStateNotifier } from './kestro/nav/app_state_notifier.ts';
+import { ParamType } from './kestro/nav/serialization_util.ts';
+import type { KSParameters } from './kestro/nav/ks_parameters.ts';
+import type { KSRoute } from './kestro/nav/ks_route.ts';
+import { KSRouter, type ReactRouterFactory } from './kestro/nav/nav.ts';
+import { PageStackView, type PageWrapper } from './kestro/nav/page_stack_view.tsx';
+import { RootPageContext } from './kestro/nav/root_page_context.tsx';
 
 type Builder = (params: KSParameters) => ReactNode;
 
-function route(name: string, needsSignIn: boolean, builder: Builder): KSRoute {
+function route(name: RouteName, needsSignIn: boolean, builder: Builder): KSRoute {
   const path = `${name.charAt(0).toLowerCase()}${name.slice(1)}`;
   return { name, path, needsSignIn, asyncParams: {}, builder, routes: [] };
 }
@@ -137,9 +139,20 @@ export const CHILD_ROUTES: readonly KSRoute[] = [
 
 const browserRouter: ReactRouterFactory = (routes) => createBrowserRouter(routes);
 
+/** Every routed page opens the page that a tapped push message names. */
+const withPushMessages: PageWrapper = (page, shown) => (
+  <PushNotificationsHandler active={shown} child={page} />
+);
+
+export interface RouterOptions {
+  /** Off where messaging is not started, such as in view tests. */
+  readonly pushMessages?: boolean;
+}
+
 export function createRouter(
   notifier: AppStateNotifier,
   makeRouter: ReactRouterFactory = browserRouter,
+  { pushMessages = true }: RouterOptions = {},
 ): KSRouter {
   const rootPage = () => (notifier.loggedIn ? <NavBarPage /> : <OnboardingWidget />);
   return new KSRouter({
@@ -154,6 +167,6 @@ export function createRouter(
     errorPage: (address) => RootPageContext.wrap(rootPage(), address),
     notifier,
     makeRouter,
-    view: <PageStackView />,
+    view: <PageStackView wrapPage={pushMessages ? withPushMessages : undefined} />,
   });
 }

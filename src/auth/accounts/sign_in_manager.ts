@@ -14,7 +14,7 @@ import type { BaseAuthUser } from '../base_auth_user_provider.ts';
 import { anonymousSignInFunc } from './anonymous_auth.ts';
 import { maybeCreateUser } from './auth_util.ts';
 import { emailCreateAccountFunc, emailSignInFunc } from './email_auth.ts';
-import { currentUser, loggedIn, VorlaneFirebaseUser } from './firebase_user_provider.ts';
+import { currentUser, loggedIn, VorlaneFirebaseUser } from './user_provider.ts';
 import { googleSignInFunc } from './google_auth.ts';
 
 const SIGN_IN_TEXTS: Readonly<Record<string, string>> = {

@@ -1,7 +1,7 @@
 import { createMemoryRouter } from 'react-router';
 import { afterEach, expect, it } from 'vitest';
-import { AppStateNotifier } from './app_state_notifier.ts';
-import type { KSRouter } from './nav.ts';
+import { AppStateNotifier } from './kestro/nav/app_state_notifier.ts';
+import type { KSRouter } from './kestro/nav/nav.ts';
 import { createRouter } from './route_table.tsx';
 
 let router: KSRouter | null = null;
@@ -10,7 +10,7 @@ afterEach(() => router?.dispose());
 function start() {
   const notifier = new AppStateNotifier();
   notifier.update({ loggedIn: false, uid: null });
-  router = createRouter(notifier, (routes) => createMemoryRouter(routes));
+  router = createRouter(notifier, (routes) => createMemoryRouter(routes), { pushMessages: false });
   let notified = 0;
   notifier.addListener(() => (notified += 1));
   return { notifier, router, notified: () => notified };

@@ -15,10 +15,10 @@ import {
   writeBatch,
 } from '../../platform/firestore/index.ts';
 import type { DocumentReference } from '../../platform/firestore/values.ts';
-import { ownHouseholdData } from '../own_household.ts';
-import { currentUser, loggedIn } from './firebase_user_provider.ts';
+import { ownHouseholdData } from '../../backend/own_household.ts';
+import { currentUser, loggedIn } from './user_provider.ts';
 
-export { currentUser, loggedIn } from './firebase_user_provider.ts';
+export { currentUser, loggedIn } from './user_provider.ts';
 
 /** The signed-in account's `Users` record; null while signed out or not read yet. */
 export let currentUserDocument: UsersRecord | null = null;

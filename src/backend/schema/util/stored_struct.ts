@@ -1,7 +1,7 @@
 /** Base of the embedded structures: map form, text form, equality and printed form. */
 import { combineHashes, hashOf, valuesEqual } from '../../../kestro/value_equality.ts';
 import { serializeParam, type ParamType } from '../../../kestro/nav/serialization_util.ts';
-import { BaseStruct } from './base_struct.ts';
+import { BaseStruct } from '../../../kestro/base_struct.ts';
 import { printMap, type FieldMap } from './firestore_util.ts';
 
 /** One field as stored: undefined when unset. */

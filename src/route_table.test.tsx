@@ -1,13 +1,13 @@
 import { act, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { createMemoryRouter } from 'react-router';
-import { afterEach, describe, expect, it } from 'vitest';
-import { KSAppState, KSAppStateProvider } from '../../app_state.ts';
-import { AppStateNotifier, type SignedInUser } from './app_state_notifier.ts';
-import type { KSRouter } from './nav.ts';
-import { KSRouterProvider } from './page_stack_view.tsx';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { KSAppState, KSAppStateProvider } from './app_state.ts';
+import { AppStateNotifier, type SignedInUser } from './kestro/nav/app_state_notifier.ts';
+import type { KSRouter } from './kestro/nav/nav.ts';
+import { KSRouterProvider } from './kestro/nav/page_stack_view.tsx';
 import { createRouter } from './route_table.tsx';
-import { TransitionInfo } from './transition_info.ts';
+import { TransitionInfo } from './kestro/nav/transition_info.ts';
 
 const signedOut: SignedInUser = { loggedIn: false, uid: null };
 const ann: SignedInUser = { loggedIn: true, uid: 'ann' };
@@ -19,8 +19,10 @@ async function start(address: string, user: SignedInUser = ann) {
   const notifier = new AppStateNotifier();
   notifier.update(user);
   notifier.stopShowingSplashImage();
-  router = createRouter(notifier, (routes) =>
-    createMemoryRouter(routes, { initialEntries: [address] }),
+  router = createRouter(
+    notifier,
+    (routes) => createMemoryRouter(routes, { initialEntries: [address] }),
+    { pushMessages: false },
   );
   render(
     <KSAppStateProvider appState={KSAppState.instance}>
@@ -71,11 +73,17 @@ describe('route table', () => {
       ['referralhouseholdRef: absent'],
     ],
   ])('%s gives %s its parameters', async (address, page, lines) => {
+    const log = vi.spyOn(console, 'log').mockImplementation(() => {});
     await start(address);
     const shown = within(await screen.findByRole('region', { name: page }));
     expect(shown.getAllByRole('listitem').map((item) => item.textContent)).toEqual(
       expect.arrayContaining(lines),
     );
+    // Only a reference that is not one document id is refused, with one line.
+    expect(log.mock.calls.map((call) => String(call[0]))).toEqual(
+      address.includes('%2F') ? [expect.stringMatching(/^Error deserializing parameter: /)] : [],
+    );
+    log.mockRestore();
   });
 
   it.each([

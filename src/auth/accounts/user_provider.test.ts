@@ -12,8 +12,8 @@ import {
   currentUserUid,
   loggedIn,
 } from './auth_util.ts';
-import { authManager } from './firebase_auth_manager.ts';
-import { vorlaneFirebaseUserStream } from './firebase_user_provider.ts';
+import { authManager } from './sign_in_manager.ts';
+import { vorlaneFirebaseUserStream } from './user_provider.ts';
 
 let server: SpawnedServer;
 const subscriptions: Subscription[] = [];
