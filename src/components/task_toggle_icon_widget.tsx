@@ -4,7 +4,7 @@
  * clears the flag. After each change the list reads the room again (`action`).
  */
 import { useEffect, useRef } from 'react';
-import { currentUserDocument, currentUserReference } from '../auth/firebase_auth/auth_util.ts';
+import { currentUserDocument, currentUserReference } from '../auth/accounts/auth_util.ts';
 import { clearCompletedQueries } from '../actions/clear_completed_queries.ts';
 import { clearDoneFlag, tickChore, untickChore } from '../backend/chore_completion.ts';
 import type { ToDoListRecord } from '../backend/schema/to_do_list_record.ts';
