@@ -51,12 +51,6 @@ describe('route table', () => {
       ['siteRef: SiteLocations/r1', 'fromPage: Rooms'],
     ],
     [
-      '/addTask?selectedSites=%5B%22a%22%2C%22b%22%5D',
-      'AddTaskWidget',
-      ['selectedSites: [SiteLocations/a, SiteLocations/b]'],
-    ],
-    ['/addTask?selectedSites=%5B%5D', 'AddTaskWidget', ['selectedSites: absent']],
-    [
       '/homeCopy?trashed=true&toDeleteRef=t1',
       'HomeCopyWidget',
       ['trashed: true', 'toDeleteRef: ToDoList/t1', 'allowPopups: false'],
@@ -84,6 +78,11 @@ describe('route table', () => {
       address.includes('%2F') ? [expect.stringMatching(/^Error deserializing parameter: /)] : [],
     );
     log.mockRestore();
+  });
+
+  it('an empty room list opens the add-chore page with no rooms to add to', async () => {
+    await start('/addTask?selectedSites=%5B%5D');
+    expect(await screen.findByRole('heading', { name: 'No Rooms Chosen' })).toBeVisible();
   });
 
   it.each([

@@ -14,6 +14,7 @@ export {
   increment,
   limit,
   orderBy,
+  query,
   serverTimestamp,
   setDoc,
   startAfter,

@@ -3,6 +3,7 @@ import { render } from '@testing-library/react';
 import { createMemoryRouter } from 'react-router';
 import { afterEach } from 'vitest';
 import { KSAppState, KSAppStateProvider } from '../app_state.ts';
+import { KSLocalizationsProvider } from '../kestro/localizations.tsx';
 import { closeAllDialogs } from '../kestro/nav/dialog_host.tsx';
 import { AppStateNotifier } from '../kestro/nav/app_state_notifier.ts';
 import type { KSRouter } from '../kestro/nav/nav.ts';
@@ -30,9 +31,11 @@ export function renderAppAt(
   );
   routers.push(router);
   render(
-    <KSAppStateProvider appState={appState}>
-      <KSRouterProvider router={router} />
-    </KSAppStateProvider>,
+    <KSLocalizationsProvider>
+      <KSAppStateProvider appState={appState}>
+        <KSRouterProvider router={router} />
+      </KSAppStateProvider>
+    </KSLocalizationsProvider>,
   );
   return { router, appState };
 }

@@ -1,13 +1,23 @@
 /** Chores from chore templates, in several rooms at once. */
 import type { DefaultTaskStruct } from '../../backend/schema/structs/default_task_struct.ts';
-import { increment, updateDoc, type DocumentReference } from '../../platform/firestore/index.ts';
-import { addOrUpdateMatching } from './add_or_update_matching.ts';
+import {
+  writeBatch,
+  type DocumentData,
+  type DocumentReference,
+} from '../../platform/firestore/index.ts';
+import { findMatching } from './add_or_update_matching.ts';
+import { addChoreCounted, checkChoreTargets, CHORES } from './chore_batch.ts';
 
-const CHORES = 'ToDoList';
+interface Planned {
+  chore: DocumentData;
+  siteRef: DocumentReference;
+  matches: DocumentReference[];
+}
 
 /**
  * A chore of the same name that this user already made in the room is reset to the template
- * rather than added twice. `_collectionName` is kept for callers; chores always go to "ToDoList".
+ * rather than added twice. All of it is one batch: a failure writes nothing, so a retry is safe.
+ * `_collectionName` is kept for callers; chores always go to "ToDoList".
  */
 export async function batchInsertDocs(
   templates: readonly DefaultTaskStruct[],
@@ -17,36 +27,34 @@ export async function batchInsertDocs(
   locNames: readonly string[] | null,
   householdRef: DocumentReference | null,
 ): Promise<void> {
-  if (!userRef) throw new Error('No user reference provided.');
-  if (!householdRef) throw new Error('No household reference provided.');
-  if (!siteRefs || siteRefs.length === 0) throw new Error('Site references list is empty.');
-  if (!locNames || locNames.length === 0) throw new Error('Location names list is empty.');
-  if (siteRefs.length !== locNames.length) {
-    throw new Error('The number of site references must match the number of location names.');
-  }
-  for (const [index, siteRef] of siteRefs.entries()) {
+  const targets = checkChoreTargets(userRef, householdRef, siteRefs, locNames);
+  // By room and name: a name given twice makes one chore, with the last template's values.
+  const planned = new Map<string, Planned>();
+  for (const [index, siteRef] of targets.siteRefs.entries()) {
     for (const template of templates) {
       const chore = {
-        user: userRef,
+        user: targets.userRef,
         toDoName: template.toDoName,
-        toDoSite: locNames[index],
+        toDoSite: targets.locNames[index],
         toDoState: false,
         isRecurring: template.isRecurring,
         recurrenceAmount: template.recurrenceAmount,
         recurrenceUnit: template.recurrenceUnit,
         todoDate: template.toDoDate,
         siteRef,
-        householdRef,
+        householdRef: targets.householdRef,
       };
-      const added = await addOrUpdateMatching(
-        CHORES,
-        ['user', 'toDoName', 'siteRef', 'householdRef'],
-        chore,
-      );
-      if (added) {
-        // The count is a hint for the room list; the chore is what matters, so no waiting.
-        updateDoc(siteRef, { numOfTasks: increment(1) }).catch(console.error);
-      }
+      const key = JSON.stringify([siteRef.path, template.toDoName]);
+      const matches =
+        planned.get(key)?.matches ??
+        (await findMatching(CHORES, ['user', 'toDoName', 'siteRef', 'householdRef'], chore));
+      planned.set(key, { chore, siteRef, matches });
     }
   }
+  const batch = writeBatch();
+  for (const { chore, siteRef, matches } of planned.values()) {
+    if (matches.length === 0) addChoreCounted(batch, chore, siteRef);
+    else for (const match of matches) batch.update(match, chore);
+  }
+  await batch.commit();
 }
