@@ -3,6 +3,7 @@
  * the completion toggle's writes and the snooze dialog, with the stored documents checked.
  */
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import type { ReactElement, ReactNode } from 'react';
 import { createMemoryRouter } from 'react-router';
 import { filter, firstValueFrom, type Subscription } from 'rxjs';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
@@ -16,6 +17,7 @@ import { queryToDoListRecordOnce } from '../backend/backend.ts';
 import type { ToDoListRecord } from '../backend/schema/to_do_list_record.ts';
 import { AppStateNotifier } from '../kestro/nav/app_state_notifier.ts';
 import { closeAllDialogs, DialogHost } from '../kestro/nav/dialog_host.tsx';
+import { wrapWithModel } from '../kestro/model_hooks.tsx';
 import { KSRouterContext } from '../kestro/nav/nav.ts';
 import { SnackBarHost } from '../kestro/snack_bar.tsx';
 import {
@@ -35,6 +37,7 @@ import {
   startServerProcess,
   type Household,
 } from '../testing/local_backend.ts';
+import { HomeTabBarModel } from './home_tab_bar_model.ts';
 import { HomeTabBarWidget } from './home_tab_bar_widget.tsx';
 import { TICK_FAILED } from './task_toggle_icon_widget.tsx';
 
@@ -95,24 +98,31 @@ async function seed(
   });
 }
 
-function renderTabBar(tasks: readonly ToDoListRecord[]) {
+function testRouter() {
   const notifier = new AppStateNotifier();
   notifier.update({ loggedIn: true, uid: home.uid });
   notifier.stopShowingSplashImage();
-  const router = createRouter(
-    notifier,
-    (routes) => createMemoryRouter(routes, { initialEntries: ['/'] }),
-    { pushMessages: false },
-  );
-  const view = render(
+  return createRouter(notifier, (routes) => createMemoryRouter(routes, { initialEntries: ['/'] }), {
+    pushMessages: false,
+  });
+}
+
+/** The app state, a router and the dialog and snack bar hosts around `view`. */
+function inApp(view: ReactNode, router = testRouter()): ReactElement {
+  return (
     <KSAppStateProvider appState={KSAppState.instance}>
       <KSRouterContext.Provider value={router}>
-        <HomeTabBarWidget tasks={tasks} trashed={false} />
+        {view}
         <DialogHost />
         <SnackBarHost />
       </KSRouterContext.Provider>
-    </KSAppStateProvider>,
+    </KSAppStateProvider>
   );
+}
+
+function renderTabBar(tasks: readonly ToDoListRecord[]) {
+  const router = testRouter();
+  const view = render(inApp(<HomeTabBarWidget tasks={tasks} trashed={false} />, router));
   return { ...view, router };
 }
 
@@ -195,15 +205,29 @@ describe('the lists', () => {
     await within(todayPanel()).findByRole('region', { name: 'Attic' });
     fireEvent.click(screen.getByRole('tab', { name: 'Upcoming' }));
     view.rerender(
-      <KSAppStateProvider appState={KSAppState.instance}>
-        <KSRouterContext.Provider value={view.router}>
-          <HomeTabBarWidget tasks={[...tasks, ...more]} trashed={false} />
-        </KSRouterContext.Provider>
-      </KSAppStateProvider>,
+      inApp(<HomeTabBarWidget tasks={[...tasks, ...more]} trashed={false} />, view.router),
     );
     await act(() => new Promise((resolve) => setTimeout(resolve, 100)));
     expect(within(todayPanel()).queryByText('Cellar')).toBeNull();
     expect(screen.getByRole('tab', { name: 'Upcoming' })).toHaveAttribute('aria-selected', 'true');
+  });
+
+  it("keeps the chosen list in its owner's model when it is made anew", async () => {
+    const tasks = await seed({ Study: [{ name: 'Desk', due: inDays(2) }] });
+    const owned = new HomeTabBarModel();
+    const place = (shown: boolean) => (
+      <KSAppStateProvider appState={KSAppState.instance}>
+        {shown &&
+          wrapWithModel(owned, <HomeTabBarWidget tasks={tasks} trashed={false} />, () => {})}
+      </KSAppStateProvider>
+    );
+    const view = render(place(true));
+    expect(screen.getByRole('tab', { name: 'Today' })).toHaveAttribute('aria-selected', 'true');
+    fireEvent.click(screen.getByRole('tab', { name: 'Upcoming' }));
+    view.rerender(place(false));
+    view.rerender(place(true));
+    expect(screen.getByRole('tab', { name: 'Upcoming' })).toHaveAttribute('aria-selected', 'true');
+    expect(upcomingPanel()).toBeVisible();
   });
 
   it('shows the empty states', async () => {
@@ -369,6 +393,24 @@ describe('the snooze dialog', () => {
     );
     // The home page takes the signal down with the changed list it receives.
     expect(KSAppState.instance.isChoreUpdated).toBe(true);
+    KSAppState.instance.isChoreUpdated = false;
+  });
+
+  it('moves the chore to the start of the day picked, today by default', async () => {
+    const tasks = await seed({ Kitchen: [{ name: 'Dishes', due: hoursAgo(80) }] });
+    renderTabBar(tasks);
+    fireEvent.click(await within(todayPanel()).findByRole('button', { name: 'Snooze Dishes' }));
+    const dialog = await screen.findByRole('dialog', { name: 'Snooze' });
+    fireEvent.click(within(dialog).getByRole('button', { name: 'Change due date' }));
+    const picker = await screen.findByRole('dialog', { name: 'Select date' });
+    fireEvent.click(within(picker).getByRole('button', { name: 'OK' }));
+    await waitFor(() => expect(screen.queryByRole('dialog', { name: 'Snooze' })).toBeNull());
+    const midnight = new Date();
+    midnight.setHours(0, 0, 0, 0);
+    expect(storedChore(tasks[0]!)?.todoDate).toBe(`timestamp:${midnight.getTime() / 1000}`);
+    // Due today at midnight: still listed today, and not late.
+    const kitchen = await within(todayPanel()).findByRole('region', { name: 'Kitchen' });
+    await waitFor(() => expect(within(kitchen).queryByText(/Late$/)).toBeNull());
     KSAppState.instance.isChoreUpdated = false;
   });
 
