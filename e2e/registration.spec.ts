@@ -98,6 +98,30 @@ test('an address already in use is refused and writes nothing', async ({ page, r
   await expect(stepTwo(page)).toHaveCount(0);
 });
 
+test('after the household failed to be written, "Continue" again goes on with the same account', async ({
+  page,
+  server,
+}) => {
+  let failed = false;
+  await page.route('**/api/store/commit', (route) => {
+    if (!failed && route.request().postData()?.includes('Households/')) {
+      failed = true;
+      return route.abort('connectionreset');
+    }
+    return route.continue();
+  });
+  const registration = await openRegistration(page);
+  await fillEmailForm(registration, freshEmail('retry'));
+  await expect.poll(() => failed).toBe(true);
+  await expect(registration).toBeVisible();
+  const uid = await signedInUid(page);
+
+  await registration.getByRole('button', { name: 'Continue', exact: true }).click();
+  await expect(stepTwo(page)).toBeVisible();
+  expect(await signedInUid(page)).toBe(uid);
+  expectOwnHousehold(server.dataDir, uid);
+});
+
 test('a guest gets a household of their own; an empty name keeps what is stored', async ({
   page,
   server,
@@ -116,6 +140,33 @@ test('a guest gets a household of their own; an empty name keeps what is stored'
   expect(user).not.toHaveProperty('email');
   expect(user).not.toHaveProperty('display_name');
   expect(user).not.toHaveProperty('photo_url');
+});
+
+test('a failed time-zone write or user read on step two is no unhandled error', async ({
+  page,
+}) => {
+  const registration = await openRegistration(page);
+  await registration.getByRole('button', { name: 'Continue as Guest' }).click();
+  await expect(stepTwo(page)).toBeVisible();
+
+  const errors: string[] = [];
+  page.on('pageerror', (error) => errors.push(error.message));
+  const failed = { commit: false, get: false };
+  await page.route('**/api/store/commit', (route) => {
+    if (!route.request().postData()?.includes('timeZone')) return route.continue();
+    failed.commit = true;
+    return route.abort('connectionreset');
+  });
+  await page.route('**/api/store/get', (route) => {
+    if (!route.request().postData()?.includes('Users/')) return route.continue();
+    failed.get = true;
+    return route.abort('connectionreset');
+  });
+  await page.goto('/registerTwo');
+  await expect(stepTwo(page)).toBeVisible();
+  await expect.poll(() => failed).toEqual({ commit: true, get: true });
+  await page.waitForTimeout(300);
+  expect(errors).toEqual([]);
 });
 
 test('a refused or failed upload keeps the picture uploaded before', async ({ page, server }) => {

@@ -28,26 +28,20 @@ test('the splash picture covers the first second, then the landing page shows', 
   page,
   request,
 }) => {
-  // Notes when the splash first shows and when the landing page first shows.
-  await page.addInitScript(() => {
-    const seen: Record<string, number> = {};
-    (window as unknown as { seen: Record<string, number> }).seen = seen;
-    new MutationObserver(() => {
-      if (document.querySelector('[role="progressbar"][aria-label="Loading"]'))
-        seen.splash ??= performance.now();
-      if (document.querySelector('[aria-label="Welcome"]')) seen.page ??= performance.now();
-    }).observe(document, { childList: true, subtree: true });
-  });
+  // Time stands still until the test moves it, however slowly the page loads.
+  await page.clock.install();
+  await page.clock.pauseAt(Date.now() + 1_000);
   await page.goto('/');
-  await expect(pageRegion(page, 'Welcome')).toBeVisible();
-  const seen = await page.evaluate(
-    () => (window as unknown as { seen: Record<string, number> }).seen,
-  );
-  expect(seen.splash).toBeDefined();
-  // The second starts just before the first frame, which a busy machine may draw late.
-  expect(seen.page).toBeGreaterThanOrEqual(1000);
-  expect((seen.page ?? 0) - (seen.splash ?? 0)).toBeGreaterThan(500);
-  await expect(page.getByRole('progressbar', { name: 'Loading' })).toHaveCount(0);
+  const splash = page.getByRole('progressbar', { name: 'Loading' });
+  const welcome = pageRegion(page, 'Welcome');
+  // The app has started once its own splash replaced the one in the page's markup.
+  await page.waitForFunction(() => !document.querySelector('#root > [data-static-splash]'));
+  await page.clock.runFor(999);
+  await expect(splash).toBeVisible();
+  await expect(welcome).toHaveCount(0);
+  await page.clock.runFor(1_000);
+  await expect(welcome).toBeVisible();
+  await expect(splash).toHaveCount(0);
 
   const picture = await request.get('/assets/images/Q0S44TfoySsF_1242_2688_2.png');
   expect(picture.headers()['content-type']).toBe('image/png');

@@ -17,6 +17,27 @@ test.describe('start-up', () => {
     expect(await keptConfig(page)).toBeNull();
   });
 
+  test('shows the splash picture while start-up still waits for the remote configuration', async ({
+    page,
+  }) => {
+    let answer: () => void = () => {};
+    const held = new Promise<void>((resolve) => (answer = resolve));
+    await page.route('**/api/remote-config', async (route) => {
+      await held;
+      await route.continue();
+    });
+    await page.goto('/');
+    const splash = page.getByRole('progressbar', { name: 'Loading' });
+    await expect(splash).toBeVisible();
+    await expect(splash.locator('img')).toHaveJSProperty('complete', true);
+    expect(
+      await splash.locator('img').evaluate((img: HTMLImageElement) => img.naturalWidth),
+    ).toBeGreaterThan(0);
+    answer();
+    await expect(region(page, 'Welcome')).toBeVisible();
+    await expect(splash).toHaveCount(0);
+  });
+
   test('starts when the browser refuses site storage', async ({ page }) => {
     await page.addInitScript(() => {
       Object.defineProperty(window, 'localStorage', {

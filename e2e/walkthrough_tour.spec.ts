@@ -2,6 +2,7 @@ import type { Locator, Page } from '@playwright/test';
 import { readFileSync, rmSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { expect, test } from './fixtures.ts';
+import { isVersionExpired } from '../src/kestro/custom_functions.ts';
 import { signedInAsNewMember } from './session.ts';
 
 const installedVersion = (
@@ -250,8 +251,25 @@ test.describe('the update prompt', () => {
     }
   });
 
+  test('takes an empty published version as 1.4.0', async ({ page, request, server }) => {
+    const unpublish = publish(server.dataDir, '');
+    try {
+      await signedInAsNewMember(page, request);
+      await page.goto('/homeCopy');
+      const prompt = card(page, 'Update Available');
+      if (isVersionExpired('1.4.0', installedVersion)) {
+        await expect(prompt.getByRole('heading', { name: 'Update Available' })).toBeVisible();
+      } else {
+        await page.waitForTimeout(500);
+        await expect(page.getByRole('dialog')).toHaveCount(0);
+      }
+    } finally {
+      unpublish();
+    }
+  });
+
   // A malformed first part cannot be compared; the installed version itself is not newer.
-  for (const versionNumber of ['abc', installedVersion, '']) {
+  for (const versionNumber of ['abc', installedVersion]) {
     test(`does not show for the published version "${versionNumber}"`, async ({
       page,
       request,

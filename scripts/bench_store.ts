@@ -1,7 +1,8 @@
 // Measures the embedded store through the local adapter and prints ratios from one run:
 // the cost of a household query at 1,000 vs 100,000 chores, live-update latency against a
 // plain read's round trip, update latency with 200 clients holding 3 live queries each, and
-// transactions on one counter against plain batch writes.
+// transactions on one counter against plain batch writes, and (scripts/bench_live.ts) one
+// household's 200 clients and a client that stops reading.
 // It prints figures only; it never fails on a slow machine.
 import type { FirestoreAdapter } from '../src/platform/firestore/adapter.ts';
 import {
@@ -17,6 +18,7 @@ import { setServerUrl } from '../src/platform/local/http.ts';
 import { LocalSocket } from '../src/platform/local/socket.ts';
 import { NodeWebSocket } from '../server/testing/local_store_client.ts';
 import { spawnServer } from '../server/testing/spawn_server.ts';
+import { liveScaleFigures } from './bench_live.ts';
 import { transactionFigure } from './bench_transactions.ts';
 
 const CHORES_PER_HOUSEHOLD = 50;
@@ -225,6 +227,7 @@ try {
     'stamp',
   );
   for (const client of counters) client.socket.close();
+  await liveScaleFigures(server.url, server.process.pid);
 } finally {
   await server.dispose();
 }

@@ -4,7 +4,8 @@ import Fastify, { type FastifyInstance } from 'fastify';
 import fastifyStatic from '@fastify/static';
 import type { ServerConfig } from './config.ts';
 import { decorateIdTokens } from './caller.ts';
-import { openDatabase, type Db } from './db.ts';
+import { prepareDataFolder } from './data_folder.ts';
+import { openDatabase, probeWrite, type Db } from './db.ts';
 import { installErrorHandler } from './errors.ts';
 import { registerFileRoutes } from './files/file_routes.ts';
 import { registerCallableRoutes } from './functions/callable_routes.ts';
@@ -40,7 +41,7 @@ export async function buildApp(
   config: ServerConfig,
   options: AppOptions = {},
 ): Promise<FastifyInstance> {
-  fs.mkdirSync(config.dataDir, { recursive: true, mode: 0o700 });
+  prepareDataFolder(config.dataDir);
   const app = Fastify({ logger: false, bodyLimit: 1024 * 1024 });
 
   app.decorate('config', config);
@@ -50,7 +51,15 @@ export async function buildApp(
   installErrorHandler(app);
   registerAuth(app);
 
-  app.get('/health', async () => ({ status: 'ok' }));
+  app.get('/health', async (_request, reply) => {
+    try {
+      probeWrite(app.db);
+      return { status: 'ok' };
+    } catch (error) {
+      const reason = error instanceof Error ? error.message : String(error);
+      return reply.code(503).send({ status: 'error', store: `cannot write: ${reason}` });
+    }
+  });
   await registerStore(app, { rules: options.rules ?? householdRules });
   seedTemplates(app.store);
   await registerFileRoutes(app);

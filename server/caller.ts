@@ -7,6 +7,8 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 export interface Caller {
   readonly uid: string;
   readonly isAnonymous: boolean;
+  /** When the ID token stops working (ms since the epoch); a live socket is served until then. */
+  readonly expiresAt?: number;
 }
 
 /** Verifies an ID token; null when it is missing, forged or expired. */
@@ -15,12 +17,16 @@ export type TokenVerifier = (token: string) => Promise<Caller | null>;
 declare module 'fastify' {
   interface FastifyInstance {
     /** The accounts service sets `verify` when it starts; until then nobody is signed in. */
-    idTokens: { verify: TokenVerifier };
+    idTokens: {
+      verify: TokenVerifier;
+      /** Told when a user's tokens lose their rights (password changed or reset, account deleted). */
+      readonly onSessionsEnded: ((uid: string) => void)[];
+    };
   }
 }
 
 export function decorateIdTokens(app: FastifyInstance): void {
-  app.decorate('idTokens', { verify: async () => null });
+  app.decorate('idTokens', { verify: async () => null, onSessionsEnded: [] });
 }
 
 export function verifyIdToken(

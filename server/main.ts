@@ -1,8 +1,16 @@
 import { configFromEnv } from './config.ts';
-import { startServer } from './app.ts';
+import { startServer, type RunningServer } from './app.ts';
+import { StartupError } from './data_folder.ts';
 
 const config = configFromEnv();
-const server = await startServer(config);
+let server: RunningServer;
+try {
+  server = await startServer(config);
+} catch (error) {
+  if (!(error instanceof StartupError)) throw error;
+  console.error(`Vorlane cannot start: ${error.message}`);
+  process.exit(1);
+}
 console.log(`Vorlane is running at ${server.url}`);
 
 let stopping = false;

@@ -21,7 +21,7 @@ function device(stored: Record<string, unknown> = {}) {
   };
   /** A new run of the app on this device. */
   const start = async () => {
-    const appState = new KSAppState();
+    const appState = KSAppState.reset();
     await appState.initializePersistedState(() => Promise.resolve(new Preferences(storage)));
     return appState;
   };
@@ -111,7 +111,7 @@ describe('restoring the persisted fields', () => {
       }
     }
     const storage = new Map(Object.entries(persisted).map(([k, v]) => [k, JSON.stringify(v)]));
-    const appState = new KSAppState();
+    const appState = KSAppState.reset();
     await appState.initializePersistedState(() =>
       Promise.resolve(
         new FailingRead({
@@ -168,7 +168,7 @@ describe('setting fields', () => {
   });
 
   it('notifies once per update, however many fields the change sets', () => {
-    const appState = new KSAppState();
+    const appState = KSAppState.reset();
     const listener = vi.fn();
     appState.addListener(listener);
     appState.update(() => {
@@ -181,7 +181,7 @@ describe('setting fields', () => {
   });
 
   it('removes the first room equal to the one given, and nothing when none is', () => {
-    const appState = new KSAppState();
+    const appState = KSAppState.reset();
     const room = (locName: string) => new DefaultRoomStruct({ locName, siteType: 'kitchen' });
     appState.addToDefaultRoomList(room('Kitchen'));
     appState.addToDefaultRoomList(room('Hall'));
@@ -196,14 +196,14 @@ describe('setting fields', () => {
 
 describe('useKSAppState', () => {
   it('renders again on update and not on a plain assignment', () => {
-    const appState = new KSAppState();
+    const appState = KSAppState.reset();
     let renders = 0;
     function Step() {
       renders += 1;
       return <p>step {useKSAppState().walkthroughIndex}</p>;
     }
     render(
-      <KSAppStateProvider appState={appState}>
+      <KSAppStateProvider>
         <Step />
       </KSAppStateProvider>,
     );
@@ -217,6 +217,30 @@ describe('useKSAppState', () => {
 
     act(() => appState.update(() => (appState.walkthroughIndex = 2)));
     expect(screen.getByText('step 2')).toBeInTheDocument();
+  });
+
+  it('gives views the one state that actions reach, also after a reset', () => {
+    const seen: KSAppState[] = [];
+    function Viewer() {
+      seen.push(useKSAppState());
+      return null;
+    }
+    const view = render(
+      <KSAppStateProvider>
+        <Viewer />
+      </KSAppStateProvider>,
+    );
+    expect(seen.at(-1)).toBe(KSAppState.instance);
+    const fresh = KSAppState.reset();
+    view.rerender(
+      <KSAppStateProvider>
+        <Viewer />
+      </KSAppStateProvider>,
+    );
+    expect(seen.at(-1)).toBe(fresh);
+    // The type check refuses a second state.
+    // @ts-expect-error: the constructor is private
+    void (() => new KSAppState());
   });
 
   it('refuses a view with no provider above it', () => {

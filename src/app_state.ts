@@ -53,6 +53,17 @@ export class KSAppState extends ChangeNotifier {
     return KSAppState.current;
   }
 
+  /** Starts over with a fresh state (tests); views and actions alike get the new one. */
+  static reset(): KSAppState {
+    KSAppState.current = new KSAppState();
+    return KSAppState.current;
+  }
+
+  // One instance: the cache-clearing actions and the views must reach the same caches.
+  private constructor() {
+    super();
+  }
+
   prefs: Preferences | null = null;
   timerIntVal = 1500000;
   private _userOnboarded = false;
@@ -278,15 +289,9 @@ export class KSAppState extends ChangeNotifier {
 
 const KSAppStateContext = createContext<KSAppState | null>(null);
 
-/** Provides the app state to every view below. */
-export function KSAppStateProvider({
-  appState,
-  children,
-}: {
-  appState: KSAppState;
-  children?: ReactNode;
-}): ReactNode {
-  return createElement(KSAppStateContext.Provider, { value: appState }, children);
+/** Provides the one app state to every view below. */
+export function KSAppStateProvider({ children }: { children?: ReactNode }): ReactNode {
+  return createElement(KSAppStateContext.Provider, { value: KSAppState.instance }, children);
 }
 
 /** The app state; the view renders again whenever `update` notifies, not on a plain assignment. */

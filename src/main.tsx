@@ -27,7 +27,7 @@ async function main(): Promise<void> {
   await step('remote config', initializeFirebaseRemoteConfig);
   createRoot(container).render(
     <StrictMode>
-      <KSAppStateProvider appState={appState}>
+      <KSAppStateProvider>
         <MyApp />
       </KSAppStateProvider>
     </StrictMode>,

@@ -1,7 +1,7 @@
 import { act, render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { createMemoryRouter } from 'react-router';
-import { KSAppState, KSAppStateProvider } from './app_state.ts';
+import { KSAppStateProvider } from './app_state.ts';
 import { afterEach, expect, it } from 'vitest';
 import { AppStateNotifier } from './kestro/nav/app_state_notifier.ts';
 import type { KSRouter } from './kestro/nav/nav.ts';
@@ -13,7 +13,7 @@ let router: KSRouter | null = null;
 afterEach(() => router?.dispose());
 
 async function start(address: string): Promise<KSRouter> {
-  const notifier = new AppStateNotifier();
+  const notifier = AppStateNotifier.reset();
   notifier.update({ loggedIn: true, uid: 'ann' });
   notifier.stopShowingSplashImage();
   router = createRouter(
@@ -22,7 +22,7 @@ async function start(address: string): Promise<KSRouter> {
     { pushMessages: false },
   );
   render(
-    <KSAppStateProvider appState={new KSAppState()}>
+    <KSAppStateProvider>
       <KSRouterProvider router={router} />
     </KSAppStateProvider>,
   );

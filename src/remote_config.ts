@@ -1,8 +1,6 @@
 /** The app's remote configuration: one value, the number of the newest published version. */
 import { remoteConfig } from './platform/remote_config.ts';
 
-export { remoteConfig } from './platform/remote_config.ts';
-
 const VERSION_KEY = 'versionNumber';
 const DEFAULT_VERSION = '1.0.0';
 

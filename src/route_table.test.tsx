@@ -2,12 +2,18 @@ import { act, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { createMemoryRouter } from 'react-router';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { KSAppState, KSAppStateProvider } from './app_state.ts';
+import { KSAppStateProvider } from './app_state.ts';
 import { AppStateNotifier, type SignedInUser } from './kestro/nav/app_state_notifier.ts';
+import { KSParameters } from './kestro/nav/ks_parameters.ts';
 import type { KSRouter } from './kestro/nav/nav.ts';
 import { KSRouterProvider } from './kestro/nav/page_stack_view.tsx';
 import { createRouter } from './route_table.tsx';
 import { TransitionInfo } from './kestro/nav/transition_info.ts';
+
+// The picker reads the signed-in user's household; here only its place in the frame counts.
+vi.mock('./pages/select_site_for_task/select_site_for_task_widget.tsx', () => ({
+  SelectSiteForTaskWidget: () => <section aria-label="SelectSiteForTaskWidget" />,
+}));
 
 const signedOut: SignedInUser = { loggedIn: false, uid: null };
 const ann: SignedInUser = { loggedIn: true, uid: 'ann' };
@@ -16,7 +22,7 @@ let router: KSRouter | null = null;
 afterEach(() => router?.dispose());
 
 async function start(address: string, user: SignedInUser = ann) {
-  const notifier = new AppStateNotifier();
+  const notifier = AppStateNotifier.reset();
   notifier.update(user);
   notifier.stopShowingSplashImage();
   router = createRouter(
@@ -25,7 +31,7 @@ async function start(address: string, user: SignedInUser = ann) {
     { pushMessages: false },
   );
   render(
-    <KSAppStateProvider appState={KSAppState.instance}>
+    <KSAppStateProvider>
       <KSRouterProvider router={router} />
     </KSAppStateProvider>,
   );
@@ -37,6 +43,21 @@ async function start(address: string, user: SignedInUser = ann) {
 const top = () => screen.getAllByRole('region').at(-1) as HTMLElement;
 const selectedTab = () =>
   screen.queryAllByRole('tab', { selected: true }).map((tab) => tab.getAttribute('aria-label'));
+
+describe('page parameters', () => {
+  it('are read once per stack entry, not again when pages are pushed and popped over it', async () => {
+    const { router } = await start('/addTask?selectedSites=%5B%22a%22%2C%22b%22%5D');
+    await screen.findByText('selectedSites: [SiteLocations/a, SiteLocations/b]');
+    const reads = vi.spyOn(KSParameters.prototype, 'getParam');
+    await act(() => router.pushNamed('EditProfile'));
+    await act(() => router.pop());
+    expect(
+      screen.getByText('selectedSites: [SiteLocations/a, SiteLocations/b]'),
+    ).toBeInTheDocument();
+    expect(reads.mock.calls.filter(([name]) => name === 'selectedSites')).toEqual([]);
+    reads.mockRestore();
+  });
+});
 
 describe('route table', () => {
   it.each([

@@ -8,7 +8,7 @@ let router: KSRouter | null = null;
 afterEach(() => router?.dispose());
 
 function start() {
-  const notifier = new AppStateNotifier();
+  const notifier = AppStateNotifier.reset();
   notifier.update({ loggedIn: false, uid: null });
   router = createRouter(notifier, (routes) => createMemoryRouter(routes), { pushMessages: false });
   let notified = 0;

@@ -4,6 +4,7 @@
  */
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import {
+  inHousehold,
   queryCompletedTasksRecordOnce,
   querySiteLocationsRecordOnce,
   queryToDoListRecordOnce,
@@ -84,8 +85,10 @@ const pathOf = (value: unknown) => (value as DocumentReference | null | undefine
 const householdOf = (ref: DocumentReference) => pathOf(fx.stored(ref.path)?.householdRef);
 
 /** The member's own documents, read as the household and invitation pages read them. */
-async function documentsOf(member: Member) {
-  const mine = { queryBuilder: (q: Query) => query(q, where('user', '==', member.ref)) };
+/** A member's documents as they read them, or as another member of `household` does. */
+async function documentsOf(member: Member, household?: DocumentReference) {
+  const byUser = (q: Query) => query(q, where('user', '==', member.ref));
+  const mine = { queryBuilder: household ? inHousehold(household, byUser) : byUser };
   return {
     rooms: await querySiteLocationsRecordOnce(mine),
     chores: await queryToDoListRecordOnce(mine),
@@ -295,7 +298,7 @@ describe('batchUpdate4Household', () => {
   it('sends a removed member’s rooms, with every chore in them, and completions home', async () => {
     const h = await sharedHousehold();
     fx.actAs(h.alice);
-    const { rooms, chores, completions } = await documentsOf(h.bob);
+    const { rooms, chores, completions } = await documentsOf(h.bob, h.alice.household);
     await batchUpdate4Household(rooms, h.bobsOwn, chores, completions);
 
     const home = h.bobsOwn.path;
@@ -418,6 +421,28 @@ describe('room actions', () => {
     const records = (await documentsOf(alice)).chores;
     await batchUpdateTaskLocName(records, 'Study');
     expect(chores.map((ref) => fx.stored(ref.path)?.toDoSite)).toEqual(['Study', 'Study']);
+  });
+
+  it('renames the room in more chores than one batch may write', async () => {
+    const alice = await newMember('alice');
+    const room = await addRoom(alice, 'Den');
+    for (let start = 0; start < 620; start += 500) {
+      const batch = writeBatch();
+      for (let i = start; i < Math.min(620, start + 500); i++) {
+        batch.set(doc(collection('ToDoList')), {
+          toDoName: `chore ${i}`,
+          user: alice.ref,
+          siteRef: room,
+          householdRef: alice.household,
+        });
+      }
+      await batch.commit();
+    }
+    const records = (await documentsOf(alice)).chores;
+    expect(records).toHaveLength(620);
+    await batchUpdateTaskLocName(records, 'Study');
+    const names = new Set(records.map((r) => fx.stored(r.reference.path)?.toDoSite));
+    expect([...names]).toEqual(['Study']);
   });
 
   it('deletes the chores of one room in one household', async () => {

@@ -40,6 +40,8 @@ declare module 'fastify' {
 export const RECENT_LOGIN_MS = 5 * 60 * 1000;
 const MAX_TEXT = 2048;
 const FIFTEEN_MINUTES = 15 * 60 * 1000;
+/** Accounts one client address may make within 15 minutes before it is held back. */
+export const ACCOUNTS_PER_CLIENT = 50;
 
 type Body = Record<string, unknown>;
 
@@ -114,6 +116,17 @@ export function registerAuth(app: FastifyInstance): void {
     : null;
   const signInLimits = failureLimits();
   const resetLimits = failureLimits();
+  // Every new account counts, e-mail or guest, per client address.
+  const creations = new FailureThrottle({
+    windowMs: FIFTEEN_MINUTES,
+    maxHoldMs: FIFTEEN_MINUTES,
+    maxKeys: 10_000,
+    freeFailures: ACCOUNTS_PER_CLIENT,
+  });
+  const countCreation = (request: FastifyRequest): void => {
+    if (creations.isHeld(request.ip)) throw authError('too-many-requests');
+    creations.recordFailure(request.ip);
+  };
 
   app.decorate('accounts', accounts);
   // The user's document outlives the account: the household still lists the member and its
@@ -122,9 +135,15 @@ export function registerAuth(app: FastifyInstance): void {
     const caller = await tokens.verify(token);
     // A deleted account's tokens stop working at once, not when they expire.
     return caller && accounts.exists(caller.uid)
-      ? { uid: caller.uid, isAnonymous: caller.isAnonymous }
+      ? { uid: caller.uid, isAnonymous: caller.isAnonymous, expiresAt: caller.expiresAt }
       : null;
   };
+
+  /** Every token of the user loses its rights now, and its open sockets close. */
+  function endSessions(uid: string): void {
+    tokens.revokeEverything(uid);
+    for (const listener of app.idTokens.onSessionsEnded) listener(uid);
+  }
 
   async function signedIn(account: Account, isNewUser: boolean): Promise<WireSession> {
     const now = Date.now();
@@ -167,7 +186,9 @@ export function registerAuth(app: FastifyInstance): void {
   app.post('/api/auth/sign-up', async (request) => {
     const body = bodyOf(request);
     const email = emailOf(body);
-    const passwordHash = await hashPassword(newPasswordOf(body.password));
+    const password = newPasswordOf(body.password);
+    countCreation(request);
+    const passwordHash = await hashPassword(password);
     const account = accounts.create({ email, passwordHash });
     if (!account) throw authError('email-already-in-use');
     return signedIn(account, true);
@@ -179,19 +200,20 @@ export function registerAuth(app: FastifyInstance): void {
     const password = body.password;
     if (typeof password !== 'string' || password === '') throw authError('missing-password');
     if (isHeld(signInLimits, request, email)) throw authError('too-many-requests');
+    // Counted before the check, so guesses sent in parallel get no more tries than in a row.
+    recordFailure(signInLimits, request, email);
     const found = accounts.byEmail(email);
     const ok =
       password.length <= MAX_PASSWORD_LENGTH &&
       (await verifyPassword(password, found?.passwordHash ?? null));
-    if (!ok || !found) {
-      recordFailure(signInLimits, request, email);
-      throw authError('invalid-credential');
-    }
+    if (!ok || !found) throw authError('invalid-credential');
     signInLimits.byAddress.reset(emailKey(email));
+    signInLimits.byClient.forgive(request.ip);
     return signedIn(found.account, false);
   });
 
-  app.post('/api/auth/anonymous', async () => {
+  app.post('/api/auth/anonymous', async (request) => {
+    countCreation(request);
     const account = accounts.create({ isAnonymous: true });
     if (!account) throw new Error('A guest account could not be made');
     return signedIn(account, true);
@@ -241,7 +263,7 @@ export function registerAuth(app: FastifyInstance): void {
     const taken = refreshToken ? tokens.takeRefreshToken(refreshToken) : null;
     const account = taken ? accounts.byUid(taken.uid) : null;
     if (!taken || !account) throw authError('invalid-user-token');
-    const session = await tokens.issue(account, taken.auth_time);
+    const session = await tokens.issue(account, taken.auth_time, taken.chain);
     return { ...session, user: userJson(account) };
   });
 
@@ -266,7 +288,7 @@ export function registerAuth(app: FastifyInstance): void {
     const passwordHash = await hashPassword(newPasswordOf(bodyOf(request).password));
     accounts.setPasswordHash(account.uid, passwordHash);
     // Other sessions end; this one goes on with a new pair.
-    tokens.revokeAll(account.uid);
+    endSessions(account.uid);
     const current = accounts.byUid(account.uid) ?? account;
     return {
       ...(await tokens.issue(current, Math.floor(Date.now() / 1000))),
@@ -277,6 +299,7 @@ export function registerAuth(app: FastifyInstance): void {
   app.post('/api/auth/delete', async (request) => {
     const account = await callerAccount(request, true);
     await accounts.delete(account.uid);
+    for (const listener of app.idTokens.onSessionsEnded) listener(account.uid);
     return {};
   });
 
@@ -334,7 +357,7 @@ export function registerAuth(app: FastifyInstance): void {
       if (!uid)
         return sendPage(reply, { title: 'Reset your password', body: resetInvalid, status: 400 });
       accounts.setPasswordHash(uid, passwordHash);
-      tokens.revokeAll(uid);
+      endSessions(uid);
       const email = accounts.byUid(uid)?.email;
       // A new password lifts the hold that failed sign-ins put on the address.
       if (email) signInLimits.byAddress.reset(emailKey(email));

@@ -1,5 +1,5 @@
 /**
- * Slows down repeated failures (sign-in, reset requests) per key, such as an address or a client
+ * Slows down repeated failures (sign-in, reset requests, account creation) per key, such as an address or a client
  * IP. Memory is bounded: past `maxKeys` the entries touched longest ago are dropped.
  */
 export interface ThrottleOptions {
@@ -41,6 +41,12 @@ export class FailureThrottle {
       if (oldest === undefined) break;
       this.entries.delete(oldest);
     }
+  }
+
+  /** Takes back one failure recorded ahead of a check that then succeeded. */
+  forgive(key: string, now = Date.now()): void {
+    const entry = this.current(key, now);
+    if (entry && entry.failures > 0) entry.failures -= 1;
   }
 
   reset(key: string): void {

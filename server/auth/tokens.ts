@@ -37,9 +37,14 @@ export interface Session {
   expiresIn: number;
 }
 
+/** A refresh token works this long after it was issued, once. */
+export const REFRESH_TOKEN_MS = 30 * 24 * 60 * 60 * 1000;
+
 interface RefreshRow {
   uid: string;
   auth_time: number;
+  /** The sign-in the token descends from; each renewal passes it on. */
+  chain: string;
 }
 
 const digest = (token: string): string => createHash('sha256').update(token).digest('base64url');
@@ -57,16 +62,42 @@ export class Tokens {
         created_at INTEGER NOT NULL
       )`);
     db.exec('CREATE INDEX IF NOT EXISTS refresh_tokens_uid ON refresh_tokens (uid)');
+    // A used token is kept (until its age runs out) so a second use can be told from a forgery.
+    const columns = db.prepare('PRAGMA table_info(refresh_tokens)').all() as { name: string }[];
+    if (!columns.some((column) => column.name === 'chain')) {
+      db.exec("ALTER TABLE refresh_tokens ADD COLUMN chain TEXT NOT NULL DEFAULT ''");
+      db.exec('ALTER TABLE refresh_tokens ADD COLUMN used INTEGER NOT NULL DEFAULT 0');
+      db.exec("UPDATE refresh_tokens SET chain = token_hash WHERE chain = ''");
+    }
+    db.exec('CREATE INDEX IF NOT EXISTS refresh_tokens_chain ON refresh_tokens (chain)');
+    // ID tokens issued before a password change or reset stop working at once.
+    db.exec(`
+      CREATE TABLE IF NOT EXISTS token_cutoffs (
+        uid TEXT PRIMARY KEY REFERENCES accounts(uid) ON DELETE CASCADE,
+        issued_before INTEGER NOT NULL
+      )`);
   }
 
-  /** A new session after a sign-in; `authTime` (seconds) is when the user proved who they are. */
-  async issue(account: Account, authTime: number): Promise<Session> {
+  /**
+   * A new session after a sign-in; `authTime` (seconds) is when the user proved who they are.
+   * A renewal passes on the `chain` of the token it used.
+   */
+  async issue(account: Account, authTime: number, chain?: string): Promise<Session> {
     const refreshToken = randomBytes(32).toString('base64url');
+    const now = Date.now();
+    this.db.prepare('DELETE FROM refresh_tokens WHERE created_at <= ?').run(now - REFRESH_TOKEN_MS);
     this.db
       .prepare(
-        'INSERT INTO refresh_tokens (token_hash, uid, auth_time, created_at) VALUES (?, ?, ?, ?)',
+        `INSERT INTO refresh_tokens (token_hash, uid, auth_time, created_at, chain)
+         VALUES (?, ?, ?, ?, ?)`,
       )
-      .run(digest(refreshToken), account.uid, authTime, Date.now());
+      .run(
+        digest(refreshToken),
+        account.uid,
+        authTime,
+        now,
+        chain ?? randomBytes(16).toString('base64url'),
+      );
     return {
       idToken: await this.sign(account, authTime),
       refreshToken,
@@ -74,12 +105,25 @@ export class Tokens {
     };
   }
 
-  /** Trades a refresh token for a new pair; each refresh token works once. */
+  /**
+   * Takes a refresh token for a renewal: each works once, within its age. A token used a second
+   * time was copied, so its whole chain ends: neither holder renews again.
+   */
   takeRefreshToken(refreshToken: string): RefreshRow | null {
+    const hash = digest(refreshToken);
     const row = this.db
-      .prepare('DELETE FROM refresh_tokens WHERE token_hash = ? RETURNING uid, auth_time')
-      .get(digest(refreshToken)) as RefreshRow | undefined;
-    return row ?? null;
+      .prepare(
+        `UPDATE refresh_tokens SET used = 1
+         WHERE token_hash = ? AND used = 0 AND created_at > ?
+         RETURNING uid, auth_time, chain`,
+      )
+      .get(hash, Date.now() - REFRESH_TOKEN_MS) as RefreshRow | undefined;
+    if (row) return row;
+    const reused = this.db
+      .prepare('SELECT chain FROM refresh_tokens WHERE token_hash = ? AND used = 1')
+      .get(hash) as { chain: string } | undefined;
+    if (reused) this.db.prepare('DELETE FROM refresh_tokens WHERE chain = ?').run(reused.chain);
+    return null;
   }
 
   revoke(refreshToken: string): void {
@@ -90,12 +134,33 @@ export class Tokens {
     this.db.prepare('DELETE FROM refresh_tokens WHERE uid = ?').run(uid);
   }
 
+  /** Ends every session of `uid`: its refresh tokens and the ID tokens issued until now. */
+  revokeEverything(uid: string): void {
+    this.revokeAll(uid);
+    this.db
+      .prepare(
+        `INSERT INTO token_cutoffs (uid, issued_before) VALUES (?, ?)
+         ON CONFLICT (uid) DO UPDATE SET issued_before = excluded.issued_before`,
+      )
+      .run(uid, Date.now());
+  }
+
+  /** Whether an ID token issued at `issuedMs` was issued before the last cutoff. */
+  private cutOff(uid: string, issuedMs: number): boolean {
+    const row = this.db
+      .prepare('SELECT issued_before FROM token_cutoffs WHERE uid = ?')
+      .get(uid) as { issued_before: number } | undefined;
+    return row !== undefined && issuedMs < row.issued_before;
+  }
+
   private sign(account: Account, authTime: number): Promise<string> {
     const provider = account.isAnonymous ? 'anonymous' : (account.providerIds[0] ?? 'custom');
     return new SignJWT({
       auth_time: authTime,
       email: account.email ?? undefined,
       sign_in_provider: provider,
+      // In milliseconds, so the token issued right after a cutoff is told apart from those before.
+      issued_ms: Date.now(),
     })
       .setProtectedHeader({ alg: 'HS256', typ: 'JWT' })
       .setIssuer(ISSUER)
@@ -107,7 +172,7 @@ export class Tokens {
   }
 
   /** The caller of a valid, unexpired token signed by this server; null otherwise. */
-  async verify(token: string): Promise<(Caller & { authTime: number }) | null> {
+  async verify(token: string): Promise<(Caller & { authTime: number; expiresAt: number }) | null> {
     try {
       const { payload } = await jwtVerify(token, this.secret, {
         algorithms: ['HS256'],
@@ -115,10 +180,14 @@ export class Tokens {
         audience: AUDIENCE,
       });
       if (typeof payload.sub !== 'string' || typeof payload.auth_time !== 'number') return null;
+      if (typeof payload.exp !== 'number') return null;
+      const issuedMs = typeof payload.issued_ms === 'number' ? payload.issued_ms : 0;
+      if (this.cutOff(payload.sub, issuedMs)) return null;
       return {
         uid: payload.sub,
         isAnonymous: payload.sign_in_provider === 'anonymous',
         authTime: payload.auth_time,
+        expiresAt: payload.exp * 1000,
       };
     } catch {
       return null;

@@ -6,7 +6,16 @@ import { randomBytes } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 import type { Db } from '../db.ts';
+import { ApiError } from '../errors.ts';
 import type { UploadTarget } from './file_paths.ts';
+
+/** What one user may keep stored, counting a file an upload replaces as gone. */
+export interface UploadQuota {
+  files: number;
+  bytes: number;
+}
+
+export const DEFAULT_QUOTA: UploadQuota = { files: 500, bytes: 200 * 1024 * 1024 };
 
 export interface StoredFile {
   path: string;
@@ -33,6 +42,7 @@ export class FileStore {
   constructor(
     private readonly db: Db,
     dataDir: string,
+    private readonly quota: UploadQuota = DEFAULT_QUOTA,
   ) {
     this.folder = path.join(dataDir, 'files');
     fs.mkdirSync(this.folder, { recursive: true, mode: 0o700 });
@@ -46,20 +56,17 @@ export class FileStore {
       blob TEXT NOT NULL,
       uploaded_at INTEGER NOT NULL
     )`);
+    db.exec('CREATE INDEX IF NOT EXISTS files_owner ON files (owner)');
   }
 
-  /** Stores the bytes; an upload to a path in use replaces that file and its address. */
+  /**
+   * Stores the bytes; an upload to a path in use replaces that file and its address. A failed
+   * upload, or one over the owner's quota, leaves nothing behind.
+   */
   save(owner: string, target: UploadTarget, bytes: Buffer): StoredFile {
+    this.checkQuota(owner, target.path, bytes.length);
     const blob = randomName();
     const file = path.join(this.folder, blob);
-    // Bytes first, with fsync, so that a row never points at a file that is not all there.
-    const fd = fs.openSync(file, 'wx', 0o600);
-    try {
-      fs.writeSync(fd, bytes);
-      fs.fsyncSync(fd);
-    } finally {
-      fs.closeSync(fd);
-    }
     const stored: StoredFile = {
       path: target.path,
       name: target.name,
@@ -67,31 +74,58 @@ export class FileStore {
       size: bytes.length,
       token: randomName(),
     };
-    const previous = this.db.transaction(() => {
-      const old = this.db.prepare('SELECT blob FROM files WHERE path = ?').get(target.path) as
-        { blob: string } | undefined;
-      this.db
-        .prepare(
-          `INSERT INTO files (path, owner, name, content_type, size, token, blob, uploaded_at)
-           VALUES (?, ?, ?, ?, ?, ?, ?, ?)
-           ON CONFLICT (path) DO UPDATE SET owner = excluded.owner, name = excluded.name,
-             content_type = excluded.content_type, size = excluded.size,
-             token = excluded.token, blob = excluded.blob, uploaded_at = excluded.uploaded_at`,
-        )
-        .run(
-          stored.path,
-          owner,
-          stored.name,
-          stored.contentType,
-          stored.size,
-          stored.token,
-          blob,
-          Date.now(),
-        );
-      return old?.blob;
-    })();
+    let previous: string | undefined;
+    try {
+      // Bytes first, with fsync, so that a row never points at a file that is not all there.
+      const fd = fs.openSync(file, 'wx', 0o600);
+      try {
+        fs.writeSync(fd, bytes);
+        fs.fsyncSync(fd);
+      } finally {
+        fs.closeSync(fd);
+      }
+      previous = this.db.transaction(() => {
+        // Again inside the transaction: uploads of one user may run side by side.
+        this.checkQuota(owner, target.path, bytes.length);
+        const old = this.db.prepare('SELECT blob FROM files WHERE path = ?').get(target.path) as
+          { blob: string } | undefined;
+        this.db
+          .prepare(
+            `INSERT INTO files (path, owner, name, content_type, size, token, blob, uploaded_at)
+             VALUES (?, ?, ?, ?, ?, ?, ?, ?)
+             ON CONFLICT (path) DO UPDATE SET owner = excluded.owner, name = excluded.name,
+               content_type = excluded.content_type, size = excluded.size,
+               token = excluded.token, blob = excluded.blob, uploaded_at = excluded.uploaded_at`,
+          )
+          .run(
+            stored.path,
+            owner,
+            stored.name,
+            stored.contentType,
+            stored.size,
+            stored.token,
+            blob,
+            Date.now(),
+          );
+        return old?.blob;
+      })();
+    } catch (error) {
+      fs.rmSync(file, { force: true });
+      throw error;
+    }
     if (previous) fs.rmSync(path.join(this.folder, previous), { force: true });
     return stored;
+  }
+
+  private checkQuota(owner: string, replacing: string, size: number): void {
+    const kept = this.db
+      .prepare(
+        'SELECT COUNT(*) AS files, COALESCE(SUM(size), 0) AS bytes FROM files WHERE owner = ? AND path != ?',
+      )
+      .get(owner, replacing) as UploadQuota;
+    if (kept.files + 1 > this.quota.files || kept.bytes + size > this.quota.bytes) {
+      throw new ApiError(413, 'resource-exhausted', 'The upload quota of this account is used up');
+    }
   }
 
   /** Removes every file of a user whose account is gone. */

@@ -1,8 +1,8 @@
 /** SiteLocations, ToDoList and completedTasks: a household's rooms, chores and completions. */
 import type { DocumentData } from '../../src/platform/firestore/values.ts';
 import { HOUSEHOLDS, USERS, type Facts } from './facts.ts';
-import type { CollectionRules } from './types.ts';
-import { refIn, valuesEqual } from './values.ts';
+import type { CollectionRules, QueryFilter } from './types.ts';
+import { filtered, refIn, valuesEqual } from './values.ts';
 
 type HouseholdCollection = 'SiteLocations' | 'ToDoList' | 'completedTasks';
 
@@ -12,6 +12,15 @@ const userOf = (data: DocumentData): string | null => refIn(USERS, data.user);
 function readOk(f: Facts, data: DocumentData): boolean {
   const mine = f.myMemberHousehold();
   return (mine !== null && householdOf(data) === mine) || userOf(data) === f.myRef;
+}
+
+/** The filters pin "householdRef" to my member household or "user" to me. */
+function listOk(f: Facts, filters: readonly QueryFilter[]): boolean {
+  const mine = f.myMemberHousehold();
+  const inMine = filtered(filters, 'householdRef', '==').some(
+    (value) => mine !== null && refIn(HOUSEHOLDS, value) === mine,
+  );
+  return inMine || filtered(filters, 'user', '==').some((value) => refIn(USERS, value) === f.myRef);
 }
 
 function createOk(f: Facts, collection: HouseholdCollection, after: DocumentData): boolean {
@@ -62,7 +71,7 @@ function updateOk(
 export function householdData(collection: HouseholdCollection): CollectionRules {
   return {
     get: (f, _path, data) => data !== null && readOk(f, data),
-    list: (f, _path, data) => readOk(f, data),
+    list: listOk,
     create: (f, _path, after) => createOk(f, collection, after),
     update: (f, _path, before, after) => updateOk(f, collection, before, after),
     // The document's user may delete it too: account deletion removes all of a user's documents.

@@ -1,15 +1,23 @@
 /** Households/{id}: a household's name, owner and members. */
 import type { DocumentData } from '../../src/platform/firestore/values.ts';
 import { HOUSEHOLDS, USERS, type Facts } from './facts.ts';
-import type { CollectionRules } from './types.ts';
-import { changedKeys, refIn, refPaths } from './values.ts';
+import type { CollectionRules, QueryFilter } from './types.ts';
+import { changedKeys, filtered, refIn, refPaths } from './values.ts';
 
-function related(f: Facts, data: DocumentData): boolean {
-  if (refPaths(data.members).includes(f.myRef)) return true;
-  const owner = refIn(USERS, data.owner);
-  if (owner === f.myRef) return true;
+/**
+ * Households that list me, or whose owner is me or a member of my household (removal sends a
+ * member back to the household they own).
+ */
+function listOk(f: Facts, filters: readonly QueryFilter[]): boolean {
+  if (filtered(filters, 'members', 'array-contains').some((v) => refIn(USERS, v) === f.myRef)) {
+    return true;
+  }
   const mine = f.myMemberHousehold();
-  return owner !== null && mine !== null && f.membersOf(mine).includes(owner);
+  const near = mine === null ? [f.myRef] : [f.myRef, ...f.membersOf(mine)];
+  return filtered(filters, 'owner', '==').some((value) => {
+    const owner = refIn(USERS, value);
+    return owner !== null && near.includes(owner);
+  });
 }
 
 function createOk(f: Facts, after: DocumentData): boolean {
@@ -63,7 +71,7 @@ function updateOk(f: Facts, path: string, before: DocumentData, after: DocumentD
 export const households: CollectionRules = {
   // The invitation page shows the household a link names, so any signed-in user may read one.
   get: () => true,
-  list: (f, _path, data) => related(f, data),
+  list: listOk,
   create: (f, _path, after) => createOk(f, after),
   update: updateOk,
   delete: () => false,

@@ -8,10 +8,11 @@ import { Facts, type DocumentReader } from './facts.ts';
 import { householdData } from './household_data.ts';
 import { households } from './households.ts';
 import { feedback, templates } from './library.ts';
-import type { CollectionRules } from './types.ts';
+import type { CollectionRules, QueryFilter } from './types.ts';
 import { users } from './users.ts';
 
 export type { DocumentReader } from './facts.ts';
+export type { QueryFilter } from './types.ts';
 
 /** The verified caller, or null when signed out. */
 export type RuleCaller = { readonly uid: string } | null;
@@ -21,11 +22,6 @@ export interface DocumentWrite {
   readonly path: string;
   readonly before: DocumentData | null;
   readonly after: DocumentData | null;
-}
-
-export interface StoredDocument {
-  readonly path: string;
-  readonly data: DocumentData;
 }
 
 const RULES: Readonly<Record<string, CollectionRules>> = {
@@ -59,17 +55,18 @@ export function mayGet(
   return caller !== null && rules !== null && rules.get(new Facts(caller.uid, read), path, data);
 }
 
-/** A query or count is allowed only when the caller may read every document it gives. */
+/**
+ * A query, count or live query is judged by its filters alone, before it runs: whether it is
+ * allowed never depends on what it would find.
+ */
 export function mayQuery(
   caller: RuleCaller,
   collectionPath: string,
-  results: readonly StoredDocument[],
+  filters: readonly QueryFilter[],
   read: DocumentReader,
 ): boolean {
   const list = rulesOf(collectionPath)?.list ?? null;
-  if (caller === null || list === null) return false;
-  const f = new Facts(caller.uid, read);
-  return results.every((doc) => list(f, doc.path, doc.data));
+  return caller !== null && list !== null && list(new Facts(caller.uid, read), filters);
 }
 
 function writeOk(f: Facts, write: DocumentWrite): boolean {

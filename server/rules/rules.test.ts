@@ -5,9 +5,8 @@ import { mayCommit, mayGet, mayQuery, type DocumentWrite, type RuleCaller } from
 /*
  * These cases are the one table for both copies of the access rules: server/rules/, which the
  * embedded server runs and these tests check, and firestore.rules, which Firebase deployments
- * run and nothing here runs. firestore.rules is written to hold every case but the queries
- * marked "firestore.rules refuses": Firestore decides a query from its filters alone, where the
- * embedded server checks the documents it found.
+ * run and nothing here runs. firestore.rules is written to hold every case. Both decide a query
+ * from its filters alone, never from the documents it would find.
  */
 
 const ref = (path: string): DocumentReference => new DocumentReference(path);
@@ -58,6 +57,9 @@ function chore(user: string, room: string, hh: string): DocumentData {
   };
 }
 
+/** A query filter: field, value and operator ("==" when left out). */
+type Filter = [string, unknown, string?];
+
 /** A field's new value: a plain value, or a function of the stored one (array-union and such). */
 type Change = unknown | ((old: unknown) => unknown);
 type Write =
@@ -90,12 +92,10 @@ class World {
     return mayGet(as(uid), path, this.docs.get(path) ?? null, this.reader(this.docs));
   }
 
-  query(uid: string | null, collection: string, filter: [string, unknown] | null): boolean {
-    const results = [...this.docs]
-      .filter(([path]) => path.startsWith(`${collection}/`) && path.split('/').length === 2)
-      .filter(([, data]) => filter === null || matches(data[filter[0]], filter[1]))
-      .map(([path, data]) => ({ path, data }));
-    return mayQuery(as(uid), collection, results, this.reader(this.docs));
+  /** A query with "==" filters, or "array-contains" where the field is a list in the table. */
+  query(uid: string | null, collection: string, filters: Filter[]): boolean {
+    const asked = filters.map(([field, value, op = '==']) => ({ field, op, value }));
+    return mayQuery(as(uid), collection, asked, this.reader(this.docs));
   }
 
   /** Applies the writes when the rules allow them; says whether they did. */
@@ -131,14 +131,6 @@ class World {
   private reader(docs: Map<string, DocumentData>) {
     return (path: string): DocumentData | null => docs.get(path) ?? null;
   }
-}
-
-function matches(value: unknown, wanted: unknown): boolean {
-  if (wanted instanceof DocumentReference) {
-    if (Array.isArray(value)) return value.some((v) => v?.path === wanted.path);
-    return (value as { path?: string } | undefined)?.path === wanted.path;
-  }
-  return value === wanted;
 }
 
 describe('single reads', () => {
@@ -183,30 +175,70 @@ describe('single reads', () => {
 });
 
 describe('queries and counts', () => {
-  it.each<[string | null, string, [string, unknown] | null, boolean]>([
-    ['bob', 'ToDoList', ['householdRef', ref('Households/A')], true],
-    ['carol', 'ToDoList', ['householdRef', ref('Households/A')], false],
-    [null, 'ToDoList', ['householdRef', ref('Households/A')], false],
-    ['alice', 'ToDoList', null, false],
-    ['carol', 'completedTasks', ['householdRef', ref('Households/C')], true],
-    // firestore.rules refuses: the filter does not name the household.
-    ['alice', 'SiteLocations', ['user', ref('Users/bob')], true],
-    ['carol', 'SiteLocations', ['user', ref('Users/bob')], false],
-    // firestore.rules refuses: the filter does not name the household.
-    ['alice', 'Users', ['uid', 'bob'], true],
-    ['carol', 'Users', ['uid', 'bob'], false],
-    ['alice', 'Households', ['members', ref('Users/alice')], true],
+  const A = ref('Households/A');
+  // Judged by the filters alone: the same filters get the same answer whatever the data holds.
+  it.each<[string | null, string, Filter[], boolean]>([
+    ['bob', 'ToDoList', [['householdRef', A]], true],
+    ['carol', 'ToDoList', [['householdRef', A]], false],
+    [null, 'ToDoList', [['householdRef', A]], false],
+    ['alice', 'ToDoList', [], false],
+    // A range over household ids would answer yes or no about households one is not in.
+    ['carol', 'ToDoList', [['householdRef', A, '>=']], false],
+    ['alice', 'ToDoList', [['householdRef', A, '>=']], false],
+    ['carol', 'ToDoList', [['siteRef', ref('SiteLocations/roomA')]], false],
+    ['carol', 'completedTasks', [['householdRef', ref('Households/C')]], true],
+    ['bob', 'SiteLocations', [['user', ref('Users/bob')]], true],
+    // Another member's documents by "user" alone may lie in any household.
+    ['alice', 'SiteLocations', [['user', ref('Users/bob')]], false],
+    [
+      'alice',
+      'SiteLocations',
+      [
+        ['user', ref('Users/bob')],
+        ['householdRef', A],
+      ],
+      true,
+    ],
+    [
+      'carol',
+      'SiteLocations',
+      [
+        ['user', ref('Users/bob')],
+        ['householdRef', A],
+      ],
+      false,
+    ],
+    ['alice', 'Users', [['uid', 'alice']], true],
+    ['alice', 'Users', [['uid', 'bob']], false],
+    ['alice', 'Users', [['householdRef', A]], true],
+    ['carol', 'Users', [['householdRef', A]], false],
+    ['carol', 'Users', [['householdRef', A, '>=']], false],
+    ['alice', 'Households', [['members', ref('Users/alice'), 'array-contains']], true],
+    ['carol', 'Households', [['members', ref('Users/alice'), 'array-contains']], false],
+    ['carol', 'Households', [['owner', ref('Users/carol')]], true],
     // Removal looks up the member's own household by its owner.
-    ['alice', 'Households', ['owner', ref('Users/bob')], true],
-    ['alice', 'Households', ['owner', ref('Users/carol')], false],
-    ['alice', 'Households', null, false],
-    ['carol', 'SiteLocationLibrary', null, true],
-    [null, 'SiteLocationLibrary', null, false],
-    ['alice', 'feedback', null, false],
+    ['alice', 'Households', [['owner', ref('Users/bob')]], true],
+    ['alice', 'Households', [['owner', ref('Users/carol')]], false],
+    ['carol', 'Households', [['owner', ref('Users/alice'), '>=']], false],
+    ['alice', 'Households', [], false],
+    ['carol', 'SiteLocationLibrary', [], true],
+    [null, 'SiteLocationLibrary', [], false],
+    ['alice', 'feedback', [['userRef', ref('Users/alice')]], false],
     // A query that matches nothing still needs a collection the app may read.
-    ['alice', 'Secrets', null, false],
-  ])('%s querying %s where %j: %s', (uid, collection, filter, allowed) => {
-    expect(new World().query(uid, collection, filter)).toBe(allowed);
+    ['alice', 'Secrets', [], false],
+  ])('%s querying %s where %j: %s', (uid, collection, filters, allowed) => {
+    expect(new World().query(uid, collection, filters)).toBe(allowed);
+  });
+
+  it('gives the same answer when the data changes under the same filters', () => {
+    const world = new World();
+    const byA: Filter[] = [['householdRef', A]];
+    // Household A emptied of chores: Carol is still refused, Bob still allowed.
+    for (const path of ['ToDoList/choreA', 'ToDoList/choreB', 'ToDoList/aliceInRoomB']) {
+      world.docs.delete(path);
+    }
+    expect(world.query('carol', 'ToDoList', byA)).toBe(false);
+    expect(world.query('bob', 'ToDoList', byA)).toBe(true);
   });
 });
 
@@ -486,9 +518,9 @@ describe('join and removal', () => {
       ]),
     ).toBe(true);
     expect(world.commit('carol', [moveTo('A')('Users/carol')])).toBe(true);
-    expect(world.query('carol', 'ToDoList', ['user', ref('Users/carol')])).toBe(true);
+    expect(world.query('carol', 'ToDoList', [['user', ref('Users/carol')]])).toBe(true);
     expect(world.commit('carol', mine.map(moveTo('A')))).toBe(true);
-    expect(world.query('carol', 'ToDoList', ['householdRef', ref('Households/A')])).toBe(true);
+    expect(world.query('carol', 'ToDoList', [['householdRef', ref('Households/A')]])).toBe(true);
     expect(world.get('alice', 'ToDoList/choreC')).toBe(true);
   });
 
@@ -513,9 +545,14 @@ describe('join and removal', () => {
 
   it.each(['alice', 'bob'])('%s removes Bob: he goes home to B with what he made', (remover) => {
     const world = new World();
-    expect(world.query(remover, 'Households', ['owner', ref('Users/bob')])).toBe(true);
+    expect(world.query(remover, 'Households', [['owner', ref('Users/bob')]])).toBe(true);
     for (const collection of ['SiteLocations', 'ToDoList', 'completedTasks']) {
-      expect(world.query(remover, collection, ['user', ref('Users/bob')])).toBe(true);
+      expect(
+        world.query(remover, collection, [
+          ['user', ref('Users/bob')],
+          ['householdRef', ref('Households/A')],
+        ]),
+      ).toBe(true);
     }
     expect(world.commit(remover, bobs.map(moveTo('B')))).toBe(true);
     expect(
@@ -553,7 +590,7 @@ describe('join and removal', () => {
     expect(
       world.commit('alice', [{ update: 'Households/A', fields: { members: remove('Users/bob') } }]),
     ).toBe(true);
-    expect(world.query('bob', 'ToDoList', ['householdRef', ref('Households/A')])).toBe(false);
+    expect(world.query('bob', 'ToDoList', [['householdRef', ref('Households/A')]])).toBe(false);
     expect(world.get('bob', 'Users/alice')).toBe(false);
   });
 });

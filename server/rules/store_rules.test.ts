@@ -239,10 +239,30 @@ describe('reads, queries and counts', () => {
     ['a chore of the household', 'alice', 'allowed', (by) => get(by, 'ToDoList/choreB')],
     ['a chore of another household', 'alice', 'denied', (by) => get(by, 'ToDoList/choreC')],
     [
-      'a member’s chores by "user"',
+      'a member’s chores by "user" alone',
+      'alice',
+      'denied',
+      (by) => call(by, 'query', { query: where('ToDoList', 'user', '==', userRef('bob')) }),
+    ],
+    [
+      'a member’s chores by "user" in the household',
       'alice',
       'allowed',
-      (by) => call(by, 'query', { query: where('ToDoList', 'user', '==', userRef('bob')) }),
+      (by) =>
+        call(by, 'query', {
+          query: encodeQuery(
+            new Query('ToDoList', [
+              { field: 'user', op: '==', value: userRef('bob') },
+              { field: 'householdRef', op: '==', value: hh('A') },
+            ]),
+          ),
+        }),
+    ],
+    [
+      'my own chores by "user"',
+      'carol',
+      'allowed',
+      (by) => call(by, 'query', { query: where('ToDoList', 'user', '==', userRef('carol')) }),
     ],
     [
       'an outsider’s chores by "user"',
@@ -272,6 +292,45 @@ describe('reads, queries and counts', () => {
         ? { status: 200, code: undefined }
         : { status: 403, code: 'permission-denied' },
     );
+  });
+});
+
+describe('a query oracle', () => {
+  /** A range or cursor query whose answer, if judged by its results, would tell A's id apart. */
+  const probes = (collection: string, field: string) =>
+    ['Households/0', 'Households/A', 'Households/Z'].flatMap((bound) => [
+      where(collection, field, '>=', ref(bound)),
+      where(collection, field, '<', ref(bound)),
+      {
+        ...where(collection),
+        orders: [{ field, direction: 'asc' as const }],
+        limit: 1,
+        startAfter: { path: `${collection}/x`, fields: encodeFields({ [field]: ref(bound) }) },
+      },
+    ]);
+
+  it.each([
+    ['ToDoList', 'householdRef'],
+    ['SiteLocations', 'householdRef'],
+    ['Users', 'householdRef'],
+    ['Households', 'owner'],
+  ])('refuses an outsider every range and cursor over %s by %s', async (collection, field) => {
+    for (const query of probes(collection, field)) {
+      for (const op of ['query', 'count']) {
+        expect(await call('carol', op, { query })).toEqual({
+          status: 403,
+          code: 'permission-denied',
+        });
+      }
+    }
+  });
+
+  it('refuses the same query whether or not it would find anything', async () => {
+    const query = where('ToDoList', 'householdRef', '==', hh('A'));
+    expect((await call('carol', 'query', { query })).code).toBe('permission-denied');
+    server.app.store.commit(['ToDoList/choreA', 'ToDoList/choreB'].map((path) => remove(path)));
+    expect((await call('carol', 'query', { query })).code).toBe('permission-denied');
+    await ok(call('bob', 'query', { query }));
   });
 });
 

@@ -1,8 +1,8 @@
 /** Users/{uid}: one document per account. */
 import type { DocumentData } from '../../src/platform/firestore/values.ts';
 import { HOUSEHOLDS, type Facts } from './facts.ts';
-import type { CollectionRules } from './types.ts';
-import { changedKeys, refIn } from './values.ts';
+import type { CollectionRules, QueryFilter } from './types.ts';
+import { changedKeys, filtered, refIn } from './values.ts';
 
 /** What the app writes of a user; "Password" and "FullName" are never among them. */
 const APP_FIELDS = new Set([
@@ -20,6 +20,16 @@ const APP_FIELDS = new Set([
 function sharesMyHousehold(f: Facts, data: DocumentData | null): boolean {
   const mine = f.myMemberHousehold();
   return mine !== null && refIn(HOUSEHOLDS, data?.householdRef) === mine;
+}
+
+/** My own document by "uid", or the users of my member household by "householdRef". */
+function listOk(f: Facts, filters: readonly QueryFilter[]): boolean {
+  if (filtered(filters, 'uid', '==').includes(f.uid)) return true;
+  const mine = f.myMemberHousehold();
+  return (
+    mine !== null &&
+    filtered(filters, 'householdRef', '==').some((value) => refIn(HOUSEHOLDS, value) === mine)
+  );
 }
 
 /**
@@ -55,7 +65,7 @@ function sendsMemberHome(
 
 export const users: CollectionRules = {
   get: (f, path, data) => path === f.myRef || sharesMyHousehold(f, data),
-  list: (f, path, data) => path === f.myRef || sharesMyHousehold(f, data),
+  list: listOk,
   create: (f, path, after) => path === f.myRef && ownWriteOk(f, null, after),
   update: (f, path, before, after) =>
     path === f.myRef ? ownWriteOk(f, before, after) : sendsMemberHome(f, path, before, after),

@@ -47,3 +47,12 @@ export function changedKeys(before: DocumentData | null, after: DocumentData | n
       Object.hasOwn(old, key) !== Object.hasOwn(now, key) || !valuesEqual(old[key], now[key]),
   );
 }
+
+/** The values a query's filters require of `field` with `op` ("==" or "array-contains"). */
+export function filtered(
+  filters: readonly { field: string; op: string; value: unknown }[],
+  field: string,
+  op: '==' | 'array-contains',
+): unknown[] {
+  return filters.filter((f) => f.field === field && f.op === op).map((f) => f.value);
+}

@@ -2,7 +2,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import type { WireWrite } from '../../src/platform/local/wire.ts';
+import type { WireValue, WireWrite } from '../../src/platform/local/wire.ts';
 import { openDatabase, type Db } from '../db.ts';
 import { ApiError } from '../errors.ts';
 import type { AccessRules } from './access_rules.ts';
@@ -40,7 +40,11 @@ const setUser = (uid: string, household: string): WireWrite => ({
 /** A user may point at a household only when it lists them once the batch has landed. */
 const householdRules: AccessRules = {
   readDoc: (caller, path) => caller !== null && path === `Users/${caller.uid}`,
-  query: (caller, _query, docs) => docs.every((d) => d.path === `Users/${caller?.uid}`),
+  query: (caller, query) =>
+    query.filters.some(
+      (f) =>
+        f.field === 'uid' && f.op === '==' && 'string' in f.value && f.value.string === caller?.uid,
+    ),
   commit: (caller, changes, after) =>
     changes.every((change) => {
       if (!change.path.startsWith('Users/')) return true;
@@ -87,20 +91,30 @@ describe('the access-rules seam', () => {
     });
   });
 
-  it('checks single reads and whole query results against the caller', () => {
-    store.commit([setUser('ann', 'Households/h'), setUser('bob', 'Households/h')]);
+  it('checks single reads against the caller and queries by their filters alone', () => {
     const guarded = new GuardedStore(store, householdRules);
-    expect(guarded.get(ann, 'Users/ann')?.path).toBe('Users/ann');
-    expect(refusal(() => guarded.get(ann, 'Users/bob'))).toBe('permission-denied');
-    expect(refusal(() => guarded.get(null, 'Users/ann'))).toBe('permission-denied');
-    const byHousehold = {
+    const query = (field: string, value: WireValue) => ({
       collection: 'Users',
-      filters: [{ field: 'householdRef', op: '==' as const, value: { ref: 'Households/h' } }],
+      filters: [{ field, op: '==' as const, value }],
       orders: [],
       limit: null,
       startAfter: null,
-    };
+    });
+    const byHousehold = query('householdRef', { ref: 'Households/h' });
+    const byUid = query('uid', { string: 'ann' });
+    // Refused whether or not it would find anything.
     expect(refusal(() => guarded.query(ann, byHousehold))).toBe('permission-denied');
-    expect(guarded.count(ann, { ...byHousehold, limit: 1 })).toBe(1);
+    expect(guarded.count(ann, byUid)).toBe(0);
+    store.commit([
+      setUser('ann', 'Households/h'),
+      setUser('bob', 'Households/h'),
+      { kind: 'update', path: 'Users/ann', fields: { uid: { string: 'ann' } } },
+    ]);
+    expect(guarded.get(ann, 'Users/ann')?.path).toBe('Users/ann');
+    expect(refusal(() => guarded.get(ann, 'Users/bob'))).toBe('permission-denied');
+    expect(refusal(() => guarded.get(null, 'Users/ann'))).toBe('permission-denied');
+    expect(refusal(() => guarded.query(ann, byHousehold))).toBe('permission-denied');
+    expect(refusal(() => guarded.count(ann, byHousehold))).toBe('permission-denied');
+    expect(guarded.count(ann, byUid)).toBe(1);
   });
 });

@@ -1,6 +1,6 @@
 /**
  * The one place that decides who may read and write which documents. The store asks it on
- * every read, query, count, live-query result and batch; a false answer is "permission-denied".
+ * every read, query, count, live-query evaluation and batch; a false answer is "permission-denied".
  * Every check is synchronous: it runs inside the SQLite transaction of the operation.
  */
 import type { WireFields, WireQuery } from '../../src/platform/local/wire.ts';
@@ -26,13 +26,8 @@ export interface StoreReader {
 export interface AccessRules {
   /** A single read (one-shot or live) of `path`; `doc` is null when it does not exist. */
   readDoc(caller: Caller | null, path: string, doc: StoredDoc | null, reader: StoreReader): boolean;
-  /** A query (or count, or live query); `docs` is its whole result, which must all be readable. */
-  query(
-    caller: Caller | null,
-    query: WireQuery,
-    docs: readonly StoredDoc[],
-    reader: StoreReader,
-  ): boolean;
+  /** A query (or count, or live query), judged before it runs by its own filters alone. */
+  query(caller: Caller | null, query: WireQuery, reader: StoreReader): boolean;
   /** A batch, judged as a whole: `reader` sees the state after it, `before` the state it found. */
   commit(
     caller: Caller | null,
@@ -41,10 +36,10 @@ export interface AccessRules {
     before: StoreReader,
   ): boolean;
   /**
-   * Whether a committed batch may change what callers may read beyond the documents it
-   * touched (say, a user moved to another household); then every live query is re-checked.
+   * The users whose rights a committed batch may change beyond the documents it touched (say, a
+   * user moved to another household); their live queries are all re-checked.
    */
-  changesAccess?(changes: readonly DocChange[]): boolean;
+  accessChangedFor?(changes: readonly DocChange[]): ReadonlySet<string>;
 }
 
 /** Until the rules are filled in, everything is allowed. */

@@ -5,6 +5,12 @@ import { permissionDenied } from '../errors.ts';
 import type { AccessRules, DocChange, StoredDoc } from './access_rules.ts';
 import type { DocumentStore, DocVersion } from './document_store.ts';
 
+/** Answers shared by the reads of one moment; see `GuardedStore.query`. */
+export interface SharedReads {
+  readonly results: Map<string, StoredDoc[]>;
+  readonly decisions: Map<string, boolean>;
+}
+
 export class GuardedStore {
   constructor(
     readonly store: DocumentStore,
@@ -19,12 +25,32 @@ export class GuardedStore {
     });
   }
 
-  query(caller: Caller | null, query: WireQuery): StoredDoc[] {
-    return this.store.read(() => {
-      const docs = this.store.query(query);
-      if (!this.rules.query(caller, query, docs, this.store)) throw permissionDenied();
-      return docs;
-    });
+  /**
+   * `shared` holds answers for callers asking at the same moment (live queries after one
+   * commit): each query runs once, and each caller's right to it is asked once.
+   */
+  query(caller: Caller | null, query: WireQuery, shared?: SharedReads): StoredDoc[] {
+    if (!shared) {
+      return this.store.read(() => {
+        // Refused before it runs, so a refusal says nothing about the data.
+        if (!this.rules.query(caller, query, this.store)) throw permissionDenied();
+        return this.store.query(query);
+      });
+    }
+    const key = JSON.stringify(query);
+    const decision = `${caller?.uid ?? ''}\u0000${key}`;
+    let allowed = shared.decisions.get(decision);
+    let docs = shared.results.get(key);
+    if (allowed === undefined || docs === undefined) {
+      [allowed, docs] = this.store.read(() => [
+        allowed ?? this.rules.query(caller, query, this.store),
+        docs ?? this.store.query(query),
+      ]);
+      shared.decisions.set(decision, allowed);
+      shared.results.set(key, docs);
+    }
+    if (!allowed) throw permissionDenied();
+    return docs;
   }
 
   /** A read inside a transaction: the document and the version its commit must still find. */
@@ -57,7 +83,7 @@ export class GuardedStore {
     );
   }
 
-  changesAccess(changes: readonly DocChange[]): boolean {
-    return this.rules.changesAccess?.(changes) ?? false;
+  accessChangedFor(changes: readonly DocChange[]): ReadonlySet<string> {
+    return this.rules.accessChangedFor?.(changes) ?? new Set();
   }
 }

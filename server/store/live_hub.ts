@@ -7,11 +7,11 @@
  */
 import type { FastifyInstance } from 'fastify';
 import type { WebSocket } from 'ws';
-import type { WireTarget } from '../../src/platform/local/wire.ts';
+import type { WireQuery, WireTarget } from '../../src/platform/local/wire.ts';
 import { verifyIdToken, type Caller } from '../caller.ts';
 import { ApiError, badRequest } from '../errors.ts';
-import type { DocChange } from './access_rules.ts';
-import type { GuardedStore } from './guarded_store.ts';
+import type { DocChange, StoredDoc } from './access_rules.ts';
+import type { GuardedStore, SharedReads } from './guarded_store.ts';
 import { matchesQuery } from './query_eval.ts';
 import { checkTarget } from './wire_check.ts';
 
@@ -26,15 +26,32 @@ interface Subscription {
   last: string | null;
 }
 
+/** What the live queries re-run after one commit share: each query runs and is encoded once. */
+interface Shared extends SharedReads {
+  readonly texts: WeakMap<StoredDoc[], string>;
+}
+
 interface Connection {
   readonly socket: WebSocket;
   caller: Caller | null;
   readonly subscriptions: Map<string, Subscription>;
   /** Messages of one client are handled one after another, in order. */
   queue: Promise<void>;
+  /** Closes the socket when its ID token expires, unless the client renews it first. */
+  expiry: ReturnType<typeof setTimeout> | null;
 }
 
 const OPEN = 1;
+/** Live queries one socket may hold. */
+export const MAX_SUBSCRIPTIONS = 100;
+/** Bytes a socket may leave unsent; a client that stops reading past this is closed. */
+export const MAX_UNSENT_BYTES = 8 * 1024 * 1024;
+/** Close code of a socket that fell too far behind. */
+export const TOO_FAR_BEHIND = 4408;
+/** Close code of a socket whose token expired or lost its rights; the client signs in again. */
+export const SESSION_ENDED = 4401;
+/** setTimeout's longest delay. */
+const LONGEST_TIMER_MS = 2 ** 31 - 1;
 const MAX_SUBSCRIPTION_ID = 100;
 
 function errorBody(error: unknown): { code: string; message: string } {
@@ -72,14 +89,41 @@ export class LiveHub {
       caller: null,
       subscriptions: new Map(),
       queue: Promise.resolve(),
+      expiry: null,
     };
     this.connections.add(connection);
     socket.on('message', (data, isBinary) => {
       const text = isBinary ? null : data.toString();
       connection.queue = connection.queue.then(() => this.handle(connection, text));
     });
-    socket.on('close', () => this.connections.delete(connection));
+    socket.on('close', () => {
+      this.connections.delete(connection);
+      if (connection.expiry) clearTimeout(connection.expiry);
+    });
     socket.on('error', () => socket.terminate());
+  }
+
+  /** Closes every socket signed in as `uid`: its tokens have lost their rights. */
+  endSessions(uid: string): void {
+    for (const connection of this.connections) {
+      if (connection.caller?.uid === uid) this.endSession(connection, 'Session ended');
+    }
+  }
+
+  private endSession(connection: Connection, reason: string): void {
+    connection.caller = null;
+    connection.subscriptions.clear();
+    connection.socket.close(SESSION_ENDED, reason);
+  }
+
+  private setCaller(connection: Connection, caller: Caller | null): void {
+    if (connection.expiry) clearTimeout(connection.expiry);
+    connection.expiry = null;
+    connection.caller = caller;
+    if (caller?.expiresAt === undefined) return;
+    const left = Math.min(Math.max(caller.expiresAt - Date.now(), 0), LONGEST_TIMER_MS);
+    connection.expiry = setTimeout(() => this.endSession(connection, 'ID token expired'), left);
+    connection.expiry.unref();
   }
 
   /** Sends `message` to every open socket signed in as `uid`; gives how many got it. */
@@ -92,8 +136,16 @@ export class LiveHub {
   }
 
   private send(connection: Connection, message: ServerMessage | string): boolean {
-    if (connection.socket.readyState !== OPEN) return false;
-    connection.socket.send(typeof message === 'string' ? message : JSON.stringify(message));
+    const { socket } = connection;
+    if (socket.readyState !== OPEN) return false;
+    socket.send(typeof message === 'string' ? message : JSON.stringify(message));
+    if (socket.bufferedAmount > MAX_UNSENT_BYTES) {
+      // Buffering for a client that does not read would grow without bound.
+      connection.subscriptions.clear();
+      socket.close(TOO_FAR_BEHIND, 'Too far behind');
+      socket.terminate();
+      return false;
+    }
     return true;
   }
 
@@ -106,13 +158,22 @@ export class LiveHub {
         case 'auth': {
           const token = message.token;
           if (token !== null && typeof token !== 'string') throw badRequest('token must be text');
-          connection.caller = await verifyIdToken(this.app, token);
+          this.setCaller(connection, await verifyIdToken(this.app, token));
           for (const [subId, sub] of connection.subscriptions)
             this.evaluate(connection, subId, sub);
           return;
         }
         case 'subscribe': {
           const subId = checkId(message.id);
+          if (
+            !connection.subscriptions.has(subId) &&
+            connection.subscriptions.size >= MAX_SUBSCRIPTIONS
+          ) {
+            throw badRequest(
+              `At most ${MAX_SUBSCRIPTIONS} live queries per connection`,
+              'resource-exhausted',
+            );
+          }
           const sub: Subscription = { target: checkTarget(message.target), last: null };
           connection.subscriptions.set(subId, sub);
           this.evaluate(connection, subId, sub);
@@ -129,34 +190,46 @@ export class LiveHub {
   }
 
   /** Sends the subscription's whole current result when it differs from the last one sent. */
-  private evaluate(connection: Connection, id: string, sub: Subscription): void {
+  private evaluate(connection: Connection, id: string, sub: Subscription, shared?: Shared): void {
     const { target } = sub;
-    let text: string;
+    let result: string;
     try {
-      const message =
+      result =
         'doc' in target
-          ? { type: 'snapshot', id, doc: this.guarded.get(connection.caller, target.doc) }
-          : { type: 'snapshot', id, docs: this.guarded.query(connection.caller, target.query) };
-      text = JSON.stringify(message);
+          ? `"doc":${JSON.stringify(this.guarded.get(connection.caller, target.doc))}`
+          : `"docs":${this.docsText(connection.caller, target.query, shared)}`;
     } catch (error) {
       // A refused or failing live query ends, as Firestore's do.
       connection.subscriptions.delete(id);
       this.send(connection, { type: 'error', id, error: errorBody(error) });
       return;
     }
-    if (text === sub.last) return;
-    sub.last = text;
-    this.send(connection, text);
+    if (result === sub.last) return;
+    sub.last = result;
+    this.send(connection, `{"type":"snapshot","id":${JSON.stringify(id)},${result}}`);
+  }
+
+  private docsText(caller: Caller | null, query: WireQuery, shared?: Shared): string {
+    const docs = this.guarded.query(caller, query, shared);
+    let text = shared?.texts.get(docs);
+    if (text === undefined) {
+      text = JSON.stringify(docs);
+      shared?.texts.set(docs, text);
+    }
+    return text;
   }
 
   private flush(): void {
     const changes = this.pending;
     this.pending = [];
-    const everything = this.guarded.changesAccess(changes);
+    const concerned = this.guarded.accessChangedFor(changes);
+    const shared: Shared = { results: new Map(), decisions: new Map(), texts: new WeakMap() };
     for (const connection of this.connections) {
+      const uid = connection.caller?.uid;
+      const everything = uid !== undefined && concerned.has(uid);
       for (const [id, sub] of connection.subscriptions) {
         if (everything || changes.some((change) => touches(sub.target, change))) {
-          this.evaluate(connection, id, sub);
+          this.evaluate(connection, id, sub, shared);
         }
       }
     }

@@ -51,6 +51,7 @@ export async function registerStore(
   const hub = new LiveHub(app, guarded);
   app.decorate('store', store);
   app.decorate('sendToUser', (uid: string, message: ServerMessage) => hub.sendToUser(uid, message));
+  app.idTokens.onSessionsEnded.push((uid) => hub.endSessions(uid));
 
   app.post('/api/store/get', async (request) => {
     const path = checkDocPath(bodyOf(request).path);

@@ -156,6 +156,27 @@ describe('documents that do not convert', () => {
   });
 });
 
+describe('a document stream', () => {
+  it('prints an unreadable snapshot and delivers the next readable one', async () => {
+    const home = await signInWithHousehold();
+    const hall = await addRoom(home, 'Hall');
+    const lines = consoleLines();
+    const seen: string[] = [];
+    subscriptions.push(
+      SiteLocationsRecord.getDocument(hall).subscribe({ next: (room) => seen.push(room.locName) }),
+    );
+    await vi.waitFor(() => expect(seen).toEqual(['Hall']));
+    await updateDoc(hall, { locName: 42 });
+    await vi.waitFor(() =>
+      expect(lines).toHaveBeenCalledWith(
+        expect.stringMatching(new RegExp(`^Error serializing doc SiteLocations/${hall.id}:\n.+`)),
+      ),
+    );
+    await updateDoc(hall, { locName: 'Hallway' });
+    await vi.waitFor(() => expect(seen).toEqual(['Hall', 'Hallway']));
+  });
+});
+
 describe('refused reads', () => {
   async function otherHousehold(): Promise<Household> {
     const other = await signInWithHousehold();
@@ -236,6 +257,24 @@ describe('paged rooms', () => {
           .getAllByRole('listitem')
           .map((item) => item.textContent),
       ).toEqual(['Attic', 'Bath', 'Cellar']),
+    );
+  });
+
+  it('keeps every room in place after an update drops a duplicate', async () => {
+    const home = await signInWithHousehold();
+    const attic = await addRoom(home, 'Attic');
+    await addRoom(home, 'Bathroom');
+    await addRoom(home, 'Cellar');
+    const { controller, lastPage } = roomPages(home);
+    controller.requestNextPage();
+    await lastPage();
+    // Overlapping pages can list one room twice.
+    const [first, ...rest] = controller.itemList ?? [];
+    controller.itemList = [first!, first!, ...rest];
+
+    await updateDoc(attic, { locName: 'Alcove' });
+    await vi.waitFor(() =>
+      expect(names(controller.itemList)).toEqual(['Alcove', 'Bathroom', 'Cellar']),
     );
   });
 

@@ -19,7 +19,7 @@ import { TaskLibraryRecord } from './schema/task_library_record.ts';
 import { ToDoListRecord } from './schema/to_do_list_record.ts';
 import { UsersRecord } from './schema/users_record.ts';
 
-export { KSFirestorePage, type QueryBuilder } from './query_functions.ts';
+export { inHousehold, KSFirestorePage, type QueryBuilder } from './query_functions.ts';
 
 interface Filtered {
   queryBuilder?: QueryBuilder;
@@ -145,12 +145,11 @@ export async function querySiteLocationsRecordPage(options: {
   controller.appendPage(page.records, page.nextMarker);
   const subscription = page.recordStream.subscribe({
     next: (records) => {
-      const positions = new Map<string, number>();
-      (controller.itemList ?? []).forEach((item, index) => positions.set(item.reference.id, index));
       for (const record of records) {
-        const index = positions.get(record.reference.id);
-        if (index === undefined) continue;
+        // Looked up per record: dropping a duplicate moves the rooms after it.
         const items = [...(controller.itemList ?? [])];
+        const index = items.findIndex((item) => item.reference.path === record.reference.path);
+        if (index === -1) continue;
         items[index] = record;
         controller.itemList = oneItemPerDocument(items);
       }

@@ -43,7 +43,7 @@ async function validHousehold(user: DocumentReference): Promise<DocumentReferenc
  */
 export async function ensureOwnHousehold(
   user: DocumentReference,
-  values: UserValues,
+  values: UserValues = {},
 ): Promise<DocumentReference> {
   const existing = await validHousehold(user);
   if (existing) return existing;

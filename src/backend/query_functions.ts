@@ -10,7 +10,9 @@ import {
   onSnapshot,
   query,
   startAfter,
+  where,
   type CollectionReference,
+  type DocumentReference,
   type DocumentSnapshot,
   type Query,
   type QuerySnapshot,
@@ -24,6 +26,16 @@ export type RecordBuilder<T> = (snapshot: DocumentSnapshot) => T;
 export const PAGE_SIZE = 25;
 
 const unfiltered: QueryBuilder = (q) => q;
+
+/**
+ * Narrows a query to one household's documents. The store judges a query by its filters alone,
+ * so reading other members' documents (history, a chore's details, a member's removal) needs
+ * this filter: "user ==" someone else by itself is refused.
+ */
+export const inHousehold =
+  (householdRef: DocumentReference, then: QueryBuilder = unfiltered): QueryBuilder =>
+  (q) =>
+    then(query(q, where('householdRef', '==', householdRef)));
 
 function printQueryError(collection: CollectionReference, error: unknown): void {
   console.log(`Error querying ${collection.path}: ${String(error)}`);

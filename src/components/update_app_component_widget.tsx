@@ -14,7 +14,7 @@ import { useKestroTheme } from '../kestro/theme_provider.tsx';
 import { launchURL } from '../kestro/utils.ts';
 import { UpdateAppComponentModel } from './update_app_component_model.ts';
 
-/** Taken for an installed version that is not known. */
+/** Taken for a published or installed version that is empty. */
 const FALLBACK_VERSION = '1.4.0';
 
 export function UpdateAppComponentWidget() {
@@ -109,15 +109,15 @@ export function UpdateAppComponentWidget() {
 /**
  * Opens the prompt when the published version is newer than the installed one and the user
  * has not asked to be reminded later; resolves once it has closed, with whether it opened.
- * Nothing published (an empty remote value) asks for no update.
  */
 export async function showUpdatePromptIfDue(
   appState: KSAppState,
   remoteVersion: string,
   installedVersion: string,
 ): Promise<boolean> {
-  if (!remoteVersion || !appState.showUpdatePrompt) return false;
-  if (!isVersionExpired(remoteVersion, installedVersion || FALLBACK_VERSION)) return false;
+  if (!appState.showUpdatePrompt) return false;
+  const remote = remoteVersion || FALLBACK_VERSION;
+  if (!isVersionExpired(remote, installedVersion || FALLBACK_VERSION)) return false;
   await showDialog({
     content: <UpdateAppComponentWidget />,
     placement: 'center',

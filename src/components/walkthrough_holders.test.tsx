@@ -4,7 +4,7 @@ import { KSAppState } from '../app_state.ts';
 import { renderAppAt } from '../testing/app_at.tsx';
 
 function stateAt(step: number, onboarded: boolean): KSAppState {
-  const appState = new KSAppState();
+  const appState = KSAppState.reset();
   appState.walkthroughIndex = step;
   appState.userOnboarded = onboarded;
   return appState;

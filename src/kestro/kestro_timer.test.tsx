@@ -118,6 +118,21 @@ describe('KestroTimer', () => {
     expect(screen.getByText('00:25:49')).toBeInTheDocument();
   });
 
+  it('after the time jumps up, flags again about a second later, not a minute', async () => {
+    const first = renderTimer(controller);
+    await flush();
+    act(() => controller.onStartTimer());
+    await advance(10_000);
+    first.unmount();
+    const { reports } = renderTimer(controller, preset + 60_000);
+    await advance(100);
+    const jumped = reports.findIndex(([ms]) => ms > preset);
+    expect(jumped).toBeGreaterThanOrEqual(0);
+    expect(reports[jumped]?.[2]).toBe(false);
+    await advance(2_500);
+    expect(flags(reports.slice(jumped))).toBeGreaterThanOrEqual(2);
+  });
+
   it('keeps clock time when the tab sleeps and ticks stop for minutes', async () => {
     let clock = 0;
     controller = new KestroTimerController(new StopwatchEngine({ now: () => clock }));

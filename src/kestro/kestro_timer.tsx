@@ -37,15 +37,18 @@ export class KestroTimerController extends ChangeNotifier {
 
 /**
  * Whether a report should rebuild the owner: when the time has fallen by more than the interval
- * since the last such report. Gives the new reference time, or null for no.
+ * since the reference time. A time above the reference (a new preset) becomes the reference
+ * unflagged, or the next flag would wait until the time fell below the old one.
  */
 export function shouldUpdate(
   timeMs: number,
   lastUpdateMs: number,
   intervalMs: number,
-): number | null {
-  if (intervalMs <= 0) return timeMs;
-  return timeMs < lastUpdateMs - intervalMs ? timeMs : null;
+): { flag: boolean; referenceMs: number } {
+  if (intervalMs <= 0 || timeMs < lastUpdateMs - intervalMs) {
+    return { flag: true, referenceMs: timeMs };
+  }
+  return { flag: false, referenceMs: Math.max(timeMs, lastUpdateMs) };
 }
 
 export function KestroTimer({
@@ -90,9 +93,9 @@ export function KestroTimer({
     refresh(false);
     const times = engine.rawTime.subscribe((ms) => {
       const text = props.current.displayTextOf(ms);
-      const next = shouldUpdate(ms, lastUpdateMs, props.current.changeInterval);
-      if (next !== null) lastUpdateMs = next;
-      props.current.onChanged?.(ms, text, next !== null);
+      const { flag, referenceMs } = shouldUpdate(ms, lastUpdateMs, props.current.changeInterval);
+      lastUpdateMs = referenceMs;
+      props.current.onChanged?.(ms, text, flag);
       if (shown) setDisplayTime(text);
     });
     const ended = engine.onEnded.subscribe(() => props.current.onEnded?.());

@@ -1,4 +1,4 @@
-/** Plays a Lottie animation of the app's assets at a given size, looping from the start. */
+/** Plays a Lottie animation of the app's assets at a given size, from the start, looping unless told. */
 import { lazy, Suspense } from 'react';
 
 // Loaded on first use: the player is large and needs a canvas as soon as it loads.
@@ -11,6 +11,7 @@ export function LottieAsset({
   width,
   height,
   label,
+  loop = true,
 }: {
   /** Below the app's root, such as "assets/lottie_animations/x.json". */
   path: string;
@@ -18,6 +19,8 @@ export function LottieAsset({
   height: number;
   /** What a screen reader says; absent for a decorative animation. */
   label?: string;
+  /** False plays it once and keeps its last frame. */
+  loop?: boolean;
 }) {
   return (
     <span
@@ -27,7 +30,7 @@ export function LottieAsset({
       style={{ display: 'inline-block', width, height }}
     >
       <Suspense fallback={null}>
-        <LottieLight src={`/${path}`} autoplay loop style={{ width, height }} />
+        <LottieLight src={`/${path}`} autoplay loop={loop} style={{ width, height }} />
       </Suspense>
     </span>
   );

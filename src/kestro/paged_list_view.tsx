@@ -17,6 +17,8 @@ export interface PagedListViewProps<K, T> {
   noItemsFoundIndicator?: ReactNode;
   firstPageProgressIndicator?: ReactNode;
   newPageProgressIndicator?: ReactNode;
+  /** Said above the retry button when a page cannot be read. */
+  errorText?: string;
 }
 
 function Progress({ label }: { label: string }) {
@@ -34,6 +36,7 @@ export function PagedListView<K, T>({
   noItemsFoundIndicator,
   firstPageProgressIndicator,
   newPageProgressIndicator,
+  errorText,
 }: PagedListViewProps<K, T>) {
   useSyncExternalStore(
     (listener) => controller.subscribe(listener),
@@ -72,6 +75,7 @@ export function PagedListView<K, T>({
   if (status === 'firstPageError') {
     return (
       <Box role="alert" sx={{ textAlign: 'center', p: 2 }}>
+        {errorText && <p>{errorText}</p>}
         <Button onClick={() => controller.retryLastFailedRequest()}>Try again</Button>
       </Box>
     );
@@ -86,6 +90,7 @@ export function PagedListView<K, T>({
       {controller.isLoadingPage && (newPageProgressIndicator ?? <Progress label="Loading more" />)}
       {status === 'subsequentPageError' && (
         <Box role="alert" sx={{ textAlign: 'center', p: 1 }}>
+          {errorText && <p>{errorText}</p>}
           <Button onClick={() => controller.retryLastFailedRequest()}>Try again</Button>
         </Box>
       )}

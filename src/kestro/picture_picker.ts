@@ -16,6 +16,9 @@ export interface PickOptions {
 /** Types the canvas writes back as they came; others (an animated GIF) stay untouched. */
 const SCALABLE_TYPES = new Set(['image/png', 'image/jpeg', 'image/webp']);
 
+/** How long a regained focus waits for the change event of a chosen file. */
+const FOCUS_SETTLE_MS = 500;
+
 function chooseFile(camera: boolean): Promise<File | null> {
   return new Promise((resolve) => {
     const input = document.createElement('input');
@@ -23,12 +26,24 @@ function chooseFile(camera: boolean): Promise<File | null> {
     input.accept = 'image/*';
     if (camera) input.setAttribute('capture', 'environment');
     input.hidden = true;
+    let focusWait: ReturnType<typeof setTimeout> | undefined;
     const finish = (file: File | null) => {
+      clearTimeout(focusWait);
+      window.removeEventListener('focus', onFocus);
       input.remove();
       resolve(file);
     };
+    // Browsers without a cancel event give the window its focus back when the chooser closes;
+    // a chosen file's change event can come just after that focus, so wait a moment for it.
+    const onFocus = () => {
+      clearTimeout(focusWait);
+      focusWait = setTimeout(() => {
+        if (!input.files?.length) finish(null);
+      }, FOCUS_SETTLE_MS);
+    };
     input.addEventListener('change', () => finish(input.files?.[0] ?? null), { once: true });
     input.addEventListener('cancel', () => finish(null), { once: true });
+    window.addEventListener('focus', onFocus);
     document.body.append(input);
     input.click();
   });

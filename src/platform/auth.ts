@@ -11,6 +11,9 @@ export interface AuthUser {
   readonly email: string | null;
   readonly displayName: string | null;
   readonly photoURL: string | null;
+  readonly phoneNumber: string | null;
+  /** The e-mail of the first linked sign-in provider, which can differ from `email`. */
+  readonly providerEmail: string | null;
   readonly isAnonymous: boolean;
   /** Sign-in methods linked to the account: "password", "google.com"; empty for a guest. */
   readonly providerIds: readonly string[];

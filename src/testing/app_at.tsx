@@ -19,9 +19,9 @@ afterEach(() => {
 
 export function renderAppAt(
   address: string,
-  appState: KSAppState = new KSAppState(),
+  appState: KSAppState = KSAppState.reset(),
 ): { router: KSRouter; appState: KSAppState } {
-  const notifier = new AppStateNotifier();
+  const notifier = AppStateNotifier.reset();
   notifier.update({ loggedIn: true, uid: 'ann' });
   notifier.stopShowingSplashImage();
   const router = createRouter(
@@ -32,7 +32,7 @@ export function renderAppAt(
   routers.push(router);
   render(
     <KSLocalizationsProvider>
-      <KSAppStateProvider appState={appState}>
+      <KSAppStateProvider>
         <KSRouterProvider router={router} />
       </KSAppStateProvider>
     </KSLocalizationsProvider>,

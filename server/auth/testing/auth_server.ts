@@ -31,7 +31,10 @@ export interface Answer extends Required<WireSession> {
 export async function startAuthServer(config: Partial<ServerConfig> = {}): Promise<AuthServer> {
   const dataDir = config.dataDir ?? mkdtempSync(path.join(os.tmpdir(), 'vorlane-auth-'));
   const app = await buildApp({ host: '127.0.0.1', port: 0, ...config, dataDir });
-  app.get('/test/caller', async (request) => ({ caller: await callerOf(request) }));
+  app.get('/test/caller', async (request) => {
+    const caller = await callerOf(request);
+    return { caller: caller && { uid: caller.uid, isAnonymous: caller.isAnonymous } };
+  });
   await app.listen({ host: '127.0.0.1', port: 0 });
   const address = app.server.address();
   const url = `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}`;

@@ -15,7 +15,7 @@ import {
   writeBatch,
 } from '../../platform/firestore/index.ts';
 import type { DocumentReference } from '../../platform/firestore/values.ts';
-import { ownHouseholdData } from '../../backend/own_household.ts';
+import { ensureOwnHousehold, ownHouseholdData } from '../../backend/own_household.ts';
 import { currentUser, loggedIn } from './user_provider.ts';
 
 export { currentUser, loggedIn } from './user_provider.ts';
@@ -107,7 +107,9 @@ export function jwtTokenStream(): Observable<Promise<string | null>> {
 
 /**
  * Makes sure the account has its `Users` document and takes it as `currentUserDocument`. A new
- * account that asks for it also gets a household of its own, written in the same batch.
+ * account that asks for it also gets a household of its own, written in the same batch. An
+ * account whose document names no valid household (its registration failed part-way) gets its
+ * own at this sign-in, as registration would have given it.
  */
 export async function maybeCreateUser(
   user: AuthUser,
@@ -115,15 +117,17 @@ export async function maybeCreateUser(
 ): Promise<void> {
   const ref = usersDoc(user.uid);
   if ((await getDoc(ref)).exists()) {
+    await ensureOwnHousehold(ref);
     currentUserDocument = await UsersRecord.getDocumentOnce(ref);
     return;
   }
   const signedIn = auth().currentUser();
   const householdRef = options.withOwnHousehold ? doc(collection('Households')) : null;
   const userData = createUsersRecordData({
-    email: user.email ?? signedIn?.email,
+    email: user.email ?? signedIn?.email ?? user.providerEmail,
     displayName: user.displayName ?? signedIn?.displayName,
     photoUrl: user.photoURL,
+    phoneNumber: user.phoneNumber,
     uid: user.uid,
     createdTime: new Date(),
     householdRef,

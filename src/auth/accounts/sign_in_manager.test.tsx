@@ -27,7 +27,9 @@ import {
   currentUserDisplayName,
   currentUserDocument,
   loggedIn,
+  maybeCreateUser,
 } from './auth_util.ts';
+import { ensureOwnHousehold } from '../../backend/own_household.ts';
 import { authManager } from './sign_in_manager.ts';
 import { vorlaneFirebaseUserStream } from './user_provider.ts';
 
@@ -108,9 +110,26 @@ describe('signing in', () => {
     expect(owned.size).toBe(1);
   });
 
-  it('takes an existing Users document as it is and writes nothing', async () => {
+  it('gives an account whose household was never written a household of its own at sign-in', async () => {
     const email = newEmail();
     const created = await authManager.createAccountWithEmail(email, PASSWORD);
+    const userRef = doc(`Users/${created!.uid}`);
+    await authManager.signOut();
+
+    await authManager.signInWithEmail(email, PASSWORD);
+    const householdRef = (await usersDoc(created!.uid!))?.householdRef as DocumentReference;
+    expect((await getDoc(householdRef)).data()).toMatchObject({
+      householdName: 'Your Household',
+      owner: userRef,
+      members: [userRef],
+    });
+    expect(currentUserDocument?.householdRef?.path).toBe(householdRef.path);
+  });
+
+  it('takes an existing Users document with its household as it is and writes nothing', async () => {
+    const email = newEmail();
+    const created = await authManager.createAccountWithEmail(email, PASSWORD);
+    const household = await ensureOwnHousehold(doc(`Users/${created!.uid}`));
     await updateDoc(doc(`Users/${created!.uid}`), { display_name: 'Renamed' });
     await authManager.signOut();
 
@@ -118,6 +137,21 @@ describe('signing in', () => {
     expect(again?.uid).toBe(created!.uid);
     expect(currentUserDocument?.displayName).toBe('Renamed');
     expect((await usersDoc(created!.uid!))?.display_name).toBe('Renamed');
+    expect((await usersDoc(created!.uid!))?.householdRef).toEqual(household);
+  });
+
+  it("writes the phone number, and the provider's e-mail when the account has none", async () => {
+    const { user } = await auth().signInAnonymously();
+    await maybeCreateUser({
+      ...user,
+      phoneNumber: '+15550100',
+      providerEmail: 'linked@example.com',
+    });
+    expect(await usersDoc(user.uid)).toMatchObject({
+      phone_number: '+15550100',
+      email: 'linked@example.com',
+    });
+    await authManager.signOut();
   });
 
   it('returns nothing and shows nothing when the Google chooser is cancelled', async () => {

@@ -16,7 +16,7 @@ describe('dialAngleFor', () => {
 });
 
 it('setAngle stores the sweep of the preset without notifying', async () => {
-  const state = new KSAppState();
+  const state = KSAppState.reset();
   const listener = vi.fn();
   state.addListener(listener);
   state.timerIntVal = 45 * 60_000;

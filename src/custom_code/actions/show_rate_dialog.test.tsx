@@ -1,7 +1,9 @@
-import { fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { muiThemeOf } from '../../kestro/theme_provider.tsx';
+import type { KSRouter } from '../../kestro/nav/nav.ts';
+import { renderAppAt } from '../../testing/app_at.tsx';
 import { showRateDialog, type LowRatingHandler } from './show_rate_dialog.tsx';
 
 const HOUR = 60 * 60 * 1000;
@@ -17,8 +19,12 @@ const storedState = () => ({
 
 let onLowRating: ReturnType<typeof vi.fn<LowRatingHandler>>;
 let log: { mock: { calls: unknown[][] } };
+let router: KSRouter;
+const PAGE = '/walkthroughTour';
 
-beforeEach(() => {
+beforeEach(async () => {
+  ({ router } = renderAppAt(PAGE));
+  await screen.findByRole('region', { name: 'Tour' });
   localStorage.clear();
   vi.useFakeTimers({ toFake: ['Date'] });
   vi.setSystemTime(start);
@@ -115,6 +121,14 @@ describe('showRateDialog', () => {
     vi.setSystemTime(start + 9 * 24 * HOUR);
     await check();
     expect(await screen.findByRole('dialog')).toBeInTheDocument();
+  });
+
+  it('is closed by back before the page under it, and records a dismissal', async () => {
+    await promptDue();
+    await act(() => router.pop());
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+    expect(screen.getByRole('region', { name: 'Tour' })).toBeInTheDocument();
+    await waitFor(() => expect(stored('checks')).toBe(3));
   });
 
   it.each([

@@ -3,11 +3,11 @@
  * store listing, the others to the caller's feedback form. Asked once a device at most.
  */
 import { ThemeProvider, type Theme } from '@mui/material';
-import { createRoot } from 'react-dom/client';
+import { showDialog } from '../../kestro/nav/dialog_host.tsx';
 import { openPreferences } from '../../platform/preferences.ts';
 import { openUrl } from '../../platform/url_opener.ts';
 import { storeListingUrl } from './app_settings.ts';
-import { RateDialog } from './rate_dialog.tsx';
+import { RATE_DIALOG_TITLE, RateDialog } from './rate_dialog.tsx';
 import {
   afterDismissal,
   loadRatePromptState,
@@ -27,43 +27,36 @@ const GOOD_RATING = 4;
 
 type Outcome = { rating: number } | null;
 
-/** Shows the dialog over the page and resolves with the rating submitted, or null if dismissed. */
-function askForRating(context: ViewContext, onSubmitted: (rating: number) => Promise<void>) {
-  const host = document.createElement('div');
-  document.body.append(host);
-  const root = createRoot(host);
-  const close = () => {
-    root.unmount();
-    host.remove();
+/**
+ * Shows the dialog on the app's dialog stack and resolves with the rating submitted, or null
+ * when it was closed without one; a rating being handled is waited for even if back closed it.
+ */
+async function askForRating(
+  context: ViewContext,
+  onSubmitted: (rating: number) => Promise<void>,
+): Promise<Outcome> {
+  let outcome: Outcome = null;
+  let handling: Promise<void> | null = null;
+  const submit = (rating: number) => {
+    if (!handling) {
+      outcome = { rating };
+      handling = onSubmitted(rating);
+    }
+    return handling;
   };
-  return new Promise<Outcome>((resolve, reject) => {
-    let decided = false;
-    const decide = (outcome: Outcome) => {
-      if (decided) return;
-      decided = true;
-      if (outcome === null) {
-        close();
-        resolve(null);
-        return;
-      }
-      // The dialog stays up while the rating is handled, and closes last.
-      onSubmitted(outcome.rating).then(
-        () => {
-          close();
-          resolve(outcome);
-        },
-        (error: unknown) => {
-          close();
-          reject(error instanceof Error ? error : new Error(String(error)));
-        },
-      );
-    };
-    root.render(
+  await showDialog({
+    content: (
       <ThemeProvider theme={context.theme}>
-        <RateDialog open onDismiss={() => decide(null)} onSubmit={(rating) => decide({ rating })} />
-      </ThemeProvider>,
-    );
+        <RateDialog onSubmit={submit} />
+      </ThemeProvider>
+    ),
+    placement: 'center',
+    label: RATE_DIALOG_TITLE,
+    barrierColor: () => 'rgba(0, 0, 0, 0.5)',
+    barrierDismissible: true,
   });
+  await handling;
+  return outcome;
 }
 
 async function handleRating(rating: number, onLowRating: LowRatingHandler): Promise<void> {

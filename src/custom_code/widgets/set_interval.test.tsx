@@ -33,9 +33,9 @@ function offered(): string[] {
 }
 
 function renderSetInterval(count: number, unit: string) {
-  const appState = new KSAppState();
+  const appState = KSAppState.reset();
   render(
-    <KSAppStateProvider appState={appState}>
+    <KSAppStateProvider>
       <SetInterval recurrenceAmount={count} recurrenceUnit={unit} fontSize={14} fontFamily="x" />
     </KSAppStateProvider>,
   );

@@ -6,7 +6,7 @@ const ann: SignedInUser = { loggedIn: true, uid: 'ann' };
 const bob: SignedInUser = { loggedIn: true, uid: 'bob' };
 
 function counting(): { notifier: AppStateNotifier; count: () => number } {
-  const notifier = new AppStateNotifier();
+  const notifier = AppStateNotifier.reset();
   let calls = 0;
   notifier.addListener(() => (calls += 1));
   return { notifier, count: () => calls };
@@ -38,16 +38,16 @@ describe('AppStateNotifier.update', () => {
 
 describe('AppStateNotifier state', () => {
   it('is loading until a user is known and the splash has ended', () => {
-    const notifier = new AppStateNotifier();
+    const notifier = AppStateNotifier.reset();
     notifier.update(signedOut);
     expect(notifier.loading).toBe(true);
     notifier.stopShowingSplashImage();
     expect(notifier.loading).toBe(false);
-    expect(new AppStateNotifier().loading).toBe(true);
+    expect(AppStateNotifier.reset().loading).toBe(true);
   });
 
   it('keeps the first remembered address until it is cleared', () => {
-    const notifier = new AppStateNotifier();
+    const notifier = AppStateNotifier.reset();
     notifier.setRedirectLocationIfUnset('/myRooms');
     notifier.setRedirectLocationIfUnset('/addTask');
     expect(notifier.pendingRedirect).toBe('/myRooms');

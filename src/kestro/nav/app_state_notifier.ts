@@ -15,6 +15,14 @@ export class AppStateNotifier {
     return AppStateNotifier.current;
   }
 
+  /** Starts over with a fresh notifier (tests). */
+  static reset(): AppStateNotifier {
+    AppStateNotifier.current = new AppStateNotifier();
+    return AppStateNotifier.current;
+  }
+
+  private constructor() {}
+
   signedInUser: SignedInUser | null = null;
   splashVisible = true;
   notifyOnUserChange = true;

@@ -1,5 +1,5 @@
 /** Shows the page stack: every page stays mounted, the top one covers the rest. */
-import { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { useTheme } from '@mui/material/styles';
 import { RouterProvider } from 'react-router';
 import { DialogHost } from './dialog_host.tsx';
@@ -66,6 +66,52 @@ function PageFrame({ entry, covered, leaving, depth, children }: FrameProps) {
   );
 }
 
+/** Builds the page at once, and again once its asynchronous parameters have loaded. */
+function PageWithFutures({
+  params,
+  build,
+}: {
+  params: KSParameters;
+  build: (params: KSParameters) => ReactNode;
+}) {
+  const [, setLoaded] = useState(0);
+  useEffect(() => {
+    let live = true;
+    void params.completeFutures().then(() => live && setLoaded((n) => n + 1));
+    return () => {
+      live = false;
+    };
+  }, [params]);
+  return build(params);
+}
+
+/**
+ * The entry's page, built once per stack entry: parameters read anew on every stack change
+ * would hand the page new objects and make its effects run again.
+ */
+function useEntryPage(entry: PageEntry): ReactNode | undefined {
+  const router = useKSRouter();
+  return useMemo(() => {
+    const match = router.match(entry.address);
+    if (!match) return undefined;
+    const route = match.routes.at(-1);
+    if (!route) return null;
+    const params = new KSParameters(
+      {
+        pathParameters: match.pathParameters,
+        queryParameters: Object.fromEntries(new URLSearchParams(entry.search)),
+        extra: entry.extra,
+      },
+      route.asyncParams,
+    );
+    return params.hasFutures ? (
+      <PageWithFutures params={params} build={route.builder} />
+    ) : (
+      route.builder(params)
+    );
+  }, [router, entry]);
+}
+
 /** What the app puts around every routed page; `shown` is true for the page on top. */
 export type PageWrapper = (page: ReactNode, shown: boolean) => ReactNode;
 
@@ -80,20 +126,11 @@ interface RoutedPageProps {
 function RoutedPage({ entry, shown, wrap }: RoutedPageProps) {
   const router = useKSRouter();
   const notifier = useAppStateNotifier();
-  const match = router.match(entry.address);
-  if (!match) return router.errorPage(entry.address);
+  const page = useEntryPage(entry);
+  if (page === undefined) return router.errorPage(entry.address);
   if (notifier.loading) return <SplashImage />;
-  const route = match.routes.at(-1);
-  if (!route) return null;
-  const params = new KSParameters(
-    {
-      pathParameters: match.pathParameters,
-      queryParameters: Object.fromEntries(new URLSearchParams(entry.search)),
-      extra: entry.extra,
-    },
-    route.asyncParams,
-  );
-  return wrap(route.builder(params), shown);
+  if (page === null) return null;
+  return wrap(page, shown);
 }
 
 /** Pages that were popped with a custom transition stay mounted for their closing fade. */

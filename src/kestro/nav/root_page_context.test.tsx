@@ -24,7 +24,7 @@ let router: KSRouter | null = null;
 afterEach(() => router?.dispose());
 
 async function start(address: string): Promise<KSRouter> {
-  const notifier = new AppStateNotifier();
+  const notifier = AppStateNotifier.reset();
   notifier.update({ loggedIn: false });
   notifier.stopShowingSplashImage();
   router = new KSRouter({

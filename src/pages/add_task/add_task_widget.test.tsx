@@ -12,7 +12,7 @@ describe('AddTaskWidget', () => {
   afterEach(() => vi.restoreAllMocks());
 
   it('keeps what the custom chore picker reported as it started', async () => {
-    const appState = new KSAppState();
+    const appState = KSAppState.reset();
     appState.intervalCount = 3;
     appState.intervalUnit = 'Months';
     const rooms = encodeURIComponent(JSON.stringify(['den']));

@@ -22,7 +22,7 @@ import { useSafeSetState, wrapWithModel } from '../../kestro/model_hooks.tsx';
 import { useKSRouter } from '../../kestro/nav/nav.ts';
 import { useIsInactiveRootPage } from '../../kestro/nav/root_page_context.tsx';
 import type { DocumentReference } from '../../backend/firestore.ts';
-import { remoteConfig } from '../../remote_config.ts';
+import { getRemoteConfigString } from '../../remote_config.ts';
 import { PagePlaceholder } from '../placeholder/page_placeholder.tsx';
 
 export interface HomeCopyWidgetProps {
@@ -30,15 +30,6 @@ export interface HomeCopyWidgetProps {
   readonly toDeleteRef: DocumentReference | undefined;
   readonly toDecrementSite: DocumentReference | undefined;
   readonly allowPopups: boolean;
-}
-
-/** The published version, or "" before the remote configuration is started. */
-function remoteVersion(): string {
-  try {
-    return remoteConfig().getString('versionNumber');
-  } catch {
-    return '';
-  }
 }
 
 /** Centres a holder on the control it explains. */
@@ -73,7 +64,7 @@ export function HomeCopyWidget(props: HomeCopyWidgetProps) {
     if (loaded.current || inactive) return;
     loaded.current = true;
     void packageInfo()
-      .then((installed) => showUpdatePromptIfDue(appState, remoteVersion(), installed))
+      .then((installed) => showUpdatePromptIfDue(appState, getRemoteConfigString(), installed))
       .then((shown) => shown && rebuild());
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);

@@ -1,5 +1,6 @@
 /** Registration, step one: an account by e-mail, Google or as a guest, with its own household. */
 import { useEffect, useState } from 'react';
+import { currentUser, loggedIn } from '../../auth/accounts/auth_util.ts';
 import { authManager } from '../../auth/accounts/sign_in_manager.ts';
 import type { BaseAuthUser } from '../../auth/base_auth_user_provider.ts';
 import {
@@ -44,12 +45,15 @@ export function RegisterOneWidget() {
   const password = model.passwordTextController;
   const confirmPassword = model.confirmPasswordTextController;
 
-  /** Gives the signed-in user their own household, then step two. */
+  /**
+   * Gives the signed-in user their own household, then step two. Someone still signed in from
+   * a try whose household was not written goes on with that account rather than a second one.
+   */
   const register = async (
     signIn: () => Promise<BaseAuthUser | null>,
     values: Parameters<typeof ensureOwnHousehold>[1],
   ) => {
-    const user = await router.runAuthEvent(signIn);
+    const user = loggedIn() && currentUser ? currentUser : await router.runAuthEvent(signIn);
     if (!user?.uid) return;
     await ensureOwnHousehold(doc(`Users/${user.uid}`), values);
     await router.pushNamedAuth(

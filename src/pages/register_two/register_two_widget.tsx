@@ -1,6 +1,7 @@
 /** Registration, step two: the display name and the profile picture, then the home page. */
 import { useEffect } from 'react';
 import { useKSAppState } from '../../app_state.ts';
+import { currentUserReference } from '../../auth/accounts/auth_util.ts';
 import { EntryPage, GradientButton, LogInLinkRow } from '../../components/entry_controls.tsx';
 import { EntryTextField } from '../../components/entry_text_field.tsx';
 import { createUsersRecordData, UsersRecord } from '../../backend/schema/users_record.ts';
@@ -15,14 +16,8 @@ import { useKSRouter } from '../../kestro/nav/nav.ts';
 import { TextEditingController } from '../../kestro/text_editing_controller.ts';
 import { useKestroTheme } from '../../kestro/theme_provider.tsx';
 import { pickAndUploadPicture } from '../../custom_code/actions/pick_and_upload_picture.ts';
-import { auth } from '../../auth/auth_service.ts';
-import { doc, getDoc, updateDoc, type DocumentReference } from '../../backend/firestore.ts';
+import { getDoc, updateDoc } from '../../backend/firestore.ts';
 import { RegisterTwoModel } from './register_two_model.ts';
-
-function currentUserReference(): DocumentReference | null {
-  const user = auth().currentUser();
-  return user ? doc(`Users/${user.uid}`) : null;
-}
 
 export function RegisterTwoWidget() {
   const model = createModel(RegisterTwoModel, () => new RegisterTwoModel());
@@ -36,17 +31,22 @@ export function RegisterTwoWidget() {
   useEffect(() => {
     const user = currentUserReference();
     if (!user) return;
-    void getUserTimezone().then((zone) => {
-      model.deviceTimezone = zone;
-      return updateDoc(user, createUsersRecordData({ timeZone: zone || FALLBACK_TIME_ZONE }));
-    });
-    void getDoc(user).then((snapshot) => {
-      if (!snapshot.exists()) return;
-      const record = UsersRecord.fromSnapshot(snapshot);
-      // Not over what the user has begun to type.
-      if (!displayName.text) displayName.text = record.displayName;
-      rebuild(() => (model.storedPhotoUrl = record.photoUrl));
-    });
+    // Neither is needed to go on: a failure is printed and the page stays usable.
+    getUserTimezone()
+      .then((zone) => {
+        model.deviceTimezone = zone;
+        return updateDoc(user, createUsersRecordData({ timeZone: zone || FALLBACK_TIME_ZONE }));
+      })
+      .catch((error: unknown) => console.log(`Error saving the time zone: ${String(error)}`));
+    getDoc(user)
+      .then((snapshot) => {
+        if (!snapshot.exists()) return;
+        const record = UsersRecord.fromSnapshot(snapshot);
+        // Not over what the user has begun to type.
+        if (!displayName.text) displayName.text = record.displayName;
+        rebuild(() => (model.storedPhotoUrl = record.photoUrl));
+      })
+      .catch((error: unknown) => console.log(`Error reading the user: ${String(error)}`));
   }, [model, displayName, rebuild]);
 
   const addProfilePicture = async () => {

@@ -42,6 +42,12 @@ class FirebaseAuthUser implements AuthUser {
   get photoURL(): string | null {
     return this.user.photoURL;
   }
+  get phoneNumber(): string | null {
+    return this.user.phoneNumber;
+  }
+  get providerEmail(): string | null {
+    return this.user.providerData[0]?.email ?? null;
+  }
   get isAnonymous(): boolean {
     return this.user.isAnonymous;
   }

@@ -250,6 +250,9 @@ class LocalAuth implements AuthAdapter {
       email: facts.email,
       displayName: facts.displayName,
       photoURL: facts.photoURL,
+      // The embedded server keeps no phone numbers and links no provider with an address of its own.
+      phoneNumber: null,
+      providerEmail: null,
       isAnonymous: facts.isAnonymous,
       providerIds: [...facts.providerIds],
       metadata: {

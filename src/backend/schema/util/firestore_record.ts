@@ -43,7 +43,11 @@ export function snapshotData(snapshot: DocumentSnapshot): DocumentData {
   return data;
 }
 
-/** Every snapshot of the document as a record; an unreadable one ends the stream with its error. */
+/**
+ * Every readable snapshot of the document as a record. An unreadable one is printed and skipped
+ * rather than ending the stream, so a later fix of the document still reaches its page; a refused
+ * read ends the stream with its error.
+ */
 export function documentStream<R>(
   ref: DocumentReference,
   fromSnapshot: (snapshot: DocumentSnapshot) => R,
@@ -51,13 +55,7 @@ export function documentStream<R>(
   return new Observable<R>((subscriber) =>
     onSnapshot(
       ref,
-      (snapshot) => {
-        try {
-          subscriber.next(fromSnapshot(snapshot));
-        } catch (error) {
-          subscriber.error(error);
-        }
-      },
+      (snapshot) => readRecords([snapshot], fromSnapshot).forEach((r) => subscriber.next(r)),
       (error) => subscriber.error(error),
     ),
   );

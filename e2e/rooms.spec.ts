@@ -1,0 +1,148 @@
+import type { APIRequestContext, Page } from '@playwright/test';
+import { expect, test } from './fixtures.ts';
+import { region, signedInUid, signInNewMember } from './entry_helpers.ts';
+import { readCollection } from './store_reader.ts';
+
+const picker = (page: Page) => region(page, 'Add Chores to...');
+const roomCard = (page: Page, name: string) =>
+  picker(page).getByRole('button', { name: new RegExp(`^${name}\\b`) });
+
+/** Runs the writes through the store's API with the signed-in member's token. */
+async function commitAsMember(page: Page, writes: object[]): Promise<void> {
+  const token = await page.evaluate(() => {
+    const session = JSON.parse(localStorage.getItem('vorlane.auth.session') ?? '{}') as {
+      idToken?: string;
+    };
+    return session.idToken ?? '';
+  });
+  const answer = await page.request.post('/api/store/commit', {
+    data: { writes },
+    headers: { authorization: `Bearer ${token}` },
+  });
+  expect(answer.ok()).toBe(true);
+}
+
+/** A new member with a household of their own, as registration leaves them; gives its path. */
+async function newHousehold(page: Page, request: APIRequestContext) {
+  await signInNewMember(page, request);
+  const uid = await signedInUid(page);
+  const user = `Users/${uid}`;
+  const household = `Households/home-${uid}`;
+  await commitAsMember(page, [
+    {
+      kind: 'set',
+      path: household,
+      merge: false,
+      fields: {
+        householdName: { string: 'Your Household' },
+        owner: { ref: user },
+        members: { array: [{ ref: user }] },
+      },
+    },
+    { kind: 'update', path: user, fields: { householdRef: { ref: household } } },
+  ]);
+  return { uid, household };
+}
+
+/** Rooms of the household, written straight into the store. */
+async function seedRooms(page: Page, home: { uid: string; household: string }, names: string[]) {
+  await commitAsMember(
+    page,
+    names.map((name, index) => ({
+      kind: 'set',
+      path: `SiteLocations/seeded-${index}`,
+      merge: false,
+      fields: {
+        locName: { string: name },
+        siteType: { string: 'Office' },
+        siteImage: { string: '/assets/rooms/office.svg' },
+        householdRef: { ref: home.household },
+        user: { ref: `Users/${home.uid}` },
+      },
+    })),
+  );
+}
+
+test('a new household adds two rooms, one renamed, and sees them in the picker', async ({
+  page,
+  request,
+  server,
+}) => {
+  const { uid, household } = await newHousehold(page, request);
+  await page.goto('/selectSiteForTask');
+  await expect(picker(page).getByText("You don't have any rooms")).toBeVisible();
+  await expect(picker(page).getByRole('button', { name: 'Next' })).toHaveCount(0);
+
+  await picker(page).getByRole('button', { name: 'Add rooms' }).click();
+  const addRooms = region(page, 'Select Rooms to Add');
+  await addRooms.getByRole('group', { name: 'Kitchen' }).click();
+  const bathroom = addRooms.getByRole('group', { name: 'Bathroom' });
+  await bathroom.click();
+  await bathroom.getByRole('button', { name: 'Rename Bathroom' }).click();
+  await bathroom.getByLabel('Room Name').fill('Guest Bath');
+  await bathroom.getByRole('button', { name: 'Keep the name' }).click();
+  await expect(addRooms.getByRole('group', { name: 'Guest Bath' })).toBeVisible();
+  await addRooms.getByRole('button', { name: 'Create Rooms' }).click();
+
+  await expect(page.getByText('Rooms Added!')).toBeVisible();
+  await expect(roomCard(page, 'Kitchen')).toContainText('0 Chores');
+  await expect(roomCard(page, 'Guest Bath')).toContainText('0 Chores');
+  // By name from Z to A.
+  await expect(picker(page).getByRole('list', { name: 'Rooms' }).getByRole('button')).toHaveText([
+    /^Kitchen/,
+    /^Guest Bath/,
+  ]);
+
+  const stored = readCollection(server.dataDir, 'SiteLocations').map(({ fields }) => fields);
+  expect(stored).toHaveLength(2);
+  expect(stored).toEqual(
+    expect.arrayContaining([
+      {
+        locName: 'Kitchen',
+        siteType: 'Kitchen',
+        siteImage: '/assets/rooms/kitchen.svg',
+        user: `Users/${uid}`,
+        householdRef: household,
+      },
+      {
+        locName: 'Guest Bath',
+        siteType: 'Bathroom',
+        siteImage: '/assets/rooms/bathroom.svg',
+        user: `Users/${uid}`,
+        householdRef: household,
+      },
+    ]),
+  );
+});
+
+test('the 26th room shows only once the list is scrolled to its end', async ({ page, request }) => {
+  const home = await newHousehold(page, request);
+  const names = Array.from({ length: 26 }, (_, i) => `Room ${String(i + 1).padStart(2, '0')}`);
+  await seedRooms(page, home, names);
+
+  await page.goto('/selectSiteForTask');
+  await expect(roomCard(page, 'Room 26')).toBeVisible();
+  await expect(roomCard(page, 'Room 02')).toHaveCount(1);
+  await expect(roomCard(page, 'Room 01')).toHaveCount(0);
+
+  await roomCard(page, 'Room 02').scrollIntoViewIfNeeded();
+  await expect(roomCard(page, 'Room 01')).toBeVisible();
+});
+
+test('rooms are chosen in tap order and handed to the next step', async ({ page, request }) => {
+  const home = await newHousehold(page, request);
+  await seedRooms(page, home, ['Attic', 'Den', 'Office']);
+  await page.goto('/selectSiteForTask');
+
+  await roomCard(page, 'Attic').click();
+  await roomCard(page, 'Office').click();
+  await roomCard(page, 'Attic').click();
+  await expect(roomCard(page, 'Attic')).toHaveAttribute('aria-pressed', 'false');
+  await roomCard(page, 'Den').click();
+  await roomCard(page, 'Attic').click();
+  await picker(page).getByRole('button', { name: 'Next' }).click();
+
+  await expect(page).toHaveURL(/\/addTask\?selectedSites=/);
+  const sites = new URL(page.url()).searchParams.get('selectedSites');
+  expect(JSON.parse(sites ?? '[]')).toEqual(['seeded-2', 'seeded-1', 'seeded-0']);
+});

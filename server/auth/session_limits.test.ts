@@ -1,0 +1,93 @@
+/** Limits on guessing, on making accounts, and on how long and how often a refresh token works. */
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { ACCOUNTS_PER_CLIENT } from './routes.ts';
+import { REFRESH_TOKEN_MS } from './tokens.ts';
+import { startAuthServer, type AuthServer } from './testing/auth_server.ts';
+
+let server: AuthServer;
+let counter = 0;
+const newEmail = (): string => `limits${counter++}@example.com`;
+
+beforeAll(async () => {
+  server = await startAuthServer();
+});
+afterAll(() => server.close());
+afterEach(() => vi.useRealTimers());
+
+async function signUp(email = newEmail()) {
+  const { status, body } = await server.post('/api/auth/sign-up', { email, password: 'secret-1' });
+  expect(status).toBe(200);
+  return body;
+}
+
+const renew = (refreshToken: string) => server.post('/api/auth/token', { refreshToken });
+
+describe('password guesses', () => {
+  it('get no more checks in parallel than one after another', async () => {
+    const email = newEmail();
+    await signUp(email);
+    const answers = await Promise.all(
+      Array.from({ length: 200 }, (_, i) =>
+        server.post('/api/auth/sign-in', { email, password: `guess-${i}` }),
+      ),
+    );
+    const checked = answers.filter((a) => a.body.error?.code === 'auth/invalid-credential');
+    const held = answers.filter((a) => a.body.error?.code === 'auth/too-many-requests');
+    // Five free tries, and the one that starts the hold.
+    expect(checked).toHaveLength(6);
+    expect(held).toHaveLength(194);
+  });
+});
+
+describe('account creation', () => {
+  it('is held back for a client address that makes too many accounts, guests included', async () => {
+    // A server of its own: the other cases make accounts from the same address.
+    const own = await startAuthServer();
+    try {
+      const made = async (i: number) =>
+        i % 2 === 0
+          ? own.post('/api/auth/anonymous')
+          : own.post('/api/auth/sign-up', { email: `many${i}@example.com`, password: 'secret-1' });
+      for (let i = 0; i <= ACCOUNTS_PER_CLIENT; i++) expect((await made(i)).status).toBe(200);
+      for (const i of [ACCOUNTS_PER_CLIENT + 1, ACCOUNTS_PER_CLIENT + 2]) {
+        const { status, body } = await made(i);
+        expect(status).toBe(429);
+        expect(body.error.code).toBe('auth/too-many-requests');
+      }
+    } finally {
+      await own.close();
+    }
+  });
+});
+
+describe('refresh tokens', () => {
+  it('stop working once they are older than their maximum age', async () => {
+    const session = await signUp();
+    vi.useFakeTimers({ toFake: ['Date'] });
+    vi.setSystemTime(Date.now() + REFRESH_TOKEN_MS + 1000);
+    expect((await renew(session.refreshToken)).status).toBe(401);
+  });
+
+  it('used a second time end their whole chain, for both holders', async () => {
+    const session = await signUp();
+    const first = await renew(session.refreshToken);
+    expect(first.status).toBe(200);
+    const second = await renew(first.body.refreshToken);
+    expect(second.status).toBe(200);
+    // A copy of the first token, replayed: refused, and the chain it belongs to ends.
+    expect((await renew(first.body.refreshToken)).status).toBe(401);
+    expect((await renew(second.body.refreshToken)).status).toBe(401);
+    // Another sign-in of the same account is a chain of its own and goes on.
+    const other = await server.post('/api/auth/sign-in', {
+      email: session.user.email,
+      password: 'secret-1',
+    });
+    expect((await renew(other.body.refreshToken)).status).toBe(200);
+  });
+
+  it('made up are refused and end nothing', async () => {
+    const session = await signUp();
+    expect((await renew('made-up-token')).status).toBe(401);
+    expect((await renew(session.refreshToken)).status).toBe(200);
+  });
+});

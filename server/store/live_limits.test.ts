@@ -1,0 +1,189 @@
+/**
+ * Live queries under load: one run of a query per commit however many sockets follow it, a cap
+ * on live queries per socket, and a socket that stops reading is closed rather than buffered.
+ */
+import { mkdtempSync, rmSync } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { WebSocket } from 'ws';
+import type { WireWrite } from '../../src/platform/local/wire.ts';
+import { startServer, type RunningServer } from '../app.ts';
+import { householdRules } from '../rules/store_rules.ts';
+import { allowEverything, type AccessRules, type DocChange } from './access_rules.ts';
+import { MAX_SUBSCRIPTIONS } from './live_hub.ts';
+
+let server: RunningServer;
+let dataDir: string;
+
+beforeAll(async () => {
+  dataDir = mkdtempSync(path.join(os.tmpdir(), 'vorlane-live-'));
+  server = await startServer({ host: '127.0.0.1', port: 0, dataDir }, { rules: allowEverything });
+});
+afterAll(async () => {
+  await server.close();
+  rmSync(dataDir, { recursive: true, force: true });
+});
+
+interface Client {
+  ws: WebSocket;
+  messages: Record<string, unknown>[];
+  send(message: object): void;
+}
+
+async function connectTo(url: string, token?: string): Promise<Client> {
+  const ws = new WebSocket(`${url.replace('http', 'ws')}/api/socket`);
+  const messages: Record<string, unknown>[] = [];
+  ws.on('message', (data) => messages.push(JSON.parse(String(data)) as Record<string, unknown>));
+  await new Promise((resolve, reject) => ws.once('open', resolve).once('error', reject));
+  const send = (m: object) => ws.send(JSON.stringify(m));
+  if (token) send({ type: 'auth', token });
+  return { ws, messages, send };
+}
+
+const connect = (): Promise<Client> => connectTo(server.url);
+
+const chores = { collection: 'chores', filters: [], orders: [], limit: null, startAfter: null };
+const setChore = (id: string, name: string): WireWrite => ({
+  kind: 'set',
+  path: `chores/${id}`,
+  fields: { name: { string: name } },
+  merge: false,
+});
+
+describe('live queries', () => {
+  it('run a query once per commit for every socket that follows it', async () => {
+    const clients = await Promise.all(Array.from({ length: 20 }, connect));
+    for (const client of clients)
+      client.send({ type: 'subscribe', id: 'c', target: { query: chores } });
+    await expect.poll(() => clients.every((c) => c.messages.length === 1)).toBe(true);
+
+    const runs = vi.spyOn(server.app.store, 'query');
+    server.app.store.commit([setChore('a', 'Dishes')]);
+    await expect.poll(() => clients.every((c) => c.messages.length === 2)).toBe(true);
+    expect(runs).toHaveBeenCalledTimes(1);
+    runs.mockRestore();
+    for (const client of clients) {
+      expect(client.messages[1]).toMatchObject({
+        type: 'snapshot',
+        id: 'c',
+        docs: [{ path: 'chores/a' }],
+      });
+      client.ws.close();
+    }
+  });
+
+  it(`hold at most ${MAX_SUBSCRIPTIONS} per socket`, async () => {
+    const client = await connect();
+    for (let i = 0; i <= MAX_SUBSCRIPTIONS; i++) {
+      client.send({ type: 'subscribe', id: `s${i}`, target: { doc: `chores/${i}` } });
+    }
+    await expect.poll(() => client.messages.length).toBe(MAX_SUBSCRIPTIONS + 1);
+    expect(client.messages.filter((m) => m.type === 'error')).toEqual([
+      {
+        type: 'error',
+        id: `s${MAX_SUBSCRIPTIONS}`,
+        error: expect.objectContaining({ code: 'resource-exhausted' }),
+      },
+    ]);
+    // One that is dropped makes room for another.
+    client.send({ type: 'unsubscribe', id: 's0' });
+    client.send({ type: 'subscribe', id: 'again', target: { doc: 'chores/again' } });
+    await expect
+      .poll(() => client.messages.at(-1))
+      .toMatchObject({ type: 'snapshot', id: 'again' });
+    client.ws.close();
+  });
+
+  it('close a socket that stops reading instead of buffering for it', async () => {
+    const client = await connect();
+    const closed = new Promise<void>((resolve) => client.ws.once('close', () => resolve()));
+    client.send({ type: 'subscribe', id: 'big', target: { query: chores } });
+    await expect.poll(() => client.messages.length).toBeGreaterThan(0);
+    // The client reads nothing more; each commit gives it a result of almost 1 MB.
+    const socket = (client.ws as unknown as { _socket: { pause(): void; resume(): void } })._socket;
+    socket.pause();
+    for (let i = 0; i < 40; i++) {
+      server.app.store.commit([setChore('big', `${i}`.padEnd(900 * 1024, 'x'))]);
+      await new Promise((resolve) => setImmediate(resolve));
+    }
+    socket.resume();
+    await closed;
+    expect(client.messages.length).toBeLessThan(40);
+  });
+});
+
+describe('live queries shared by callers of different rights', () => {
+  it('ask each caller’s rights, and end only the refused one', async () => {
+    const dir = mkdtempSync(path.join(os.tmpdir(), 'vorlane-live-rights-'));
+    // A caller may follow the chores while their own user document says "ok".
+    const rules: AccessRules = {
+      ...allowEverything,
+      query: (caller, _query, reader) => {
+        const ok = caller ? reader.get(`Users/${caller.uid}`)?.fields.ok : undefined;
+        return ok !== undefined && 'bool' in ok && ok.bool;
+      },
+      accessChangedFor: (changes) =>
+        new Set(
+          changes
+            .map((c) => c.path.split('/'))
+            .filter((p) => p[0] === 'Users')
+            .map((p) => p[1]!),
+        ),
+    };
+    const own = await startServer({ host: '127.0.0.1', port: 0, dataDir: dir }, { rules });
+    own.app.idTokens.verify = async (token) => ({ uid: token, isAnonymous: false });
+    const allow = (uid: string, ok: boolean): WireWrite => ({
+      kind: 'set',
+      path: `Users/${uid}`,
+      fields: { ok: { bool: ok } },
+      merge: false,
+    });
+    try {
+      own.app.store.commit([allow('ann', true), allow('bob', true)]);
+      const [ann, bob] = await Promise.all(['ann', 'bob'].map((uid) => connectTo(own.url, uid)));
+      for (const client of [ann!, bob!]) {
+        client.send({ type: 'subscribe', id: 'c', target: { query: chores } });
+      }
+      await expect.poll(() => ann!.messages.length + bob!.messages.length).toBe(2);
+      own.app.store.commit([allow('bob', false), setChore('x', 'Sweep')]);
+      await expect.poll(() => ann!.messages.length + bob!.messages.length).toBe(4);
+      expect(ann!.messages[1]).toMatchObject({ type: 'snapshot', docs: [{ path: 'chores/x' }] });
+      expect(bob!.messages[1]).toMatchObject({
+        type: 'error',
+        error: { code: 'permission-denied' },
+      });
+      for (const client of [ann!, bob!]) client.ws.close();
+    } finally {
+      await own.close();
+      rmSync(dir, { recursive: true, force: true });
+    }
+  });
+});
+
+describe('re-checking rights after a commit', () => {
+  const change = (path: string, before: unknown, after: unknown): DocChange => ({
+    path,
+    before: before === null ? null : { members: { array: before as never } },
+    after: after === null ? null : { members: { array: after as never } },
+  });
+  const ref = (uid: string) => ({ ref: `Users/${uid}` });
+
+  it.each<[string, DocChange[], string[]]>([
+    ['a stranger renames themself', [{ path: 'Users/carol', before: {}, after: {} }], ['carol']],
+    ['a chore changes', [{ path: 'ToDoList/c1', before: {}, after: {} }], []],
+    [
+      'a member leaves',
+      [change('Households/A', [ref('alice'), ref('bob')], [ref('alice')])],
+      ['alice', 'bob'],
+    ],
+    [
+      'a user joins',
+      [change('Households/A', [ref('alice')], [ref('alice'), ref('carol')])],
+      ['alice', 'carol'],
+    ],
+    ['a push token changes', [{ path: 'Users/alice/fcm_tokens/t', before: null, after: {} }], []],
+  ])('when %s, concerns only the users listed', (_what, changes, uids) => {
+    expect([...(householdRules.accessChangedFor?.(changes) ?? [])].sort()).toEqual(uids);
+  });
+});
