@@ -118,7 +118,7 @@ test('the day on the home lists: tick, untick, snooze, and the next day', async 
     readCollection(server.dataDir, 'ToDoList').find((row) => `ToDoList/${row.id}` === chores[name])
       ?.fields;
 
-  await page.goto('/');
+  await page.goto('/homeCopy');
   const kitchen = todayList(page).getByRole('region', { name: 'Kitchen' });
   await expect(kitchen.getByRole('checkbox', { name: 'Dishes' })).toBeVisible();
   await expect(kitchen.getByText('3 Days Late')).toBeVisible();
@@ -188,7 +188,7 @@ test("a room's name opens its page and a chore's name opens the chore", async ({
 }) => {
   const session = await signedInAsNewMember(page, request);
   await seed(request, session, [{ name: 'Dishes', room: 'Kitchen', due: utc(10, 9) }]);
-  await page.goto('/');
+  await page.goto('/homeCopy');
   const kitchen = todayList(page).getByRole('region', { name: 'Kitchen' });
   await kitchen.getByRole('button', { name: 'Kitchen' }).click();
   await expect(page).toHaveURL(/\/roomDetails\?siteRef=[^&]+&fromPage=Home$/);

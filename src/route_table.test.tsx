@@ -7,9 +7,12 @@ import { AppStateNotifier, type SignedInUser } from './kestro/nav/app_state_noti
 import { KSParameters } from './kestro/nav/ks_parameters.ts';
 import type { KSRouter } from './kestro/nav/nav.ts';
 import { KSRouterProvider } from './kestro/nav/page_stack_view.tsx';
+import { KSLocalizationsProvider } from './kestro/localizations.tsx';
 import { createRouter } from './route_table.tsx';
 import { TransitionInfo } from './kestro/nav/transition_info.ts';
 
+// The home page reads the signed-in household; these tests run without a backend.
+vi.mock('./pages/home_copy/home_copy_widget.tsx', () => import('./testing/home_page_stub.tsx'));
 // The picker reads the signed-in user's household; here only its place in the frame counts.
 vi.mock('./pages/select_site_for_task/select_site_for_task_widget.tsx', () => ({
   SelectSiteForTaskWidget: () => <section aria-label="SelectSiteForTaskWidget" />,
@@ -31,9 +34,11 @@ async function start(address: string, user: SignedInUser = ann) {
     { pushMessages: false },
   );
   render(
-    <KSAppStateProvider>
-      <KSRouterProvider router={router} />
-    </KSAppStateProvider>,
+    <KSLocalizationsProvider>
+      <KSAppStateProvider>
+        <KSRouterProvider router={router} />
+      </KSAppStateProvider>
+    </KSLocalizationsProvider>,
   );
   await waitFor(() => expect(router?.stack.top).toBeDefined());
   return { notifier, router };
@@ -46,15 +51,13 @@ const selectedTab = () =>
 
 describe('page parameters', () => {
   it('are read once per stack entry, not again when pages are pushed and popped over it', async () => {
-    const { router } = await start('/addTask?selectedSites=%5B%22a%22%2C%22b%22%5D');
-    await screen.findByText('selectedSites: [SiteLocations/a, SiteLocations/b]');
+    const { router } = await start('/taskDetails?toDoNote=abc');
+    await screen.findByText('toDoNote: ToDoList/abc');
     const reads = vi.spyOn(KSParameters.prototype, 'getParam');
     await act(() => router.pushNamed('EditProfile'));
     await act(() => router.pop());
-    expect(
-      screen.getByText('selectedSites: [SiteLocations/a, SiteLocations/b]'),
-    ).toBeInTheDocument();
-    expect(reads.mock.calls.filter(([name]) => name === 'selectedSites')).toEqual([]);
+    expect(screen.getByText('toDoNote: ToDoList/abc')).toBeInTheDocument();
+    expect(reads.mock.calls.filter(([name]) => name === 'toDoNote')).toEqual([]);
     reads.mockRestore();
   });
 });

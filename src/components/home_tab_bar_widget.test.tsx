@@ -99,7 +99,7 @@ async function seed(
 }
 
 function testRouter() {
-  const notifier = new AppStateNotifier();
+  const notifier = AppStateNotifier.reset();
   notifier.update({ loggedIn: true, uid: home.uid });
   notifier.stopShowingSplashImage();
   return createRouter(notifier, (routes) => createMemoryRouter(routes, { initialEntries: ['/'] }), {
@@ -110,7 +110,7 @@ function testRouter() {
 /** The app state, a router and the dialog and snack bar hosts around `view`. */
 function inApp(view: ReactNode, router = testRouter()): ReactElement {
   return (
-    <KSAppStateProvider appState={KSAppState.instance}>
+    <KSAppStateProvider>
       <KSRouterContext.Provider value={router}>
         {view}
         <DialogHost />
@@ -216,7 +216,7 @@ describe('the lists', () => {
     const tasks = await seed({ Study: [{ name: 'Desk', due: inDays(2) }] });
     const owned = new HomeTabBarModel();
     const place = (shown: boolean) => (
-      <KSAppStateProvider appState={KSAppState.instance}>
+      <KSAppStateProvider>
         {shown &&
           wrapWithModel(owned, <HomeTabBarWidget tasks={tasks} trashed={false} />, () => {})}
       </KSAppStateProvider>

@@ -1,4 +1,5 @@
 /** The app's router and state at an address, signed in, for view tests. */
+import { StrictMode } from 'react';
 import { render } from '@testing-library/react';
 import { createMemoryRouter } from 'react-router';
 import { afterEach } from 'vitest';
@@ -20,6 +21,7 @@ afterEach(() => {
 export function renderAppAt(
   address: string,
   appState: KSAppState = KSAppState.reset(),
+  { strict = false }: { strict?: boolean } = {},
 ): { router: KSRouter; appState: KSAppState } {
   const notifier = AppStateNotifier.reset();
   notifier.update({ loggedIn: true, uid: 'ann' });
@@ -30,12 +32,13 @@ export function renderAppAt(
     { pushMessages: false },
   );
   routers.push(router);
-  render(
+  const app = (
     <KSLocalizationsProvider>
       <KSAppStateProvider>
         <KSRouterProvider router={router} />
       </KSAppStateProvider>
-    </KSLocalizationsProvider>,
+    </KSLocalizationsProvider>
   );
+  render(strict ? <StrictMode>{app}</StrictMode> : app);
   return { router, appState };
 }
