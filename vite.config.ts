@@ -8,6 +8,8 @@ const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 
   version: string;
 };
 
+const ANIMATION_CHUNK = 'animation_player';
+
 // `npm run dev` talks to an embedded server started separately (`npm start`).
 const apiTarget = process.env.VORLANE_API ?? 'http://127.0.0.1:8080';
 
@@ -45,7 +47,15 @@ export default defineConfig({
       },
       workbox: {
         globPatterns: ['**/*.{js,css,html,png,svg,woff2,json}'],
-        globIgnores: [MESSAGING_SW_FILE],
+        // The first page shows no animation; the player is cached when a page first plays one.
+        globIgnores: [MESSAGING_SW_FILE, `static/${ANIMATION_CHUNK}-*.js`],
+        runtimeCaching: [
+          {
+            urlPattern: new RegExp(`/static/${ANIMATION_CHUNK}-[\\w-]+\\.js$`),
+            handler: 'CacheFirst',
+            options: { cacheName: 'animation-player' },
+          },
+        ],
         maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
         navigateFallback: '/index.html',
         navigateFallbackDenylist: [/^\/api\//, /^\/health$/, /^\/files\//],
@@ -66,5 +76,14 @@ export default defineConfig({
     // Hashed bundles live apart from public/assets (our own pictures, not hashed).
     assetsDir: 'static',
     sourcemap: true,
+    rolldownOptions: {
+      output: {
+        // The animation player is named so that the precache can leave it out.
+        chunkFileNames: (chunk) =>
+          chunk.moduleIds.some((id) => id.includes('/node_modules/lottie-'))
+            ? `static/${ANIMATION_CHUNK}-[hash].js`
+            : 'static/[name]-[hash].js',
+      },
+    },
   },
 });

@@ -37,3 +37,32 @@ test('the manifest names the app and lists the icons Android asks for', async ({
     expect((await request.get(icon.src)).headers()['content-type']).toBe('image/png');
   }
 });
+
+test('the app runs under its content security policy', async ({ page }) => {
+  await page.addInitScript(() => {
+    const seen: string[] = [];
+    (window as unknown as { cspViolations: string[] }).cspViolations = seen;
+    document.addEventListener('securitypolicyviolation', (event) =>
+      seen.push(`${event.violatedDirective} ${event.blockedURI}`),
+    );
+  });
+  const answer = await page.goto('/');
+  expect(answer?.headers()['content-security-policy']).toContain("script-src 'self'");
+  await page.getByRole('button', { name: 'Get Started' }).click();
+  await expect(page.getByRole('region', { name: 'Create an account' })).toBeVisible();
+  const violations = await page.evaluate(
+    () => (window as unknown as { cspViolations: string[] }).cspViolations,
+  );
+  expect(violations).toEqual([]);
+});
+
+test('a signed-out visitor opens no WebSocket', async ({ page }) => {
+  const sockets: string[] = [];
+  page.on('websocket', (socket) => sockets.push(socket.url()));
+  await page.goto('/');
+  await page.getByRole('button', { name: 'Get Started' }).click();
+  await expect(page.getByRole('region', { name: 'Create an account' })).toBeVisible();
+  // Long enough for a socket opened at start-up to show.
+  await page.waitForTimeout(1000);
+  expect(sockets).toEqual([]);
+});

@@ -1,48 +1,12 @@
-import type { APIRequestContext, Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures.ts';
-import { region, signedInUid, signInNewMember } from './entry_helpers.ts';
+import { region } from './entry_helpers.ts';
+import { commitAsMember, newHousehold } from './household_helpers.ts';
 import { readCollection } from './store_reader.ts';
 
 const picker = (page: Page) => region(page, 'Add Chores to...');
 const roomCard = (page: Page, name: string) =>
   picker(page).getByRole('button', { name: new RegExp(`^${name}\\b`) });
-
-/** Runs the writes through the store's API with the signed-in member's token. */
-async function commitAsMember(page: Page, writes: object[]): Promise<void> {
-  const token = await page.evaluate(() => {
-    const session = JSON.parse(localStorage.getItem('vorlane.auth.session') ?? '{}') as {
-      idToken?: string;
-    };
-    return session.idToken ?? '';
-  });
-  const answer = await page.request.post('/api/store/commit', {
-    data: { writes },
-    headers: { authorization: `Bearer ${token}` },
-  });
-  expect(answer.ok()).toBe(true);
-}
-
-/** A new member with a household of their own, as registration leaves them; gives its path. */
-async function newHousehold(page: Page, request: APIRequestContext) {
-  await signInNewMember(page, request);
-  const uid = await signedInUid(page);
-  const user = `Users/${uid}`;
-  const household = `Households/home-${uid}`;
-  await commitAsMember(page, [
-    {
-      kind: 'set',
-      path: household,
-      merge: false,
-      fields: {
-        householdName: { string: 'Your Household' },
-        owner: { ref: user },
-        members: { array: [{ ref: user }] },
-      },
-    },
-    { kind: 'update', path: user, fields: { householdRef: { ref: household } } },
-  ]);
-  return { uid, household };
-}
 
 /** Rooms of the household, written straight into the store. */
 async function seedRooms(page: Page, home: { uid: string; household: string }, names: string[]) {
@@ -93,7 +57,10 @@ test('a new household adds two rooms, one renamed, and sees them in the picker',
     /^Guest Bath/,
   ]);
 
-  const stored = readCollection(server.dataDir, 'SiteLocations').map(({ fields }) => fields);
+  // The worker's server also holds the households of other tests.
+  const stored = readCollection(server.dataDir, 'SiteLocations')
+    .map(({ fields }) => fields)
+    .filter((fields) => fields.householdRef === household);
   expect(stored).toHaveLength(2);
   expect(stored).toEqual(
     expect.arrayContaining([

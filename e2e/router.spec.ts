@@ -57,8 +57,9 @@ test('a signed-out deep address waits behind onboarding and opens with its query
   await expect(page).toHaveURL(/\/onboarding$/);
 
   await signInOnPage(page, email);
-  const invite = pageRegion(page, 'InviteUserWidget');
-  await expect(invite.getByText('referralhouseholdRef: Households/h1')).toBeVisible();
+  // There is no household "h1": the invitation page says so.
+  const invite = pageRegion(page, 'Invitation');
+  await expect(invite.getByRole('heading', { name: 'Invitation not found' })).toBeVisible();
   await expect(page).toHaveURL(/\/inviteUser\?referralhouseholdRef=h1$/);
   await expect(page.getByRole('tab', { selected: true })).toHaveCount(0);
 });

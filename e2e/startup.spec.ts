@@ -124,8 +124,8 @@ test.describe('invitation links that reach the running app', () => {
     expect(new URL(page.url()).pathname).toBe('/editProfile');
 
     await deliver(page, 'https://elsewhere.example/join/inviteUser?referralhouseholdRef=abc');
-    const invite = region(page, 'InviteUserWidget');
-    await expect(invite.getByText('referralhouseholdRef: Households/abc')).toBeVisible();
+    const invite = region(page, 'Invitation');
+    await expect(invite.getByRole('heading', { name: 'Invitation not found' })).toBeVisible();
     await expect(page).toHaveURL(/\/inviteUser\?referralhouseholdRef=abc$/);
 
     await page.goBack();

@@ -1,48 +1,233 @@
-// Measures the embedded store through the local adapter and prints ratios from one run:
-// the cost of a household query at 1,000 vs 100,000 chores, live-update latency against a
-// plain read's round trip, update latency with 200 clients holding 3 live queries each, and
-// transactions on one counter against plain batch writes, and (scripts/bench_live.ts) one
-// household's 200 clients and a client that stops reading.
-// It prints figures only; it never fails on a slow machine.
-import type { FirestoreAdapter } from '../src/platform/firestore/adapter.ts';
+// Measures the embedded store through the local adapter under the household rules and prints
+// ratios from one run: a household query at 1,000 vs 100,000 chores, a count of 1,000 vs
+// 100,000 matches, live-update latency against a plain read's round trip, and update latency
+// with many clients holding 3 live queries each, transactions on one counter against plain
+// batch writes, and (scripts/bench_live.ts) one household's 200 clients and a client that stops
+// reading. BENCH_QUICK=1 runs tiny sizes (a smoke test) and leaves out the last two.
+// It prints figures only; it never fails on a slow machine, but exits non-zero on any error.
+import { AsyncLocalStorage } from 'node:async_hooks';
+import { mkdtempSync, rmSync } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import type { FirestoreAdapter, Write } from '../src/platform/firestore/adapter.ts';
 import {
-  doc,
+  arrayUnion,
   collection,
+  doc,
   DocumentReference,
   query,
   where,
+  type DocumentData,
   type QuerySnapshot,
 } from '../src/platform/firestore/index.ts';
 import { createLocalFirestore } from '../src/platform/local/firestore_adapter.ts';
-import { setServerUrl } from '../src/platform/local/http.ts';
+import { setIdTokenProvider, setServerUrl } from '../src/platform/local/http.ts';
 import { LocalSocket } from '../src/platform/local/socket.ts';
+import { encodeQuery, encodeWrite } from '../src/platform/local/wire.ts';
+import { createHouseholdsRecordData } from '../src/backend/schema/households_record.ts';
+import { createToDoListRecordData } from '../src/backend/schema/to_do_list_record.ts';
+import { Accounts } from '../server/auth/accounts.ts';
+import { loadSigningSecret, Tokens } from '../server/auth/tokens.ts';
+import { openDatabase } from '../server/db.ts';
+import { householdRules } from '../server/rules/store_rules.ts';
+import { DocumentStore } from '../server/store/document_store.ts';
+import { GuardedStore } from '../server/store/guarded_store.ts';
 import { NodeWebSocket } from '../server/testing/local_store_client.ts';
 import { spawnServer } from '../server/testing/spawn_server.ts';
 import { liveScaleFigures } from './bench_live.ts';
 import { transactionFigure } from './bench_transactions.ts';
 
+const QUICK = process.env.BENCH_QUICK === '1';
+const SIZES = QUICK
+  ? {
+      smallHouseholds: 2,
+      largeHouseholds: 20,
+      countSmall: 10,
+      countLarge: 1_000,
+      queryRuns: 40,
+      countRuns: 12,
+      liveRuns: 30,
+      clients: 8,
+      loadHouseholds: 2,
+      writesPerSecond: 20,
+      seconds: 1,
+    }
+  : {
+      smallHouseholds: 20,
+      largeHouseholds: 2_000,
+      countSmall: 1_000,
+      countLarge: 100_000,
+      queryRuns: 300,
+      countRuns: 30,
+      liveRuns: 200,
+      clients: 200,
+      loadHouseholds: 50,
+      writesPerSecond: 50,
+      seconds: 10,
+    };
 const CHORES_PER_HOUSEHOLD = 50;
+/** The households of the many-clients figure have a member for each of its clients. */
+const membersOf = (h: number): number =>
+  h < SIZES.loadHouseholds ? Math.max(2, Math.ceil(SIZES.clients / SIZES.loadHouseholds)) : 1;
+
+interface Member {
+  uid: string;
+  ref: DocumentReference;
+  token: string;
+}
+
+interface Household {
+  ref: DocumentReference;
+  members: Member[];
+}
+
+// --- Seeding: accounts, households, rooms and chores as the app writes them, each batch
+// committed as its own member through the household rules, straight into the data folder
+// before the server starts. Only this script takes that path; clients never can.
+
+class Seeder {
+  private readonly db;
+  private readonly accounts;
+  private readonly tokens;
+  private readonly store;
+
+  constructor(dataDir: string) {
+    this.db = openDatabase(dataDir);
+    this.accounts = new Accounts(this.db);
+    this.tokens = new Tokens(this.db, loadSigningSecret(dataDir));
+    this.store = new GuardedStore(new DocumentStore(this.db), householdRules);
+  }
+
+  private commit(member: Member, writes: Write[]): void {
+    const caller = { uid: member.uid, isAnonymous: false };
+    for (let i = 0; i < writes.length; i += 500) {
+      this.store.commit(caller, writes.slice(i, i + 500).map(encodeWrite));
+    }
+  }
+
+  private async account(name: string): Promise<Member> {
+    const email = `${name}@example.com`;
+    const account = this.accounts.create({ email, displayName: name });
+    if (!account) throw new Error(`Could not create the account ${email}`);
+    const session = await this.tokens.issue(account, Math.floor(Date.now() / 1000));
+    return { uid: account.uid, ref: doc(`Users/${account.uid}`), token: session.idToken };
+  }
+
+  private userDoc(member: Member, household: DocumentReference): Write {
+    return {
+      kind: 'set',
+      ref: member.ref,
+      merge: false,
+      data: {
+        uid: member.uid,
+        email: `${member.uid}@example.com`,
+        display_name: member.uid,
+        householdRef: household,
+      },
+    };
+  }
+
+  /** A household with its owner, the other members who joined it, a room and its chores. */
+  async household(name: string, members: number, chores: number): Promise<Household> {
+    const ref = doc(`Households/${name}`);
+    const owner = await this.account(`${name}-owner`);
+    const data: DocumentData = {
+      ...createHouseholdsRecordData({
+        householdName: name,
+        createdDate: new Date(),
+        owner: owner.ref,
+      }),
+      members: [owner.ref],
+    };
+    this.commit(owner, [{ kind: 'set', ref, merge: false, data }, this.userDoc(owner, ref)]);
+    const all = [owner];
+    for (let m = 1; m < members; m++) {
+      const member = await this.account(`${name}-member${m}`);
+      this.commit(member, [
+        this.userDoc(member, ref),
+        { kind: 'update', ref, data: { members: arrayUnion(member.ref) } },
+      ]);
+      all.push(member);
+    }
+    const room = doc(`SiteLocations/${name}-room`);
+    const writes: Write[] = [
+      {
+        kind: 'set',
+        ref: room,
+        merge: false,
+        data: { locName: 'Kitchen', householdRef: ref, user: owner.ref },
+      },
+    ];
+    for (let c = 0; c < chores; c++) {
+      writes.push({
+        kind: 'set',
+        ref: doc(`ToDoList/${name}c${c}`),
+        merge: false,
+        data: createToDoListRecordData({
+          toDoName: `Chore ${c}`,
+          toDoState: false,
+          user: owner.ref,
+          siteRef: room,
+          householdRef: ref,
+          isRecurring: true,
+          recurrenceAmount: 1,
+          recurrenceUnit: 'Week',
+          todoDate: new Date(),
+        }),
+      });
+    }
+    this.commit(owner, writes);
+    return { ref, members: all };
+  }
+
+  close(): void {
+    this.db.close();
+  }
+}
+
+// --- Clients: each signs its requests and its socket with its own member's token.
+
+const tokenOfCall = new AsyncLocalStorage<string>();
+setIdTokenProvider(async () => tokenOfCall.getStore() ?? null);
 
 interface Client {
   store: FirestoreAdapter;
   socket: LocalSocket;
+  /** Runs `action` as this client's member, so its requests carry that token. */
+  as<T>(action: () => T): T;
 }
 
-function newClient(): Client {
+function newClient(member: Member): Client {
   const socket = new LocalSocket(NodeWebSocket);
-  return { store: createLocalFirestore(socket), socket };
+  return {
+    store: createLocalFirestore(socket),
+    socket,
+    as: (action) => tokenOfCall.run(member.token, action),
+  };
 }
 
-const household = (n: number): DocumentReference => doc(`Households/h${n}`);
-const choresOf = (n: number) =>
-  query(collection('ToDoList'), where('householdRef', '==', household(n)));
+/** The client's store with every call made as its member, for code that takes a bare store. */
+function signed(client: Client): FirestoreAdapter {
+  return new Proxy(client.store, {
+    get(target, key) {
+      const value: unknown = Reflect.get(target, key);
+      if (typeof value !== 'function') return value;
+      return (...args: unknown[]) => client.as(() => value.apply(target, args) as unknown);
+    },
+  });
+}
+
+const choresOf = (household: DocumentReference) =>
+  query(collection('ToDoList'), where('householdRef', '==', household));
 
 function median(values: number[]): number {
+  if (values.length === 0) throw new Error('No measurements');
   const sorted = [...values].sort((a, b) => a - b);
   return sorted[Math.floor(sorted.length / 2)]!;
 }
 
 function percentile(values: number[], p: number): number {
+  if (values.length === 0) throw new Error('No measurements');
   const sorted = [...values].sort((a, b) => a - b);
   return sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)]!;
 }
@@ -53,94 +238,123 @@ async function timed(action: () => Promise<unknown>): Promise<number> {
   return performance.now() - start;
 }
 
-/** Adds households [from, to) with their chores, 500 writes a batch. */
-async function addHouseholds(store: FirestoreAdapter, from: number, to: number): Promise<void> {
-  const writes = [];
-  for (let h = from; h < to; h++) {
-    for (let c = 0; c < CHORES_PER_HOUSEHOLD; c++) {
-      writes.push({
-        kind: 'set' as const,
-        ref: doc(`ToDoList/h${h}c${c}`),
-        merge: false,
-        data: { householdRef: household(h), toDoName: `Chore ${c}`, done: false, stamp: 0 },
-      });
-    }
-  }
-  for (let i = 0; i < writes.length; i += 500) await store.commit(writes.slice(i, i + 500));
-}
+const warm = (times: number[]): number[] => times.slice(Math.floor(times.length / 6));
+const n = (value: number): string => value.toLocaleString('en-US');
 
-async function medianQueryMs(store: FirestoreAdapter, households: number): Promise<number> {
+async function medianQueryMs(households: Household[]): Promise<number> {
   const times: number[] = [];
-  for (let i = 0; i < 300; i++) {
-    const h = i % households;
-    times.push(await timed(() => store.getDocs(choresOf(h))));
+  for (let i = 0; i < SIZES.queryRuns; i++) {
+    // Each household's own member reads it, as the rules demand.
+    const household = households[i % households.length]!;
+    const reader = newClient(household.members[0]!);
+    times.push(await reader.as(() => timed(() => reader.store.getDocs(choresOf(household.ref)))));
   }
-  return median(times.slice(50));
+  return median(warm(times));
 }
 
-async function indexFigure(store: FirestoreAdapter): Promise<void> {
-  await addHouseholds(store, 0, 20);
-  const small = await medianQueryMs(store, 20);
-  await addHouseholds(store, 20, 2000);
-  const large = await medianQueryMs(store, 20);
-  console.log(
-    `1. Query of one household's 50 chores: ${small.toFixed(2)} ms at 1,000 chores, ` +
-      `${large.toFixed(2)} ms at 100,000; ratio ${(large / small).toFixed(2)} (limit 3)`,
-  );
+async function medianCountMs(client: Client, household: DocumentReference, expected: number) {
+  const times: number[] = [];
+  for (let i = 0; i < SIZES.countRuns; i++) {
+    times.push(
+      await client.as(() =>
+        timed(async () => {
+          const count = await client.store.getCount(choresOf(household));
+          if (count !== expected) throw new Error(`Counted ${count} chores, not ${expected}`);
+        }),
+      ),
+    );
+  }
+  return median(warm(times));
+}
+
+/** The store's own count, in the server's database: the index's part of figure 2. */
+function storeCountFigure(small: DocumentReference, large: DocumentReference): string {
+  const db = openDatabase(dataDir);
+  try {
+    const store = new DocumentStore(db);
+    const median_ = (household: DocumentReference) => {
+      const wire = encodeQuery(choresOf(household));
+      const times: number[] = [];
+      for (let i = 0; i < SIZES.queryRuns; i++) {
+        const start = performance.now();
+        store.count(wire);
+        times.push(performance.now() - start);
+      }
+      return median(warm(times));
+    };
+    const [atSmall, atLarge] = [median_(small), median_(large)];
+    return (
+      `2b. The store's count from its index, without the rules: ${atSmall.toFixed(3)} ms at ` +
+      `${n(SIZES.countSmall)} matches, ${atLarge.toFixed(3)} ms at ${n(SIZES.countLarge)}; ` +
+      `ratio ${(atLarge / atSmall).toFixed(2)}`
+    );
+  } finally {
+    db.close();
+  }
 }
 
 const hasStamp = (snapshot: QuerySnapshot, stamp: number): boolean =>
-  snapshot.docs.some((d) => d.get('stamp') === stamp);
+  snapshot.docs.some((d) => d.get('recurrenceAmount') === stamp);
 
-async function liveFigure(writer: FirestoreAdapter, reader: FirestoreAdapter): Promise<void> {
+async function liveFigure(household: Household): Promise<void> {
+  const writer = newClient(household.members[0]!);
+  const reader = newClient(household.members[1]!);
   let resolveNext: ((s: QuerySnapshot) => void) | null = null;
-  const stop = reader.onQuerySnapshot(
-    choresOf(1),
-    (s) => resolveNext?.(s),
-    (e) => console.error(e),
+  let failure: unknown = null;
+  const stop = reader.as(() =>
+    reader.store.onQuerySnapshot(
+      choresOf(household.ref),
+      (s) => resolveNext?.(s),
+      (e) => (failure = e),
+    ),
   );
   await new Promise<void>((resolve) => (resolveNext = () => resolve()));
   // Reads and updates take turns, so both see the same load on the machine.
   const reads: number[] = [];
   const updates: number[] = [];
-  for (let i = 1; i <= 200; i++) {
-    reads.push(await timed(() => writer.getDoc(doc('ToDoList/h1c1'))));
+  const chore = (i: number) => doc(`ToDoList/${household.ref.id}c${i % CHORES_PER_HOUSEHOLD}`);
+  for (let i = 2; i <= SIZES.liveRuns + 1; i++) {
+    if (failure) throw failure;
+    reads.push(await writer.as(() => timed(() => writer.store.getDoc(chore(1)))));
     const seen = new Promise<void>((resolve) => {
       resolveNext = (s) => {
         if (hasStamp(s, i)) resolve();
       };
     });
     const start = performance.now();
-    const written = writer.commit([
-      { kind: 'update', ref: doc(`ToDoList/h1c${i % 50}`), data: { stamp: i } },
-    ]);
+    const written = writer.as(() =>
+      writer.store.commit([{ kind: 'update', ref: chore(i), data: { recurrenceAmount: i } }]),
+    );
     await seen;
     updates.push(performance.now() - start);
     await written;
   }
   stop();
-  const read = median(reads.slice(20));
-  const update = median(updates.slice(20));
+  writer.socket.close();
+  reader.socket.close();
+  const read = median(warm(reads));
+  const update = median(warm(updates));
   console.log(
-    `2. Write reaching another client's live query: median ${update.toFixed(2)} ms; ` +
+    `3. Write reaching another member's live query: median ${update.toFixed(2)} ms; ` +
       `plain read round trip ${read.toFixed(2)} ms; ratio ${(update / read).toFixed(2)} (limit 2)`,
   );
 }
 
-async function loadFigure(): Promise<void> {
-  const CLIENTS = 200;
-  const HOUSEHOLDS = 50;
-  const WRITES_PER_SECOND = 50;
-  const SECONDS = 10;
-  const clients = Array.from({ length: CLIENTS }, newClient);
-  let failures = 0;
+async function loadFigure(households: Household[]): Promise<void> {
+  const { clients: count, writesPerSecond, seconds } = SIZES;
+  const members = Array.from({ length: count }, (_, i) => {
+    const household = households[i % households.length]!;
+    return { household, member: household.members[Math.floor(i / households.length)]! };
+  });
+  const clients = members.map(({ member }) => newClient(member));
+  const failures: unknown[] = [];
   const sentAt = new Map<number, number>();
   const latencies: number[] = [];
   const stops: (() => void)[] = [];
   let ready = 0;
   clients.forEach((client, i) => {
-    const h = i % HOUSEHOLDS;
-    const fail = () => failures++;
+    const { household, member } = members[i]!;
+    const fail = (error: unknown) => failures.push(error);
     const firsts = [false, false, false];
     const first = (k: number) => {
       if (!firsts[k]) {
@@ -149,85 +363,150 @@ async function loadFigure(): Promise<void> {
       }
     };
     const seen = new Set<number>();
-    stops.push(
-      client.store.onQuerySnapshot(
-        choresOf(h),
-        (s) => {
-          first(0);
-          for (const d of s.docs) {
-            const stamp = d.get('stamp') as number;
-            const at = sentAt.get(stamp);
-            if (at !== undefined && !seen.has(stamp)) {
-              seen.add(stamp);
-              latencies.push(performance.now() - at);
+    client.as(() =>
+      stops.push(
+        client.store.onQuerySnapshot(
+          choresOf(household.ref),
+          (s) => {
+            first(0);
+            for (const d of s.docs) {
+              const stamp = d.get('recurrenceAmount') as number;
+              const at = sentAt.get(stamp);
+              if (at !== undefined && !seen.has(stamp)) {
+                seen.add(stamp);
+                latencies.push(performance.now() - at);
+              }
             }
-          }
-        },
-        fail,
+          },
+          fail,
+        ),
+        client.store.onQuerySnapshot(
+          query(collection('SiteLocations'), where('householdRef', '==', household.ref)),
+          () => first(1),
+          fail,
+        ),
+        client.store.onDocSnapshot(member.ref, () => first(2), fail),
       ),
-      client.store.onQuerySnapshot(
-        query(collection('SiteLocations'), where('householdRef', '==', household(h))),
-        () => first(1),
-        fail,
-      ),
-      client.store.onDocSnapshot(doc(`Users/u${i}`), () => first(2), fail),
     );
   });
-  while (ready < CLIENTS * 3) await new Promise((r) => setTimeout(r, 20));
+  while (ready < count * 3) {
+    if (failures.length > 0) throw failures[0];
+    await new Promise((r) => setTimeout(r, 20));
+  }
 
   const writes: Promise<void>[] = [];
-  const total = WRITES_PER_SECOND * SECONDS;
+  const total = writesPerSecond * seconds;
   const start = performance.now();
-  for (let n = 1; n <= total; n++) {
-    const due = start + (n * 1000) / WRITES_PER_SECOND;
+  for (let w = 1; w <= total; w++) {
+    const due = start + (w * 1000) / writesPerSecond;
     const wait = due - performance.now();
     if (wait > 0) await new Promise((r) => setTimeout(r, wait));
-    const h = n % HOUSEHOLDS;
-    const writer = clients[n % CLIENTS]!.store;
+    const writer = clients[w % count]!;
+    const household = members[w % count]!.household;
     // Stamps are unique, so every subscriber of the household reports each write once.
-    const stamp = 1_000_000 + n;
+    const stamp = 1_000_000 + w;
     sentAt.set(stamp, performance.now());
+    const ref = doc(`ToDoList/${household.ref.id}c${w % CHORES_PER_HOUSEHOLD}`);
     writes.push(
       writer
-        .commit([{ kind: 'update', ref: doc(`ToDoList/h${h}c${n % 50}`), data: { stamp } }])
-        .catch(() => {
-          failures++;
+        .as(() => writer.store.commit([{ kind: 'update', ref, data: { recurrenceAmount: stamp } }]))
+        .catch((error: unknown) => {
+          failures.push(error);
         }),
     );
   }
   await Promise.all(writes);
-  const expected = total * (CLIENTS / HOUSEHOLDS);
+  const expected = total * (count / households.length);
   const deadline = performance.now() + 10_000;
   while (latencies.length < expected && performance.now() < deadline) {
     await new Promise((r) => setTimeout(r, 50));
   }
   for (const stop of stops) stop();
   for (const client of clients) client.socket.close();
+  if (failures.length > 0) throw failures[0];
   console.log(
-    `3. ${CLIENTS} clients x 3 live queries, ${WRITES_PER_SECOND} writes/s for ${SECONDS} s: ` +
-      `${failures} failed requests, ${latencies.length}/${expected} updates seen, ` +
+    `4. ${count} clients x 3 live queries, ${writesPerSecond} writes/s for ${seconds} s: ` +
+      `${latencies.length}/${expected} updates seen, ` +
       `p99 update latency ${percentile(latencies, 99).toFixed(2)} ms (median ${median(latencies).toFixed(2)} ms)`,
   );
 }
 
-const server = await spawnServer();
+const dataDir = mkdtempSync(path.join(os.tmpdir(), 'vorlane-bench-'));
+let failed = false;
 try {
+  const seeder = new Seeder(dataDir);
+  const seedStart = performance.now();
+  const households: Household[] = [];
+  for (let h = 0; h < SIZES.smallHouseholds; h++) {
+    households.push(await seeder.household(`h${h}`, membersOf(h), CHORES_PER_HOUSEHOLD));
+  }
+  const countSmall = await seeder.household('count-small', 1, SIZES.countSmall);
+  seeder.close();
+
+  let server = await spawnServer({ dataDir });
   setServerUrl(server.url);
-  const writer = newClient();
-  const reader = newClient();
-  await indexFigure(writer.store);
-  await liveFigure(writer.store, reader.store);
-  writer.socket.close();
-  reader.socket.close();
-  await loadFigure();
-  const counters = Array.from({ length: 20 }, newClient);
-  await transactionFigure(
-    counters.map((c) => c.store),
-    doc('ToDoList/h0c0'),
-    'stamp',
+  const smallQuery = await medianQueryMs(households);
+  const smallCount = await medianCountMs(
+    newClient(countSmall.members[0]!),
+    countSmall.ref,
+    SIZES.countSmall,
   );
-  for (const client of counters) client.socket.close();
-  await liveScaleFigures(server.url, server.process.pid);
+  await server.stop();
+
+  const more = new Seeder(dataDir);
+  for (let h = SIZES.smallHouseholds; h < SIZES.largeHouseholds; h++) {
+    households.push(await more.household(`h${h}`, membersOf(h), CHORES_PER_HOUSEHOLD));
+  }
+  const countLarge = await more.household('count-large', 1, SIZES.countLarge);
+  more.close();
+  const seedMs = performance.now() - seedStart;
+
+  server = await spawnServer({ dataDir });
+  try {
+    setServerUrl(server.url);
+    const choresAtLarge = SIZES.largeHouseholds * CHORES_PER_HOUSEHOLD;
+    const largeQuery = await medianQueryMs(households.slice(0, SIZES.smallHouseholds));
+    const largeCount = await medianCountMs(
+      newClient(countLarge.members[0]!),
+      countLarge.ref,
+      SIZES.countLarge,
+    );
+    console.log(
+      `Seeded ${n(SIZES.largeHouseholds)} households, ${n(choresAtLarge + SIZES.countSmall + SIZES.countLarge)} chores ` +
+        `through the household rules in ${(seedMs / 1000).toFixed(1)} s`,
+    );
+    console.log(
+      `1. Query of one household's ${CHORES_PER_HOUSEHOLD} chores: ${smallQuery.toFixed(2)} ms at ` +
+        `${n(SIZES.smallHouseholds * CHORES_PER_HOUSEHOLD)} chores, ${largeQuery.toFixed(2)} ms at ` +
+        `${n(choresAtLarge)}; ratio ${(largeQuery / smallQuery).toFixed(2)} (limit 3)`,
+    );
+    console.log(
+      `2. Count of one household's chores: ${smallCount.toFixed(2)} ms at ${n(SIZES.countSmall)} ` +
+        `matches, ${largeCount.toFixed(2)} ms at ${n(SIZES.countLarge)}; ` +
+        `ratio ${(largeCount / smallCount).toFixed(2)} (limit 3)`,
+    );
+    console.log(storeCountFigure(countSmall.ref, countLarge.ref));
+    await liveFigure(households[1]!);
+    await loadFigure(households.slice(0, SIZES.loadHouseholds));
+    // Members of one household, several clients each, raise one of its chores' numbers.
+    const home = households[0]!;
+    const counters = Array.from({ length: 20 }, (_, i) =>
+      newClient(home.members[i % home.members.length]!),
+    );
+    await transactionFigure(
+      counters.map(signed),
+      doc(`ToDoList/${home.ref.id}c0`),
+      'recurrenceAmount',
+    );
+    for (const client of counters) client.socket.close();
+    if (!QUICK) await liveScaleFigures(server.url, server.process.pid);
+  } finally {
+    await server.stop();
+  }
+} catch (error) {
+  failed = true;
+  console.error(error);
 } finally {
-  await server.dispose();
+  rmSync(dataDir, { recursive: true, force: true });
 }
+process.exit(failed ? 1 : 0);

@@ -1,7 +1,7 @@
 import fs from 'node:fs';
 import type { AddressInfo } from 'node:net';
 import Fastify, { type FastifyInstance } from 'fastify';
-import fastifyStatic from '@fastify/static';
+import { registerAppShell } from './app_shell.ts';
 import type { ServerConfig } from './config.ts';
 import { decorateIdTokens } from './caller.ts';
 import { prepareDataFolder } from './data_folder.ts';
@@ -69,17 +69,7 @@ export async function buildApp(
   registerPushRelay(app);
 
   if (config.appDir && fs.existsSync(config.appDir)) {
-    await app.register(fastifyStatic, { root: config.appDir, wildcard: false, index: false });
-    // Client-side routes: every unknown GET outside the API answers with the app shell.
-    const indexHtml = fs.readFileSync(`${config.appDir}/index.html`);
-    app.setNotFoundHandler((request, reply) => {
-      const url = request.url;
-      if (request.method !== 'GET' || url.startsWith('/api/') || url.startsWith('/files/')) {
-        return reply.code(404).send({ error: { code: 'not-found', message: 'No such route' } });
-      }
-      return reply.type('text/html').send(indexHtml);
-    });
-    app.get('/', (_request, reply) => reply.type('text/html').send(indexHtml));
+    await registerAppShell(app, config.appDir);
   }
   return app;
 }

@@ -6,12 +6,16 @@ import {
 import type { KSRouter } from './kestro/nav/nav.ts';
 import { doc } from './platform/firestore/index.ts';
 
-/** Replaces the page stack by the invitation page; other links open nothing. */
-export function handleDeepLink(router: KSRouter, link: string): Promise<void> {
-  const id = invitedHouseholdId(link);
-  if (id === null) return Promise.resolve();
+/** Replaces the page stack by the invitation page of the household `id`. */
+export function openInvitation(router: KSRouter, id: string): Promise<void> {
   return router.goNamed('inviteUser', {
     queryParameters: { [INVITE_QUERY_KEY]: id },
     extra: { [INVITE_QUERY_KEY]: doc(`Households/${id}`) },
   });
+}
+
+/** Opens the invitation a link names; other links open nothing. */
+export function handleDeepLink(router: KSRouter, link: string): Promise<void> {
+  const id = invitedHouseholdId(link);
+  return id === null ? Promise.resolve() : openInvitation(router, id);
 }

@@ -1,6 +1,5 @@
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
-import { registerSW } from 'virtual:pwa-register';
 import { KSAppState, KSAppStateProvider } from './app_state.ts';
 import { initFirebase } from './backend/backend_start.ts';
 import { KestroTheme } from './kestro/kestro_theme.ts';
@@ -17,7 +16,6 @@ async function step(name: string, run: () => Promise<void>): Promise<void> {
 }
 
 async function main(): Promise<void> {
-  registerSW({ immediate: true });
   const container = document.getElementById('root');
   if (!container) throw new Error('The page has no #root element');
   await step('backend', initFirebase);
@@ -32,6 +30,18 @@ async function main(): Promise<void> {
       </KSAppStateProvider>
     </StrictMode>,
   );
+  registerServiceWorkerLater();
+}
+
+/**
+ * The service worker and its precache wait until the page has loaded, so the first visit
+ * downloads what it shows first.
+ */
+function registerServiceWorkerLater(): void {
+  const register = () =>
+    void import('virtual:pwa-register').then(({ registerSW }) => registerSW({ immediate: true }));
+  if (document.readyState === 'complete') register();
+  else window.addEventListener('load', register, { once: true });
 }
 
 await main();

@@ -1,10 +1,7 @@
 /**
- * The root view: the router, the theme mode, the localisation, and the app-wide streams that
+ * The root view: the router, the theme mode, the localisation of texts, and the app-wide streams that
  * stay subscribed for the whole run.
  */
-import { AdapterDateFns } from '@mui/x-date-pickers/AdapterDateFns';
-import { LocalizationProvider } from '@mui/x-date-pickers/LocalizationProvider';
-import { enUS } from 'date-fns/locale/en-US';
 import { useEffect, useState } from 'react';
 import { authenticatedUserStream, jwtTokenStream } from './auth/accounts/auth_util.ts';
 import { vorlaneFirebaseUserStream } from './auth/accounts/user_provider.ts';
@@ -72,15 +69,13 @@ export function MyApp() {
 
   return (
     <KSLocalizationsProvider locale="en">
-      <LocalizationProvider dateAdapter={AdapterDateFns} adapterLocale={enUS}>
-        <KestroThemeProvider themeMode={themeMode}>
-          <KSRouterProvider router={appState.router} />
-          <KSRouterContext.Provider value={appState.router}>
-            <MediaSourceSheetHost />
-          </KSRouterContext.Provider>
-          <SnackBarHost />
-        </KestroThemeProvider>
-      </LocalizationProvider>
+      <KestroThemeProvider themeMode={themeMode}>
+        <KSRouterProvider router={appState.router} />
+        <KSRouterContext.Provider value={appState.router}>
+          <MediaSourceSheetHost />
+        </KSRouterContext.Provider>
+        <SnackBarHost />
+      </KestroThemeProvider>
     </KSLocalizationsProvider>
   );
 }

@@ -1,5 +1,12 @@
 /** The frame of the signed-in app: one tab page (or a page in its place) above five tabs. */
-import { useRef, useState, type ComponentType, type CSSProperties, type ReactNode } from 'react';
+import {
+  Suspense,
+  useRef,
+  useState,
+  type ComponentType,
+  type CSSProperties,
+  type ReactNode,
+} from 'react';
 import BarChartOutlined from '@mui/icons-material/BarChartOutlined';
 import BarChartSharp from '@mui/icons-material/BarChartSharp';
 import HomeOutlined from '@mui/icons-material/HomeOutlined';
@@ -12,11 +19,13 @@ import Person from '@mui/icons-material/Person';
 import PersonOutlined from '@mui/icons-material/PersonOutlined';
 import type { SvgIconProps } from '@mui/material/SvgIcon';
 import { useKestroTheme } from './kestro/theme_provider.tsx';
-import { CompletedTasksWidget } from './pages/completed_tasks/completed_tasks_widget.tsx';
-import { HomeCopyWidget } from './pages/home_copy/home_copy_widget.tsx';
-import { MyProfileWidget } from './pages/my_profile/my_profile_widget.tsx';
-import { MyRoomsWidget } from './pages/my_rooms/my_rooms_widget.tsx';
-import { RecentlyCompletedWidget } from './pages/recently_completed/recently_completed_widget.tsx';
+import {
+  CompletedTasksWidget,
+  HomeCopyWidget,
+  MyProfileWidget,
+  MyRoomsWidget,
+  RecentlyCompletedWidget,
+} from './lazy_pages.tsx';
 
 const SELECTED = '#3E81FF';
 const IDLE_ICON = '#84AFFF';
@@ -116,7 +125,8 @@ export function NavBarPage({ initialPageName, page }: NavBarPageProps) {
         aria-label={TABS[selectedIndex]?.label}
         style={{ flex: 1, overflowY: 'auto' }}
       >
-        {shown}
+        {/* The tab bar stays while a tab's page loads. */}
+        <Suspense fallback={null}>{shown}</Suspense>
       </div>
       <nav
         role="tablist"

@@ -1,13 +1,14 @@
 import { act, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { createMemoryRouter } from 'react-router';
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { preloadPages } from './lazy_pages.tsx';
 import { KSAppStateProvider } from './app_state.ts';
+import { KSLocalizationsProvider } from './kestro/localizations.tsx';
 import { AppStateNotifier, type SignedInUser } from './kestro/nav/app_state_notifier.ts';
 import { KSParameters } from './kestro/nav/ks_parameters.ts';
 import type { KSRouter } from './kestro/nav/nav.ts';
 import { KSRouterProvider } from './kestro/nav/page_stack_view.tsx';
-import { KSLocalizationsProvider } from './kestro/localizations.tsx';
 import { createRouter } from './route_table.tsx';
 import { TransitionInfo } from './kestro/nav/transition_info.ts';
 
@@ -17,6 +18,15 @@ vi.mock('./pages/home_copy/home_copy_widget.tsx', () => import('./testing/home_p
 vi.mock('./pages/select_site_for_task/select_site_for_task_widget.tsx', () => ({
   SelectSiteForTaskWidget: () => <section aria-label="SelectSiteForTaskWidget" />,
 }));
+// The invitation page reads households; here only the parameters it is given count.
+vi.mock('./pages/invite_user/invite_user_widget.tsx', async () => {
+  const { PagePlaceholder } = await import('./pages/placeholder/page_placeholder.tsx');
+  return {
+    InviteUserWidget: (props: object) => <PagePlaceholder name="InviteUserWidget" params={props} />,
+  };
+});
+
+beforeAll(preloadPages, 60_000);
 
 const signedOut: SignedInUser = { loggedIn: false, uid: null };
 const ann: SignedInUser = { loggedIn: true, uid: 'ann' };
@@ -51,13 +61,22 @@ const selectedTab = () =>
 
 describe('page parameters', () => {
   it('are read once per stack entry, not again when pages are pushed and popped over it', async () => {
-    const { router } = await start('/taskDetails?toDoNote=abc');
-    await screen.findByText('toDoNote: ToDoList/abc');
+    // A page that still stands in for itself, so only the route's reading shows.
+    const { router } = await start('/taskDetails?toDoNote=abc&fromPage=Rooms');
+    const page = await screen.findByRole('region', { name: 'TaskDetailsWidget' });
+    const lines = () =>
+      within(page)
+        .getAllByRole('listitem')
+        .map((item) => item.textContent);
+    expect(lines()).toEqual(['toDoNote: ToDoList/abc', 'fromPage: Rooms']);
     const reads = vi.spyOn(KSParameters.prototype, 'getParam');
     await act(() => router.pushNamed('EditProfile'));
     await act(() => router.pop());
-    expect(screen.getByText('toDoNote: ToDoList/abc')).toBeInTheDocument();
-    expect(reads.mock.calls.filter(([name]) => name === 'toDoNote')).toEqual([]);
+    expect(screen.getByRole('region', { name: 'TaskDetailsWidget' })).toBe(page);
+    expect(lines()).toEqual(['toDoNote: ToDoList/abc', 'fromPage: Rooms']);
+    expect(reads.mock.calls.filter(([name]) => name === 'toDoNote' || name === 'fromPage')).toEqual(
+      [],
+    );
     reads.mockRestore();
   });
 });
@@ -128,7 +147,7 @@ describe('route table', () => {
   it('counts a navigation that carries only a transition as without parameters', async () => {
     const { router } = await start('/');
     await act(() => router.pushNamed('HomeCopy', { extra: new TransitionInfo(true).toExtra() }));
-    expect(top()).toHaveAccessibleName('HomeCopyWidget');
+    await waitFor(() => expect(top()).toHaveAccessibleName('HomeCopyWidget'));
     expect(selectedTab()).toEqual(['Home']);
   });
 
@@ -193,13 +212,13 @@ describe('page stack', () => {
   it('keeps covered pages mounted and pops back to them', async () => {
     const user = userEvent.setup();
     const { router } = await start('/');
-    await user.click(screen.getByRole('tab', { name: 'Profile' }));
+    await user.click(await screen.findByRole('tab', { name: 'Profile' }));
     await act(() => router.pushNamed('EditProfile'));
-    expect(top()).toHaveAccessibleName('EditProfileWidget');
+    await waitFor(() => expect(top()).toHaveAccessibleName('EditProfileWidget'));
     expect(router.canPop()).toBe(true);
 
     await act(() => router.pop());
-    expect(top()).toHaveAccessibleName('MyProfileWidget');
+    await waitFor(() => expect(top()).toHaveAccessibleName('MyProfileWidget'));
     expect(selectedTab()).toEqual(['Profile']);
     expect(router.canPop()).toBe(false);
   });
@@ -241,7 +260,7 @@ describe('page stack', () => {
     await act(() => router.pushNamed('EditProfile', { extra: transition.toExtra() }));
     await act(() => router.pop());
     expect(screen.queryByText('EditProfileWidget') !== null).toBe(staysAfterPop);
-    expect(top()).toHaveAccessibleName('HomeCopyWidget');
+    await waitFor(() => expect(top()).toHaveAccessibleName('HomeCopyWidget'));
     await waitFor(() => expect(screen.queryByText('EditProfileWidget')).toBeNull());
   });
 
@@ -254,7 +273,7 @@ describe('page stack', () => {
 
     await act(() => router.pop());
     await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
-    expect(top()).toHaveAccessibleName('EditProfileWidget');
+    await waitFor(() => expect(top()).toHaveAccessibleName('EditProfileWidget'));
 
     await act(() => router.pop());
     expect(top()).not.toHaveAccessibleName('EditProfileWidget');

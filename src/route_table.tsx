@@ -3,28 +3,30 @@ import type { ReactNode } from 'react';
 import { createBrowserRouter } from 'react-router';
 import { ChoreDeletionRequest } from './backend/deferred_chore_deletion.ts';
 import { PushNotificationsHandler } from './backend/push_notifications/push_notifications_handler.tsx';
-import { NavBarPage } from './nav_bar_page.tsx';
 import type { RouteName } from './route_names.ts';
-import { AddMultiRoomWidget } from './pages/add_multi_room/add_multi_room_widget.tsx';
-import { AddTaskWidget } from './pages/add_task/add_task_widget.tsx';
-import { ChangePasswordWidget } from './pages/change_password/change_password_widget.tsx';
-import { CompletedTasksWidget } from './pages/completed_tasks/completed_tasks_widget.tsx';
-import { EditProfileWidget } from './pages/edit_profile/edit_profile_widget.tsx';
-import { HomeCopyWidget } from './pages/home_copy/home_copy_widget.tsx';
-import { InviteUserWidget } from './pages/invite_user/invite_user_widget.tsx';
-import { LoginWidget } from './pages/login/login_widget.tsx';
-import { MyProfileWidget } from './pages/my_profile/my_profile_widget.tsx';
-import { MyRoomsWidget } from './pages/my_rooms/my_rooms_widget.tsx';
+import {
+  NavBarPage,
+  AddMultiRoomWidget,
+  AddTaskWidget,
+  ChangePasswordWidget,
+  CompletedTasksWidget,
+  EditProfileWidget,
+  HomeCopyWidget,
+  InviteUserWidget,
+  LoginWidget,
+  MyProfileWidget,
+  MyRoomsWidget,
+  RecentlyCompletedWidget,
+  RegisterOneWidget,
+  RegisterTwoWidget,
+  RoomDetailsWidget,
+  SelectSiteForTaskWidget,
+  SplashScreenWidget,
+  TaskDetailsWidget,
+  UpdateAppWidget,
+  WalkthroughTourWidget,
+} from './lazy_pages.tsx';
 import { OnboardingWidget } from './pages/onboarding/onboarding_widget.tsx';
-import { RecentlyCompletedWidget } from './pages/recently_completed/recently_completed_widget.tsx';
-import { RegisterOneWidget } from './pages/register_one/register_one_widget.tsx';
-import { RegisterTwoWidget } from './pages/register_two/register_two_widget.tsx';
-import { RoomDetailsWidget } from './pages/room_details/room_details_widget.tsx';
-import { SelectSiteForTaskWidget } from './pages/select_site_for_task/select_site_for_task_widget.tsx';
-import { SplashScreenWidget } from './pages/splash_screen/splash_screen_widget.tsx';
-import { TaskDetailsWidget } from './pages/task_details/task_details_widget.tsx';
-import { UpdateAppWidget } from './pages/update_app/update_app_widget.tsx';
-import { WalkthroughTourWidget } from './pages/walkthrough_tour/walkthrough_tour_widget.tsx';
 import type { AppStateNotifier } from './kestro/nav/app_state_notifier.ts';
 import { ParamType } from './kestro/nav/serialization_util.ts';
 import type { KSParameters } from './kestro/nav/ks_parameters.ts';

@@ -1,6 +1,6 @@
 /**
- * Serves the room pictures the templates point at, also when the server runs without a built
- * app (the built app ships the same files, and the static route for each then answers first).
+ * Serves the room pictures the templates point at, with or without a built app (which ships
+ * the same files; the app's static files leave them to this route and its headers).
  */
 import { readFileSync } from 'node:fs';
 import path from 'node:path';

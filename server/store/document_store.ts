@@ -4,6 +4,7 @@
  * whole collection. This is the trusted API: it takes no caller (see guarded_store.ts).
  */
 import type { WireFields, WireQuery, WireWrite } from '../../src/platform/local/wire.ts';
+import type { Statement } from 'better-sqlite3';
 import type { Db } from '../db.ts';
 import { aborted, badRequest } from '../errors.ts';
 import type { DocChange, StoredDoc, StoreReader } from './access_rules.ts';
@@ -30,6 +31,14 @@ CREATE TABLE IF NOT EXISTS store_index (
   PRIMARY KEY (collection, field, element, value, id)
 ) WITHOUT ROWID;
 CREATE INDEX IF NOT EXISTS store_index_by_doc ON store_index (collection, id);
+CREATE TABLE IF NOT EXISTS store_counts (
+  collection TEXT NOT NULL,
+  field TEXT NOT NULL,
+  element INTEGER NOT NULL,
+  value TEXT NOT NULL,
+  n INTEGER NOT NULL,
+  PRIMARY KEY (collection, field, element, value)
+) WITHOUT ROWID;
 CREATE TABLE IF NOT EXISTS store_versions (
   collection TEXT NOT NULL,
   id TEXT NOT NULL,
@@ -37,6 +46,12 @@ CREATE TABLE IF NOT EXISTS store_versions (
   PRIMARY KEY (collection, id)
 ) WITHOUT ROWID;
 `;
+
+/** How many index rows each value has, so that a count by one field reads one row. */
+const FILL_COUNTS = `
+INSERT INTO store_counts (collection, field, element, value, n)
+SELECT collection, field, element, value, COUNT(*) FROM store_index
+GROUP BY collection, field, element, value`;
 
 /**
  * A document's version as a transaction reads it: its update time in microseconds, unique
@@ -61,8 +76,10 @@ function split(path: string): { collection: string; id: string } {
 const MAX_INDEXED_KEY = 1024;
 
 /** Index rows of one document: every field path's value, and each distinct list element. */
-function indexEntries(fields: WireFields): { field: string; element: 0 | 1; value: string }[] {
-  const rows: { field: string; element: 0 | 1; value: string }[] = [];
+type IndexRow = { field: string; element: 0 | 1; value: string };
+
+function indexEntries(fields: WireFields): IndexRow[] {
+  const rows: IndexRow[] = [];
   const walk = (prefix: string, map: WireFields): void => {
     for (const [name, value] of Object.entries(map)) {
       const field = prefix ? `${prefix}.${name}` : name;
@@ -103,18 +120,56 @@ function bestNarrowing(
   return null;
 }
 
+type Lookup = { field: string; element: 0 | 1; values: string[] };
+
+/**
+ * The index lookups whose common documents are exactly the query's matches, or null when a
+ * filter, order or cursor needs the documents themselves.
+ */
+function countLookups(query: WireQuery): Lookup[] | null {
+  if (query.orders.length > 0 || query.startAfter !== null) return null;
+  const lookups: Lookup[] = [];
+  for (const filter of query.filters) {
+    if (filter.op === '==') {
+      lookups.push({ field: filter.field, element: 0, values: [equalityKey(filter.value)] });
+    } else if (filter.op === 'array-contains') {
+      lookups.push({ field: filter.field, element: 1, values: [equalityKey(filter.value)] });
+    } else if (filter.op === 'in' && 'array' in filter.value) {
+      const values = [...new Set(filter.value.array.map(equalityKey))];
+      if (values.length === 0) return null;
+      lookups.push({ field: filter.field, element: 0, values });
+    } else {
+      return null;
+    }
+  }
+  const indexed = lookups.every((l) => l.values.every((v) => v.length <= MAX_INDEXED_KEY));
+  return indexed ? lookups : null;
+}
+
 type Row = { collection: string; id: string; fields: string };
 
 export class DocumentStore implements StoreReader {
   private readonly listeners = new Set<(changes: readonly DocChange[]) => void>();
   private readonly statements;
+  /** Count statements by their SQL; one per shape of filters the app uses. */
+  private readonly countStatements = new Map<string, Statement>();
   private lastVersion: number | null = null;
 
   constructor(private readonly db: Db) {
-    db.exec(SCHEMA);
+    const hadCounts = db
+      .prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = 'store_counts'")
+      .get();
+    db.transaction(() => {
+      db.exec(SCHEMA);
+      // A database from before the counts gets them once.
+      if (!hadCounts) db.exec(FILL_COUNTS);
+    })();
     this.statements = {
       get: db.prepare<[string, string], Row>(
         'SELECT collection, id, fields FROM store_docs WHERE collection = ? AND id = ?',
+      ),
+      countAll: db.prepare<[string], { n: number }>(
+        'SELECT COUNT(*) AS n FROM store_docs WHERE collection = ?',
       ),
       scan: db.prepare<[string], Row>(
         'SELECT collection, id, fields FROM store_docs WHERE collection = ?',
@@ -131,8 +186,16 @@ export class DocumentStore implements StoreReader {
       delete: db.prepare<[string, string]>(
         'DELETE FROM store_docs WHERE collection = ? AND id = ?',
       ),
-      unindex: db.prepare<[string, string]>(
-        'DELETE FROM store_index WHERE collection = ? AND id = ?',
+      unindex: db.prepare<[string, string, number, string, string]>(
+        `DELETE FROM store_index
+         WHERE collection = ? AND field = ? AND element = ? AND value = ? AND id = ?`,
+      ),
+      counted: db.prepare<[string, string, number, string], { n: number }>(
+        'SELECT n FROM store_counts WHERE collection = ? AND field = ? AND element = ? AND value = ?',
+      ),
+      addCount: db.prepare<[string, string, number, string, number]>(
+        `INSERT INTO store_counts (collection, field, element, value, n) VALUES (?, ?, ?, ?, ?)
+         ON CONFLICT (collection, field, element, value) DO UPDATE SET n = n + excluded.n`,
       ),
       version: db.prepare<[string, string], { version: number }>(
         'SELECT version FROM store_versions WHERE collection = ? AND id = ?',
@@ -163,8 +226,43 @@ export class DocumentStore implements StoreReader {
     return runQuery(this.candidates(query), query);
   }
 
+  /** Counts from the index alone when every filter is one it holds; reads documents otherwise. */
   count(query: WireQuery): number {
-    return this.query(query).length;
+    const lookups = countLookups(query);
+    if (lookups === null) return this.query(query).length;
+    const n =
+      lookups.length === 0
+        ? this.countAll(query.collection)
+        : lookups.length === 1
+          ? this.countOne(query.collection, lookups[0]!)
+          : this.countIndexed(query.collection, lookups);
+    return query.limit === null ? n : Math.min(n, query.limit);
+  }
+
+  private countAll(collection: string): number {
+    return this.statements.countAll.get(collection)!.n;
+  }
+
+  /** One filter: its values' counts; a document has one value of a field, or one list element. */
+  private countOne(collection: string, lookup: Lookup): number {
+    return lookup.values.reduce(
+      (total, value) =>
+        total +
+        (this.statements.counted.get(collection, lookup.field, lookup.element, value)?.n ?? 0),
+      0,
+    );
+  }
+
+  /** Documents that every lookup finds: one index range per filter, intersected in SQL. */
+  private countIndexed(collection: string, lookups: readonly Lookup[]): number {
+    const select = (lookup: Lookup) =>
+      'SELECT id FROM store_index WHERE collection = ? AND field = ? AND element = ? ' +
+      `AND value IN (${lookup.values.map(() => '?').join(', ')})`;
+    const sql = `SELECT COUNT(*) AS n FROM (${lookups.map(select).join(' INTERSECT ')})`;
+    let statement = this.countStatements.get(sql);
+    if (!statement) this.countStatements.set(sql, (statement = this.db.prepare(sql)));
+    const params = lookups.flatMap((l) => [collection, l.field, l.element, ...l.values]);
+    return (statement.get(...params) as { n: number }).n;
   }
 
   /** Runs `read` in one read transaction, so every document it reads is from one state. */
@@ -259,9 +357,34 @@ export class DocumentStore implements StoreReader {
     return this.lastVersion;
   }
 
+  /** Writes the document and changes only the index rows (and their counts) that differ. */
   private store(change: DocChange, version: number): void {
     const { collection, id } = split(change.path);
-    this.statements.unindex.run(collection, id);
+    const key = (row: IndexRow) => `${row.field}\u0000${row.element}\u0000${row.value}`;
+    const before = new Map(
+      (change.before ? indexEntries(change.before) : []).map((r) => [key(r), r]),
+    );
+    const after = new Map((change.after ? indexEntries(change.after) : []).map((r) => [key(r), r]));
+    for (const [k, row] of before) {
+      if (after.has(k)) continue;
+      const removed = this.statements.unindex.run(
+        collection,
+        row.field,
+        row.element,
+        row.value,
+        id,
+      );
+      if (removed.changes > 0) {
+        this.statements.addCount.run(collection, row.field, row.element, row.value, -1);
+      }
+    }
+    for (const [k, row] of after) {
+      if (before.has(k)) continue;
+      const added = this.statements.index.run(collection, row.field, row.element, row.value, id);
+      if (added.changes > 0) {
+        this.statements.addCount.run(collection, row.field, row.element, row.value, 1);
+      }
+    }
     if (change.after === null) {
       this.statements.delete.run(collection, id);
       this.statements.unversion.run(collection, id);
@@ -269,8 +392,5 @@ export class DocumentStore implements StoreReader {
     }
     this.statements.upsert.run(collection, id, JSON.stringify(change.after));
     this.statements.setVersion.run(collection, id, version);
-    for (const row of indexEntries(change.after)) {
-      this.statements.index.run(collection, row.field, row.element, row.value, id);
-    }
   }
 }

@@ -65,7 +65,11 @@ export class GuardedStore {
   }
 
   count(caller: Caller | null, query: WireQuery): number {
-    return this.query(caller, query).length;
+    return this.store.read(() => {
+      // Judged by its filters, then counted from the index: no document is read.
+      if (!this.rules.query(caller, query, this.store)) throw permissionDenied();
+      return this.store.count(query);
+    });
   }
 
   /** A batch, or a transaction's writes with the versions it read (see DocumentStore.commit). */

@@ -355,6 +355,8 @@ describe('the socket', () => {
     socket = installLocalStore(server.url);
     const got: unknown[] = [];
     socket.onMessage('push', (m) => got.push(m));
+    // As the adapter does when a user signs in.
+    socket.open();
     const other = await openRaw();
     other.ws.send(JSON.stringify({ type: 'auth', token: 'token-bob' }));
     const bobGot: unknown[] = [];

@@ -1,8 +1,10 @@
 import { BehaviorSubject } from 'rxjs';
 import { describe, expect, it, vi } from 'vitest';
 import { KSAppState } from '../app_state.ts';
+import type { SiteLocationsRecord } from '../backend/schema/site_locations_record.ts';
 import type { ToDoListRecord } from '../backend/schema/to_do_list_record.ts';
 import { chore } from '../testing/records.ts';
+import { clearAllQueries } from './clear_all_queries.ts';
 import { clearCompletedQueries } from './clear_completed_queries.ts';
 import { clearTotalQueries } from './clear_total_queries.ts';
 
@@ -17,6 +19,8 @@ function fillCaches() {
     today: vi.fn(() => Promise.resolve(chores)),
     upcoming: vi.fn(() => Promise.resolve(chores)),
     household: vi.fn(() => new BehaviorSubject<ToDoListRecord[]>(chores)),
+    roomChores: vi.fn(() => new BehaviorSubject<ToDoListRecord[]>(chores)),
+    rooms: vi.fn(() => new BehaviorSubject<SiteLocationsRecord[]>([])),
   };
   const read = () => {
     void appState.progressCompletedTasks({ requestFn: queries.done });
@@ -25,6 +29,8 @@ function fillCaches() {
       void appState.choresByRoomToday({ requestFn: queries.today, queryKey });
       void appState.choresByRoomUpcoming({ requestFn: queries.upcoming, queryKey });
     }
+    appState.siteDetailsQuery({ requestFn: queries.roomChores, queryKey: 'r1' }).subscribe();
+    appState.mySiteCache({ requestFn: queries.rooms }).subscribe();
     return appState.copyTabbar({ requestFn: queries.household });
   };
   let ended = false;
@@ -58,5 +64,13 @@ describe('cache-clearing actions', () => {
     expect(queries.done).not.toHaveBeenCalled();
     expect(queries.today).not.toHaveBeenCalled();
     expect(queries.upcoming).not.toHaveBeenCalled();
+  });
+
+  it('clearAllQueries empties every cache, the counts included, and ends the streams', () => {
+    const { queries, read, streamEnded } = fillCaches();
+    clearAllQueries();
+    expect(streamEnded()).toBe(true);
+    read();
+    for (const query of Object.values(queries)) expect(query).toHaveBeenCalled();
   });
 });

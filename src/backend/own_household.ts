@@ -3,7 +3,13 @@
  * together with the user's pointer to it.
  */
 import { defaultMemberList } from '../kestro/custom_functions.ts';
-import { doc, getDoc, writeBatch, type DocumentReference } from '../platform/firestore/index.ts';
+import {
+  doc,
+  getDoc,
+  writeBatch,
+  type DocumentReference,
+  type DocumentSnapshot,
+} from '../platform/firestore/index.ts';
 import type { DocumentData } from '../platform/firestore/values.ts';
 import { createHouseholdsRecordData, HouseholdsRecord } from './schema/households_record.ts';
 import { createUsersRecordData, UsersRecord } from './schema/users_record.ts';
@@ -25,8 +31,11 @@ export function ownHouseholdData(owner: DocumentReference): DocumentData {
 type UserValues = Parameters<typeof createUsersRecordData>[0];
 
 /** The household the user's document names, when it exists and has the user as a member. */
-async function validHousehold(user: DocumentReference): Promise<DocumentReference | null> {
-  const userSnapshot = await getDoc(user);
+async function validHousehold(
+  user: DocumentReference,
+  known?: DocumentSnapshot,
+): Promise<DocumentReference | null> {
+  const userSnapshot = known ?? (await getDoc(user));
   if (!userSnapshot.exists()) return null;
   const householdRef = UsersRecord.fromSnapshot(userSnapshot).householdRef;
   if (!householdRef) return null;
@@ -44,8 +53,10 @@ async function validHousehold(user: DocumentReference): Promise<DocumentReferenc
 export async function ensureOwnHousehold(
   user: DocumentReference,
   values: UserValues = {},
+  /** The user's document as the caller has just read it, so that it is not read again. */
+  known?: DocumentSnapshot,
 ): Promise<DocumentReference> {
-  const existing = await validHousehold(user);
+  const existing = await validHousehold(user, known);
   if (existing) return existing;
   const household = doc(HouseholdsRecord.collection());
   await writeBatch()

@@ -2,7 +2,7 @@
 import { StrictMode } from 'react';
 import { render } from '@testing-library/react';
 import { createMemoryRouter } from 'react-router';
-import { afterEach } from 'vitest';
+import { afterEach, beforeAll } from 'vitest';
 import { KSAppState, KSAppStateProvider } from '../app_state.ts';
 import { KSLocalizationsProvider } from '../kestro/localizations.tsx';
 import { closeAllDialogs } from '../kestro/nav/dialog_host.tsx';
@@ -10,6 +10,9 @@ import { AppStateNotifier } from '../kestro/nav/app_state_notifier.ts';
 import type { KSRouter } from '../kestro/nav/nav.ts';
 import { KSRouterProvider } from '../kestro/nav/page_stack_view.tsx';
 import { createRouter } from '../route_table.tsx';
+import { preloadPages } from '../lazy_pages.tsx';
+
+beforeAll(preloadPages, 60_000);
 
 let routers: KSRouter[] = [];
 afterEach(() => {

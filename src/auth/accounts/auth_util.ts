@@ -116,9 +116,15 @@ export async function maybeCreateUser(
   options: { withOwnHousehold?: boolean } = {},
 ): Promise<void> {
   const ref = usersDoc(user.uid);
-  if ((await getDoc(ref)).exists()) {
-    await ensureOwnHousehold(ref);
-    currentUserDocument = await UsersRecord.getDocumentOnce(ref);
+  // One read serves the check, the household's and the document, unless a household is made.
+  const existing = await getDoc(ref);
+  if (existing.exists()) {
+    const household = await ensureOwnHousehold(ref, {}, existing);
+    const record = UsersRecord.fromSnapshot(existing);
+    currentUserDocument =
+      record.householdRef?.path === household.path
+        ? record
+        : await UsersRecord.getDocumentOnce(ref);
     return;
   }
   const signedIn = auth().currentUser();

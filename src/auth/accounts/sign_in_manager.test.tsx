@@ -133,7 +133,15 @@ describe('signing in', () => {
     await updateDoc(doc(`Users/${created!.uid}`), { display_name: 'Renamed' });
     await authManager.signOut();
 
+    const fetches = vi.spyOn(globalThis, 'fetch');
     const again = await authManager.signInWithEmail(` ${email} `, PASSWORD);
+    const reads = fetches.mock.calls.filter(
+      ([url, init]) =>
+        String(url).endsWith('/api/store/get') &&
+        String(init?.body).includes(`Users/${created!.uid}`),
+    );
+    fetches.mockRestore();
+    expect(reads).toHaveLength(1);
     expect(again?.uid).toBe(created!.uid);
     expect(currentUserDocument?.displayName).toBe('Renamed');
     expect((await usersDoc(created!.uid!))?.display_name).toBe('Renamed');

@@ -1,8 +1,9 @@
 /** Build settings of the invitation link, the store listing and the default profile picture. */
 const env = import.meta.env;
 
-export const inviteLinkScheme = env.VITE_INVITE_LINK_SCHEME || 'vorlane';
-export const inviteLinkAuthority = env.VITE_INVITE_LINK_AUTHORITY || 'vorlane.com';
+/** Scheme and authority of invitation links; without both, links point at the app's own origin. */
+export const inviteLinkScheme: string | null = env.VITE_INVITE_LINK_SCHEME || null;
+export const inviteLinkAuthority: string | null = env.VITE_INVITE_LINK_AUTHORITY || null;
 export const storeListingUrl =
   env.VITE_STORE_LISTING_URL || 'https://play.google.com/store/apps/details?id=com.vorlane.app';
 

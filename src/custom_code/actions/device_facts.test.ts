@@ -1,6 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import pkg from '../../../package.json';
-import { generateInviteLink } from './generate_invite_link.ts';
 import { getUserTimezone } from './get_user_timezone.ts';
 import { isOverrideCacheAction } from './is_override_cache_action.ts';
 import { packageInfo } from './package_info.ts';
@@ -11,14 +10,6 @@ vi.stubEnv('TZ', 'Europe/Berlin');
 afterEach(() => {
   vi.restoreAllMocks();
   vi.useRealTimers();
-});
-
-describe('generateInviteLink', () => {
-  it('puts the household id after the invitation path, unescaped', async () => {
-    expect(await generateInviteLink('abc123')).toBe(
-      'vorlane://vorlane.com/inviteUser?referralhouseholdRef=abc123',
-    );
-  });
 });
 
 describe('getUserTimezone', () => {

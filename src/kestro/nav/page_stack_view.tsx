@@ -1,5 +1,13 @@
 /** Shows the page stack: every page stays mounted, the top one covers the rest. */
-import { useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import {
+  Suspense,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+  type ReactNode,
+} from 'react';
 import { useTheme } from '@mui/material/styles';
 import { RouterProvider } from 'react-router';
 import { DialogHost } from './dialog_host.tsx';
@@ -61,7 +69,8 @@ function PageFrame({ entry, covered, leaving, depth, children }: FrameProps) {
         backgroundColor: theme.palette.background.default,
       }}
     >
-      {children}
+      {/* Pages are loaded when first shown. */}
+      <Suspense fallback={null}>{children}</Suspense>
     </div>
   );
 }

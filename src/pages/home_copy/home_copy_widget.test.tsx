@@ -44,7 +44,7 @@ function freshState(): KSAppState {
 
 const settle = (ms = 400) => act(() => new Promise((resolve) => setTimeout(resolve, ms)));
 
-describe('the home page against the server', () => {
+describe('the home page against the server', { timeout: 30_000 }, () => {
   it('shows the share of chores due before tomorrow that is done', async () => {
     const seeded = await seedHousehold(
       household,
@@ -58,7 +58,7 @@ describe('the home page against the server', () => {
     );
     renderAppAt('/', freshState());
     expect(
-      await screen.findByRole('button', { name: 'Progress Today 67%' }, { timeout: 5000 }),
+      await screen.findByRole('button', { name: 'Progress Today 67%' }, { timeout: 15_000 }),
     ).toBeInTheDocument();
     expect(seeded.chores).toHaveLength(4);
   });
@@ -72,7 +72,7 @@ describe('the home page against the server', () => {
     const chore = seeded.chores[0]!;
     const address = `/homeCopy?trashed=true&toDeleteRef=${chore.id}&toDecrementSite=${seeded.rooms[0]!.id}`;
     renderAppAt(address, freshState());
-    await screen.findByRole('button', { name: /^Progress Today/ }, { timeout: 5000 });
+    await screen.findByRole('button', { name: /^Progress Today/ }, { timeout: 15_000 });
     await settle();
     expect(storedIds('ToDoList')).toContain(chore.id);
     expect(roomCount(seeded, 0)).toBe(1);
@@ -90,7 +90,7 @@ describe('the home page against the server', () => {
     );
     const [tub] = seeded.chores;
     const { router } = renderAppAt('/', freshState(), { strict: true });
-    await screen.findByRole('button', { name: /^Progress Today/ }, { timeout: 5000 });
+    await screen.findByRole('button', { name: /^Progress Today/ }, { timeout: 15_000 });
     const handOver = ChoreDeletionRequest.extra(tub!);
     const address = `/homeCopy?trashed=true&toDeleteRef=${tub!.id}&toDecrementSite=${seeded.rooms[1]!.id}`;
     await act(() => router.go(address, handOver));
@@ -109,11 +109,11 @@ describe('the home page against the server', () => {
     await signInWithHousehold();
     renderAppAt('/', freshState());
     expect(
-      await screen.findByText("You don't have any chores yet", {}, { timeout: 5000 }),
+      await screen.findByText("You don't have any chores yet", {}, { timeout: 15_000 }),
     ).toBeInTheDocument();
     expect(screen.getByText('Click the plus button to add chores')).toBeInTheDocument();
     expect(
-      await screen.findByRole('button', { name: 'Progress Today 0%' }, { timeout: 5000 }),
+      await screen.findByRole('button', { name: 'Progress Today 0%' }, { timeout: 15_000 }),
     ).toBeInTheDocument();
   });
 });

@@ -18,12 +18,16 @@ export interface LocalBackendOptions {
 export function createLocalBackend(options: LocalBackendOptions = {}): Backend {
   const socket = new LocalSocket(options.WebSocket);
   const messaging = createLocalMessaging();
-  // The server sends a user's push messages to their open clients over this socket.
+  // The server sends a user's push messages to their open clients over this socket, which a
+  // signed-out visitor never opens unless a live query asks for it.
   socket.onMessage('push', (message) => void messaging.receive(message));
   const auth = createLocalAuth(options.auth);
   // Live queries speak as whoever is signed in now. Hearing user changes first, before any
   // page does, holds back the live queries that a page starts for the new user until then.
-  auth.userChanges.subscribe(() => void socket.reauthenticate());
+  auth.userChanges.subscribe((user) => {
+    if (user) socket.open();
+    void socket.reauthenticate();
+  });
   auth.idTokenChanges.subscribe(() => void socket.reauthenticate());
   return {
     firestore: createLocalFirestore(socket),

@@ -74,13 +74,17 @@ export class LocalSocket {
     };
   }
 
-  /** Hears every server message of `type` (such as push messages); opens the socket. */
+  /** Hears every server message of `type` (such as push messages) while the socket is open. */
   onMessage(type: string, handler: (message: IncomingMessage) => void): () => void {
     let set = this.handlers.get(type);
     if (!set) this.handlers.set(type, (set = new Set()));
     set.add(handler);
-    this.connect();
     return () => set.delete(handler);
+  }
+
+  /** Opens the socket without a live target, so that server messages reach `onMessage`. */
+  open(): void {
+    this.connect();
   }
 
   /**
