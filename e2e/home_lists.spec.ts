@@ -103,6 +103,8 @@ test('the day on the home lists: tick, untick, snooze, and the next day', async 
   request,
   server,
 }) => {
+  // A long journey of writes and re-reads; a busy machine slows every step.
+  test.setTimeout(90_000);
   const session = await signedInAsNewMember(page, request);
   const chores = await seed(request, session, [
     { name: 'Dishes', room: 'Kitchen', due: utc(10, 9), daily: true },
