@@ -75,8 +75,11 @@ export class HomeCopyModel extends KestroModel {
     if (appState.isChoreUpdated) {
       appState.showHomeList = false;
       rebuild();
+      // Every view that shows the lists hears it: a home page under another one shares the flag.
       afterFrame(() => {
-        appState.showHomeList = true;
+        appState.update(() => {
+          appState.showHomeList = true;
+        });
         rebuild();
       });
       appState.isChoreUpdated = false;
