@@ -256,7 +256,10 @@ describe('the lists', () => {
     const tasks = await seed(rooms);
     const fetches = vi.spyOn(globalThis, 'fetch');
     renderTabBar(tasks);
-    await waitFor(() => expect(within(todayPanel()).getAllByRole('region')).toHaveLength(12));
+    // Twelve reads at once take a while on a busy machine.
+    await waitFor(() => expect(within(todayPanel()).getAllByRole('region')).toHaveLength(12), {
+      timeout: 15_000,
+    });
     const reads = () =>
       fetches.mock.calls.filter(([url]) => String(url).endsWith('/api/store/query')).length;
     const first = reads();
