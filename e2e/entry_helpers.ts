@@ -48,7 +48,7 @@ export async function skipWelcomeCard(page: Page): Promise<void> {
 /** The five-tab page, with its home tab selected. */
 export async function expectHomeTabs(page: Page): Promise<void> {
   await expect(page.getByRole('tab', { name: 'Home' })).toHaveAttribute('aria-selected', 'true');
-  await expect(page.getByRole('tab')).toHaveCount(5);
+  await expect(page.getByRole('tablist', { name: 'Main' }).getByRole('tab')).toHaveCount(5);
 }
 
 /** Picks an account in the server's local Google stand-in, opened by `open`. */

@@ -45,7 +45,8 @@ test('an empty household sees the empty state, which leads to adding chores', as
   await signedInAsNewMember(page, request);
   await page.goto('/homeCopy');
   // The page at this address; the Home tab's own page lies hidden under it.
-  const home = page.getByRole('main', { name: 'Home' });
+  // Both lists show it; the Today list is the one shown first.
+  const home = page.getByRole('main', { name: 'Home' }).getByRole('tabpanel', { name: 'Today' });
   await expect(home.getByText("You don't have any chores yet")).toBeVisible();
   await expect(page.getByRole('button', { name: 'Progress Today 0%' })).toBeVisible();
   for (const size of SIZES) {

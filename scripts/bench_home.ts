@@ -1,7 +1,8 @@
 // Opens the home page of a household of 100 chores in 10 rooms and of one of 1,000 chores in
 // 40 rooms, each on a fresh server, in Chromium at phone size with a 4x slower CPU, and prints
-// how many documents the server sent until the page showed its figures and how long that took,
-// then the ratio of the two times. Documents are counted on the server's side of the wire, by a
+// how many documents the server sent until the page showed its figures and the Today tab's room
+// cards their chores, how long that took, and how many documents ticking one chore read; then
+// the ratio of the two times. Documents are counted on the server's side of the wire, by a
 // proxy between the page and the server. It prints figures only; it never fails on a slow machine.
 // BENCH_QUICK=1 runs tiny households in a few seconds.
 import { spawnSync } from 'node:child_process';
@@ -121,11 +122,29 @@ async function countingProxy(target: string): Promise<CountingProxy> {
   };
 }
 
-/** Until the Today tab's room cards have their chores; the progress card's figure until then. */
+/** Until the progress figure shows and every room card of the Today tab shows its chores. */
 async function homeShown(page: Page): Promise<void> {
   await page
     .getByRole('button', { name: /^Progress Today \d+%$/ })
     .waitFor({ state: 'visible', timeout: 120_000 });
+  const today = page.getByRole('tabpanel', { name: 'Today' });
+  await today.getByRole('region').first().waitFor({ state: 'visible', timeout: 120_000 });
+  await today
+    .getByRole('progressbar', { name: 'Loading room' })
+    .first()
+    .waitFor({ state: 'detached', timeout: 120_000 });
+}
+
+/** Ticks the first chore not done yet and waits until its writes and re-reads are over. */
+async function tickOne(page: Page): Promise<void> {
+  const today = page.getByRole('tabpanel', { name: 'Today' });
+  const first = today.getByRole('checkbox', { checked: false }).first();
+  const name = await first.getAttribute('aria-label');
+  const box = today.getByRole('checkbox', { name: name ?? '', exact: true });
+  await box.click();
+  await box.and(page.locator('[aria-busy="false"][aria-checked="true"]')).waitFor({
+    timeout: 120_000,
+  });
 }
 
 interface Result {
@@ -133,6 +152,8 @@ interface Result {
   readonly rooms: number;
   readonly documents: number;
   readonly ms: number;
+  /** Documents sent from the tick of one chore until the lists had read it again. */
+  readonly tickDocuments: number;
 }
 
 async function measure(size: { chores: number; rooms: number }): Promise<Result> {
@@ -160,7 +181,12 @@ async function measure(size: { chores: number; rooms: number }): Promise<Result>
     await page.goto('/homeCopy');
     await homeShown(page);
     const ms = performance.now() - start;
-    return { ...size, documents: proxy.documents, ms };
+    const documents = proxy.documents;
+    proxy.documents = 0;
+    await tickOne(page);
+    // The progress card counts again after the lists: let its reads land too.
+    await page.waitForTimeout(1000);
+    return { ...size, documents, ms, tickDocuments: proxy.documents };
   } finally {
     await request.dispose();
     await browser.close();
@@ -184,7 +210,8 @@ for (const size of SIZES) {
   results.push(result);
   console.log(
     `${result.chores} chores in ${result.rooms} rooms: ${result.documents} documents sent, ` +
-      `home page shown after ${Math.round(result.ms)} ms`,
+      `home page shown after ${Math.round(result.ms)} ms; ` +
+      `ticking one chore read ${result.tickDocuments} documents`,
   );
 }
 const [small, large] = results;

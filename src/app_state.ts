@@ -94,8 +94,13 @@ export class KSAppState extends ChangeNotifier {
   private readonly siteDetailsQueryManager = new StreamRequestManager<ToDoListRecord[]>();
   private readonly mySiteCacheManager = new StreamRequestManager<SiteLocationsRecord[]>();
   private readonly copyTabbarManager = new StreamRequestManager<ToDoListRecord[]>();
-  private readonly choresByRoomTodayManager = new FutureRequestManager<ToDoListRecord[]>();
-  private readonly choresByRoomUpcomingManager = new FutureRequestManager<ToDoListRecord[]>();
+  // A failed room read is read again at the room card's next build.
+  private readonly choresByRoomTodayManager = new FutureRequestManager<ToDoListRecord[]>({
+    dropFailures: true,
+  });
+  private readonly choresByRoomUpcomingManager = new FutureRequestManager<ToDoListRecord[]>({
+    dropFailures: true,
+  });
 
   /** Counts the notifications, so views can tell that something changed. */
   private notifications = 0;
@@ -296,6 +301,10 @@ export class KSAppState extends ChangeNotifier {
   clearChoresByRoomTodayCacheKey(queryKey?: string | null): void {
     this.choresByRoomTodayManager.clearRequest(queryKey);
   }
+  /** The Today tab shows this many rooms; each keeps its entry. */
+  reserveChoresByRoomToday(rooms: number): void {
+    this.choresByRoomTodayManager.reserve(rooms);
+  }
 
   /** One room's chores for the Upcoming tab, by room id. */
   choresByRoomUpcoming(
@@ -308,6 +317,10 @@ export class KSAppState extends ChangeNotifier {
   }
   clearChoresByRoomUpcomingCacheKey(queryKey?: string | null): void {
     this.choresByRoomUpcomingManager.clearRequest(queryKey);
+  }
+  /** The Upcoming tab shows this many rooms; each keeps its entry. */
+  reserveChoresByRoomUpcoming(rooms: number): void {
+    this.choresByRoomUpcomingManager.reserve(rooms);
   }
 }
 

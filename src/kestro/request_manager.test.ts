@@ -34,6 +34,55 @@ function listen<T>(stream: Observable<T>) {
 }
 
 describe('FutureRequestManager', () => {
+  it('holds as many keys as reserved, so one build over many keys reads each once', async () => {
+    const { manager, runs, request } = countingFutures();
+    manager.reserve(12);
+    for (let build = 0; build < 3; build += 1) {
+      for (const key of keys(1, 12)) await request(key);
+    }
+    expect([...runs.values()]).toEqual(new Array<number>(12).fill(1));
+    // A smaller reservation later does not shrink it.
+    manager.reserve(4);
+    expect(manager.cacheLimit).toBe(12);
+  });
+
+  it('drops a failed future when asked to, so the next request reads again', async () => {
+    for (const dropFailures of [false, true]) {
+      const manager = new FutureRequestManager<string>({ dropFailures });
+      let runs = 0;
+      const request = () =>
+        manager.performRequest({
+          queryKey: 'room',
+          requestFn: () => {
+            runs += 1;
+            return runs === 1 ? Promise.reject(new Error('offline')) : Promise.resolve('read');
+          },
+        });
+      await expect(request()).rejects.toThrow('offline');
+      if (dropFailures) await expect(request()).resolves.toBe('read');
+      else await expect(request()).rejects.toThrow('offline');
+    }
+  });
+
+  it('a dropped failure does not take a newer entry of its key with it', async () => {
+    const manager = new FutureRequestManager<string>({ dropFailures: true });
+    let fail: (error: Error) => void = () => {};
+    const failing = manager.performRequest({
+      queryKey: 'room',
+      requestFn: () => new Promise<string>((_resolve, reject) => (fail = reject)),
+    });
+    manager.clearRequest('room');
+    const newer = manager.performRequest({
+      queryKey: 'room',
+      requestFn: () => Promise.resolve('new'),
+    });
+    fail(new Error('late'));
+    await expect(failing).rejects.toThrow('late');
+    expect(
+      manager.performRequest({ queryKey: 'room', requestFn: () => Promise.resolve('x') }),
+    ).toBe(newer);
+  });
+
   it('evicts the oldest stored key first; reading a key does not make it younger', async () => {
     const { runs, request } = countingFutures();
     for (const key of keys(1, 10)) await request(key);

@@ -19,25 +19,56 @@ export interface CacheRequest<R> {
 }
 
 /** Oldest key first; reads never move a key, so eviction is by age, not by last use. */
-function evictOldest<E>(entries: Map<string, E>, drop: (key: string) => void): void {
-  if (entries.size < cacheLimit) return;
+function evictOldest<E>(
+  entries: Map<string, E>,
+  drop: (key: string) => void,
+  limit = cacheLimit,
+): void {
+  if (entries.size < limit) return;
   const oldest = entries.keys().next();
   if (!oldest.done) drop(oldest.value);
 }
 
-/** One-shot results by key. A failed future stays cached until its key is cleared, forced or evicted. */
+export interface FutureCacheOptions {
+  /** A failed future leaves the cache, so the next request for its key reads again. */
+  readonly dropFailures?: boolean;
+}
+
+/**
+ * One-shot results by key. A failed future stays cached until its key is cleared, forced or
+ * evicted, unless the cache drops failures.
+ */
 export class FutureRequestManager<T> {
-  readonly cacheLimit = cacheLimit;
+  private limit = cacheLimit;
   private readonly requests = new Map<string, Promise<T>>();
+
+  constructor(private readonly options: FutureCacheOptions = {}) {}
+
+  get cacheLimit(): number {
+    return this.limit;
+  }
+
+  /**
+   * Holds at least `count` keys from now on: a view that reads more keys than the default at
+   * each build would otherwise evict, at each read, a key that it reads again in the same build.
+   */
+  reserve(count: number): void {
+    this.limit = Math.max(this.limit, count);
+  }
 
   performRequest({ forceRefresh, requestFn, queryKey }: CacheRequest<Promise<T>>): Promise<T> {
     const key = keyOf(queryKey);
     if (forceRefresh) this.clearRequest(key);
     const held = this.requests.get(key);
     if (held) return held;
-    evictOldest(this.requests, (oldest) => this.requests.delete(oldest));
+    evictOldest(this.requests, (oldest) => this.requests.delete(oldest), this.limit);
     const future = requestFn();
     this.requests.set(key, future);
+    if (this.options.dropFailures) {
+      future.catch(() => {
+        if (this.requests.get(key) === future) this.requests.delete(key);
+      });
+    }
     return future;
   }
 

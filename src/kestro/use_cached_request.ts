@@ -26,7 +26,7 @@ const nothingYet: AsyncSnapshot<never> = {
  * twice under StrictMode), so forcing on every render would query without end while the flag
  * stays raised. A view forces once per raise, and once when it is first built with the flag up.
  */
-function useForceOnce(forceRefresh: boolean): boolean {
+export function useForceOnce(forceRefresh: boolean): boolean {
   const raisedBefore = useRef(false);
   const force = forceRefresh && !raisedBefore.current;
   raisedBefore.current = forceRefresh;

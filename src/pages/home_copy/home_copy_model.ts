@@ -10,6 +10,7 @@ import {
   InitHolderWalkthrough0Model,
   InitHolderWalkthrough1Model,
 } from '../../components/walkthrough_models.ts';
+import { HomeTabBarModel } from '../../components/home_tab_bar_model.ts';
 import { KestroModel } from '../../kestro/kestro_model.ts';
 
 /** Element by element, order and length included. */
@@ -31,6 +32,8 @@ export class HomeCopyModel extends KestroModel {
   overrideNeeded: boolean | undefined;
   userTz: string | undefined;
   installedVersion: string | undefined;
+  /** The tab bar's choice of list lives here, so it outlives each tab bar. */
+  homeTabBarModel!: HomeTabBarModel;
   dialogHolderWalkthrough3Model!: DialogHolderWalkthrough3Model;
   dialogHolderWalkthrough2Model1!: DialogHolderWalkthrough2Model;
   dialogHolderWalkthrough2Model2!: DialogHolderWalkthrough2Model;
@@ -38,6 +41,7 @@ export class HomeCopyModel extends KestroModel {
   initHolderWalkthrough0Model!: InitHolderWalkthrough0Model;
 
   initState(): void {
+    this.homeTabBarModel = new HomeTabBarModel();
     this.dialogHolderWalkthrough3Model = new DialogHolderWalkthrough3Model();
     this.dialogHolderWalkthrough2Model1 = new DialogHolderWalkthrough2Model();
     this.dialogHolderWalkthrough2Model2 = new DialogHolderWalkthrough2Model();
@@ -46,6 +50,7 @@ export class HomeCopyModel extends KestroModel {
   }
 
   dispose(): void {
+    this.homeTabBarModel.maybeDispose();
     this.dialogHolderWalkthrough3Model.maybeDispose();
     this.dialogHolderWalkthrough2Model1.maybeDispose();
     this.dialogHolderWalkthrough2Model2.maybeDispose();
@@ -70,8 +75,11 @@ export class HomeCopyModel extends KestroModel {
     if (appState.isChoreUpdated) {
       appState.showHomeList = false;
       rebuild();
+      // Every view that shows the lists hears it: a home page under another one shares the flag.
       afterFrame(() => {
-        appState.showHomeList = true;
+        appState.update(() => {
+          appState.showHomeList = true;
+        });
         rebuild();
       });
       appState.isChoreUpdated = false;

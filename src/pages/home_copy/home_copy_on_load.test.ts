@@ -18,6 +18,10 @@ function context(changes: Partial<HomeOnLoadContext> = {}) {
     inactive: () => false,
     choreToDelete: null,
     rebuild: () => calls.push('rebuild'),
+    rollOverChores: () => {
+      calls.push('roll-over');
+      return Promise.resolve();
+    },
     wait: () => Promise.resolve(),
     deleteChore: () => {
       calls.push('delete');
@@ -105,6 +109,22 @@ describe('the home page on-load work', () => {
     await runHomeOnLoad(run);
     expect(run.calls).toEqual(['delete']);
     expect(run.appState.showHomeList).toBe(false);
+  });
+
+  it('rolls the recurring chores over before placing the lists, and goes on when it fails', async () => {
+    let listsPlaced: boolean | null = null;
+    const ok = context({
+      rollOverChores: () => {
+        listsPlaced = ok.appState.showHomeList;
+        return Promise.resolve();
+      },
+    });
+    await runHomeOnLoad(ok);
+    expect(listsPlaced).toBe(false);
+    const failing = context({ rollOverChores: () => Promise.reject(new Error('offline')) });
+    await runHomeOnLoad(failing);
+    expect(failing.appState.showHomeList).toBe(true);
+    expect(failing.logged.some((line) => line.includes('roll-over'))).toBe(true);
   });
 
   it('does nothing as an inactive tab', async () => {

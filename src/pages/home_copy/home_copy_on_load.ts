@@ -21,6 +21,8 @@ export interface HomeOnLoadContext {
   /** The chore that the chore page handed over for deletion, claimed by this page. */
   readonly choreToDelete: DocumentReference | null;
   readonly rebuild: () => void;
+  /** Starts the next cycle of the recurring chores done before today, once a day. */
+  readonly rollOverChores: () => Promise<void>;
   readonly wait: (ms: number) => Promise<void>;
   /** Deletes a claimed chore and clears the caches it was counted and listed in. */
   readonly deleteChore: (chore: DocumentReference) => Promise<void>;
@@ -63,6 +65,8 @@ export async function runHomeOnLoad(context: HomeOnLoadContext): Promise<void> {
     await step(context, 'the chore deletion', () => context.deleteChore(deletion));
     return;
   }
+  // Before the lists are placed, so that their first grouping sees today's cycle.
+  await step(context, 'the roll-over of recurring chores', () => context.rollOverChores());
   await step(context, 'placing the chore lists', async () => {
     appState.showHomeList = true;
     context.rebuild();

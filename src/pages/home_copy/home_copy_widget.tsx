@@ -5,12 +5,17 @@
 import { useEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import Add from '@mui/icons-material/Add';
 import { useTheme } from '@mui/material/styles';
-import { NEVER, type Observable } from 'rxjs';
+import { filter, firstValueFrom, map, NEVER, of, timeout, type Observable } from 'rxjs';
 import { clearCompletedQueries } from '../../actions/clear_completed_queries.ts';
 import { clearTotalQueries } from '../../actions/clear_total_queries.ts';
+import { rollOverChoresToday } from '../../actions/roll_over_chores_today.ts';
 import { useKSAppState, type KSAppState } from '../../app_state.ts';
 import { AuthUserStreamWidget } from '../../auth/auth_user_stream_widget.tsx';
-import { currentUserDocument, currentUserReference } from '../../auth/accounts/auth_util.ts';
+import {
+  authenticatedUserStream,
+  currentUserDocument,
+  currentUserReference,
+} from '../../auth/accounts/auth_util.ts';
 import {
   ChoreDeletionRequest,
   deleteChoreOfHousehold,
@@ -20,6 +25,7 @@ import type { DocumentReference } from '../../backend/firestore.ts';
 import type { ToDoListRecord } from '../../backend/schema/to_do_list_record.ts';
 import { updateUserTimeZone } from '../../backend/user_time_zone.ts';
 import { HomeCopyShimmerWidget } from '../../components/home_loading_placeholders.tsx';
+import { HomeTabBarWidget } from '../../components/home_tab_bar_widget.tsx';
 import { nextPageBuild, ProgressTodayCardWidget } from '../../components/progress_card_widget.tsx';
 import { showUpdatePromptIfDue } from '../../components/update_app_component_widget.tsx';
 import {
@@ -43,7 +49,6 @@ import { getRemoteConfigString } from '../../remote_config.ts';
 import { homeCopyAnimations, type HomeCopyAnimations } from './home_copy_animations.ts';
 import { HomeCopyModel } from './home_copy_model.ts';
 import { runHomeOnLoad } from './home_copy_on_load.ts';
-import { HomeTabBarSlot } from './home_tab_bar_slot.tsx';
 import { TimerCardSlot, TimerToggleSlot } from './home_timer_slot.tsx';
 
 export interface HomeCopyWidgetProps {
@@ -58,6 +63,21 @@ export interface HomeCopyWidgetProps {
 /** How long the page stays bare before its loading outline shows. */
 export const SKELETON_DELAY_MS = 200;
 const MAX_CONTENT_WIDTH = 570;
+
+/** How long the roll-over waits for the signed-in member's document. */
+const USER_WAIT_MS = 5000;
+
+/** The signed-in member's household, once their document has come; null without one. */
+function signedInHousehold(): Promise<DocumentReference | null> {
+  if (currentUserDocument) return Promise.resolve(currentUserDocument.householdRef);
+  return firstValueFrom(
+    authenticatedUserStream().pipe(
+      filter((user) => user !== null),
+      map((user) => user.householdRef),
+      timeout({ first: USER_WAIT_MS, with: () => of(null) }),
+    ),
+  );
+}
 
 const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
@@ -95,6 +115,10 @@ export function HomeCopyWidget(props: HomeCopyWidgetProps) {
       inactive: () => inactiveNow.current,
       choreToDelete: inactive ? null : (props.deletion?.claim() ?? null),
       rebuild: () => rebuild(),
+      rollOverChores: async () => {
+        const home = await signedInHousehold();
+        if (home) await rollOverChoresToday(home);
+      },
       wait,
       deleteChore: async (chore) => {
         try {
@@ -145,7 +169,12 @@ export function HomeCopyWidget(props: HomeCopyWidgetProps) {
       <div aria-label="Chores" role="group" style={{ position: 'relative', minHeight: 320 }}>
         {appState.showHomeList &&
           animateOnPageLoad(
-            <HomeTabBarSlot tasks={tasks} trashed={props.trashed} />,
+            wrapWithModel(
+              model.homeTabBarModel,
+              <HomeTabBarWidget tasks={tasks} trashed={props.trashed} />,
+              () => rebuild(),
+              true,
+            ),
             animations.homeTabBarOnPageLoadAnimation,
           )}
         {step === 3 &&

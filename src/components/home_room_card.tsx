@@ -1,0 +1,202 @@
+/**
+ * The parts of the home lists' room cards that both tabs share: the card, its header, a chore's
+ * name block, the row's toggle and the view of one room read.
+ */
+import { useEffect, useState, type ReactNode } from 'react';
+import type { ToDoListRecord } from '../backend/schema/to_do_list_record.ts';
+import type { DocumentReference } from '../backend/room_chores.ts';
+import { JAKARTA, overrideStyle } from '../kestro/kestro_theme.ts';
+import { wrapWithModel } from '../kestro/model_hooks.tsx';
+import { useKSRouter } from '../kestro/nav/nav.ts';
+import { ParamType, serializeParam } from '../kestro/nav/serialization_util.ts';
+import { useKestroTheme } from '../kestro/theme_provider.tsx';
+import { HomeCardShimmerWidget } from './home_loading_placeholders.tsx';
+import type { HomeTabModel } from './home_tab_model.ts';
+import { TaskToggleIconWidget } from './task_toggle_icon_widget.tsx';
+
+const CARD_SHADOW = '0 3px 6px rgba(0, 0, 0, 0.16)';
+
+const bareButton = {
+  border: 'none',
+  background: 'none',
+  padding: 0,
+  margin: 0,
+  cursor: 'pointer',
+  textAlign: 'start',
+  color: 'inherit',
+  font: 'inherit',
+} as const;
+
+interface ReadState {
+  readonly future: Promise<ToDoListRecord[]> | null;
+  readonly list: ToDoListRecord[] | null;
+  readonly failed: boolean;
+}
+
+/**
+ * Shows what one room read gives. While a newer read runs it keeps the list of the one before;
+ * until a first list comes, or when the read failed, it shows the room card's outline. Its own
+ * redraws never read again: only its parent's next build does.
+ */
+export function RoomRead({
+  future,
+  children,
+}: {
+  future: Promise<ToDoListRecord[]>;
+  children: (chores: readonly ToDoListRecord[]) => ReactNode;
+}) {
+  const [state, setState] = useState<ReadState>({ future: null, list: null, failed: false });
+  useEffect(() => {
+    let live = true;
+    future.then(
+      (list) => live && setState({ future, list, failed: false }),
+      () => live && setState((before) => ({ future, list: before.list, failed: true })),
+    );
+    return () => {
+      live = false;
+    };
+  }, [future]);
+  const failed = state.future === future && state.failed;
+  if (state.list === null || failed) return <HomeCardShimmerWidget />;
+  return <>{children(state.list)}</>;
+}
+
+/** A room's card, named for screen readers by its room. */
+export function RoomCard({ name, children }: { name: string; children: ReactNode }) {
+  const theme = useKestroTheme();
+  return (
+    <section
+      aria-label={name}
+      style={{
+        margin: '4px 16px 12px',
+        borderRadius: 20,
+        boxShadow: CARD_SHADOW,
+        backgroundColor: theme.secondaryBackground,
+      }}
+    >
+      {children}
+    </section>
+  );
+}
+
+export const roomName = (site: string | null | undefined): string => site || 'Site Name';
+
+/** The room's name; a tap opens the room page. */
+export function RoomHeader({
+  name,
+  room,
+  fromPage,
+}: {
+  name: string;
+  room: DocumentReference | null;
+  /** Left out, the room page takes its own default. */
+  fromPage?: string;
+}) {
+  const theme = useKestroTheme();
+  const router = useKSRouter();
+  return (
+    <div style={{ padding: '12px 16px 0' }}>
+      <button
+        type="button"
+        onClick={() =>
+          void router.pushNamed('roomDetails', {
+            queryParameters: {
+              siteRef: serializeParam(room, ParamType.DocumentReference),
+              fromPage,
+            },
+          })
+        }
+        style={{
+          ...bareButton,
+          ...overrideStyle(theme.titleMedium, JAKARTA, {
+            fontWeight: 700,
+            color: theme.primaryText,
+          }),
+        }}
+      >
+        {name}
+      </button>
+    </div>
+  );
+}
+
+/** The rows of a card, 12 pixels apart. */
+export function RoomBody({ children }: { children: ReactNode }) {
+  return (
+    <div style={{ padding: 16, display: 'flex', flexDirection: 'column', gap: 12 }}>{children}</div>
+  );
+}
+
+/** One chore row: its name and label at the start, its buttons at the end. */
+export function ChoreRow({
+  chore,
+  label,
+  labelColor,
+  fromPage,
+  end,
+}: {
+  chore: ToDoListRecord;
+  label: string | null;
+  labelColor: string;
+  fromPage?: string;
+  end: ReactNode;
+}) {
+  const theme = useKestroTheme();
+  const router = useKSRouter();
+  const open = async () => {
+    if (router.canPop()) await router.pop();
+    await router.pushNamed('TaskDetails', {
+      queryParameters: {
+        toDoNote: serializeParam(chore.reference, ParamType.DocumentReference),
+        fromPage,
+      },
+    });
+  };
+  return (
+    <div style={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between' }}>
+      <button
+        type="button"
+        onClick={() => void open()}
+        style={{ ...bareButton, width: 200, display: 'flex', flexDirection: 'column' }}
+      >
+        <span style={overrideStyle(theme.bodyMedium, JAKARTA, { fontSize: 14 })}>
+          {chore.toDoName}
+        </span>
+        {label !== null && (
+          <span
+            style={{
+              ...overrideStyle(theme.bodyMedium, JAKARTA, { fontSize: 12, color: labelColor }),
+              marginTop: 4,
+            }}
+          >
+            {label}
+          </span>
+        )}
+      </button>
+      <div style={{ display: 'flex', alignItems: 'center' }}>{end}</div>
+    </div>
+  );
+}
+
+/** The row's toggle, with the tab's model for this chore; a change reaches the tab when asked. */
+export function rowToggle(
+  model: HomeTabModel,
+  chore: ToDoListRecord,
+  index: number,
+  keyPrefix: string,
+  action: () => Promise<void>,
+  rebuildTab: () => void,
+  updateOnChange: boolean,
+): ReactNode {
+  const id = chore.reference.id;
+  return (
+    <span key={`${keyPrefix}${id}`} style={{ display: 'contents' }}>
+      {wrapWithModel(
+        model.taskToggleIconModels.getModel(id, index),
+        <TaskToggleIconWidget key={`${keyPrefix}${id}`} task={chore} action={action} />,
+        rebuildTab,
+        updateOnChange,
+      )}
+    </span>
+  );
+}
