@@ -22,13 +22,13 @@ const REMOVE_RED = '#C62828';
 export const tileName = (displayName: string): string =>
   maybeHandleOverflow(displayName || 'Name', 15, '');
 
-function useUser(ref: DocumentReference): UsersRecord | null {
-  const [user, setUser] = useState<UsersRecord | null>(null);
+/** The member's record; `gone` when it cannot be read, such as after the account was deleted. */
+function useUser(ref: DocumentReference): UsersRecord | null | 'gone' {
+  const [user, setUser] = useState<UsersRecord | null | 'gone'>(null);
   useEffect(() => {
     const subscription = UsersRecord.getDocument(ref).subscribe({
       next: setUser,
-      // The tile keeps its spinner; nothing else depends on it.
-      error: () => {},
+      error: () => setUser('gone'),
     });
     return () => subscription.unsubscribe();
   }, [ref]);
@@ -56,6 +56,7 @@ function MemberTile({
 }) {
   const theme = useKestroTheme();
   const user = useUser(member);
+  if (user === 'gone') return null;
   if (!user) {
     return (
       <li style={{ width: TILE, flex: `0 0 ${TILE}px`, listStyle: 'none' }}>

@@ -9,6 +9,7 @@ import { auth } from '../../platform/auth.ts';
 import {
   arrayRemove,
   arrayUnion,
+  deleteDoc,
   doc,
   getDoc,
   setDoc,
@@ -159,6 +160,21 @@ describe('the household page', () => {
     // Counted anew, not left to a raised flag.
     expect(await count(2)).toBe(2);
     expect(appState.isCacheExpired).toBe(false);
+  });
+
+  it('shows no tile for a member whose user document is gone', async () => {
+    const ann = await signInWithHousehold();
+    await updateDoc(ann.userRef, { display_name: 'Ann' });
+    const { member: cy } = await memberOf(ann.householdRef, 'Cy');
+    await deleteDoc(cy.userRef);
+    const { member: bo } = await memberOf(ann.householdRef, 'Bo');
+    await untilHouseholdIsCurrent(bo);
+    renderAppAt('/myRooms');
+    const members = await strip();
+    await waitFor(() => expect(within(members).getByText('Bo')).toBeVisible());
+    await waitFor(() => expect(within(members).queryByLabelText('Loading a member')).toBeNull());
+    expect(within(members).getByText('Ann')).toBeVisible();
+    expect(within(members).queryByText('Cy')).toBeNull();
   });
 
   it('shows the household of their own to a member who left', async () => {
