@@ -12,6 +12,8 @@ import { KSRouterProvider } from './kestro/nav/page_stack_view.tsx';
 import { createRouter } from './route_table.tsx';
 import { TransitionInfo } from './kestro/nav/transition_info.ts';
 
+// The home page reads the signed-in household; these tests run without a backend.
+vi.mock('./pages/home_copy/home_copy_widget.tsx', () => import('./testing/home_page_stub.tsx'));
 // The picker reads the signed-in user's household; here only its place in the frame counts.
 vi.mock('./pages/select_site_for_task/select_site_for_task_widget.tsx', () => ({
   SelectSiteForTaskWidget: () => <section aria-label="SelectSiteForTaskWidget" />,

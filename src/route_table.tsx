@@ -1,6 +1,7 @@
 /** Every page the router can show: the root at "/", its twenty named routes and the error page. */
 import type { ReactNode } from 'react';
 import { createBrowserRouter } from 'react-router';
+import { ChoreDeletionRequest } from './backend/deferred_chore_deletion.ts';
 import { PushNotificationsHandler } from './backend/push_notifications/push_notifications_handler.tsx';
 import type { RouteName } from './route_names.ts';
 import {
@@ -123,6 +124,7 @@ export const CHILD_ROUTES: readonly KSRoute[] = [
           toDeleteRef={reference(params, 'toDeleteRef', 'ToDoList')}
           toDecrementSite={reference(params, 'toDecrementSite', 'SiteLocations')}
           allowPopups={params.getParam('allowPopups', ParamType.bool) ?? false}
+          deletion={ChoreDeletionRequest.of(params.extraMap)}
         />,
       ),
     ),
