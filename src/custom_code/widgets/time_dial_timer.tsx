@@ -30,7 +30,6 @@ export function TimeDialTimer({
 }: TimeDialTimerProps) {
   const box = useRef<SVGSVGElement>(null);
   const dragging = useRef(false);
-  const step = Math.round(appState.timerIntVal / MS_PER_STEP);
   const minutes = Math.round(appState.timerIntVal / 60000);
 
   const select = (next: number) => {
@@ -56,6 +55,8 @@ export function TimeDialTimer({
   };
 
   const onKeyDown = (event: KeyboardEvent<SVGSVGElement>) => {
+    // Read at the key press: the owner may not have rebuilt since the last one.
+    const step = Math.round(appState.timerIntVal / MS_PER_STEP);
     const keys: Record<string, number> = {
       ArrowUp: step + 1,
       ArrowRight: step + 1,
