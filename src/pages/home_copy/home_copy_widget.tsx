@@ -21,6 +21,7 @@ import type { ToDoListRecord } from '../../backend/schema/to_do_list_record.ts';
 import { updateUserTimeZone } from '../../backend/user_time_zone.ts';
 import { HomeCopyShimmerWidget } from '../../components/home_loading_placeholders.tsx';
 import { nextPageBuild, ProgressTodayCardWidget } from '../../components/progress_card_widget.tsx';
+import { showFeedbackDialog } from '../../components/feedback_dialog.tsx';
 import { showUpdatePromptIfDue } from '../../components/update_app_component_widget.tsx';
 import {
   DialogHolderWalkthrough2Widget,
@@ -118,8 +119,8 @@ export function HomeCopyWidget(props: HomeCopyWidgetProps) {
       installedVersion: packageInfo,
       showUpdatePrompt: (installed) =>
         showUpdatePromptIfDue(appState, getRemoteConfigString(), installed),
-      // The feedback form is not there yet: a low rating opens nothing.
-      showRateDialog: () => showRateDialog({ theme: muiTheme }, () => Promise.resolve()),
+      showRateDialog: () =>
+        showRateDialog({ theme: muiTheme }, (rating) => showFeedbackDialog(muiTheme, rating)),
       log: (line) => console.log(line),
     });
     // eslint-disable-next-line react-hooks/exhaustive-deps
