@@ -27,6 +27,7 @@ export function showFeedbackDialog(theme: Theme, rating: number | null): Promise
     ),
     placement: 'center',
     label: FEEDBACK_TITLE,
+    barrierColor: () => 'rgba(0, 0, 0, 0.5)',
     barrierDismissible: true,
   });
   return Promise.resolve();
