@@ -34,10 +34,13 @@ const ann: SignedInUser = { loggedIn: true, uid: 'ann' };
 let router: KSRouter | null = null;
 afterEach(() => router?.dispose());
 
-async function start(address: string, user: SignedInUser = ann) {
+/** `user` null starts before the stored session has been read, behind the splash image. */
+async function start(address: string, user: SignedInUser | null = ann) {
   const notifier = AppStateNotifier.reset();
-  notifier.update(user);
-  notifier.stopShowingSplashImage();
+  if (user) {
+    notifier.update(user);
+    notifier.stopShowingSplashImage();
+  }
   router = createRouter(
     notifier,
     (routes) => createMemoryRouter(routes, { initialEntries: [address] }),
@@ -167,6 +170,25 @@ describe('route table', () => {
 });
 
 describe('sign-in redirects', () => {
+  it('shows the five-tab page at "/" when the stored session is read after the first render', async () => {
+    const { notifier } = await start('/', null);
+    expect(screen.queryByRole('tab')).not.toBeInTheDocument();
+    act(() => {
+      notifier.update(ann);
+      notifier.stopShowingSplashImage();
+    });
+    expect(await screen.findAllByRole('tab')).toHaveLength(5);
+    expect(screen.queryByRole('region', { name: 'Welcome' })).not.toBeInTheDocument();
+  });
+
+  it('shows onboarding at "/" after a sign-out there', async () => {
+    const { notifier } = await start('/');
+    expect(await screen.findAllByRole('tab')).toHaveLength(5);
+    act(() => notifier.update(signedOut));
+    await screen.findByRole('region', { name: 'Welcome' });
+    expect(screen.queryByRole('tab')).not.toBeInTheDocument();
+  });
+
   it('sends a signed-out deep address to onboarding and opens it after the sign-in', async () => {
     const { notifier, router } = await start('/inviteUser?referralhouseholdRef=h1', signedOut);
     await screen.findByRole('region', { name: 'Welcome' });
