@@ -46,7 +46,7 @@ export default defineConfig({
         ],
       },
       workbox: {
-        globPatterns: ['**/*.{js,css,html,png,svg,woff2,json}'],
+        globPatterns: ['**/*.{js,css,html,png,svg,woff2,json,wav}'],
         // The first page shows no animation; the player is cached when a page first plays one.
         globIgnores: [MESSAGING_SW_FILE, `static/${ANIMATION_CHUNK}-*.js`],
         runtimeCaching: [

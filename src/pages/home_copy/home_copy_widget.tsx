@@ -27,6 +27,7 @@ import { updateUserTimeZone } from '../../backend/user_time_zone.ts';
 import { HomeCopyShimmerWidget } from '../../components/home_loading_placeholders.tsx';
 import { HomeTabBarWidget } from '../../components/home_tab_bar_widget.tsx';
 import { nextPageBuild, ProgressTodayCardWidget } from '../../components/progress_card_widget.tsx';
+import { showFeedbackDialog } from '../../components/feedback_dialog.tsx';
 import { showUpdatePromptIfDue } from '../../components/update_app_component_widget.tsx';
 import {
   DialogHolderWalkthrough2Widget,
@@ -142,8 +143,8 @@ export function HomeCopyWidget(props: HomeCopyWidgetProps) {
       installedVersion: packageInfo,
       showUpdatePrompt: (installed) =>
         showUpdatePromptIfDue(appState, getRemoteConfigString(), installed),
-      // The feedback form is not there yet: a low rating opens nothing.
-      showRateDialog: () => showRateDialog({ theme: muiTheme }, () => Promise.resolve()),
+      showRateDialog: () =>
+        showRateDialog({ theme: muiTheme }, (rating) => showFeedbackDialog(muiTheme, rating)),
       log: (line) => console.log(line),
     });
     // eslint-disable-next-line react-hooks/exhaustive-deps
