@@ -147,7 +147,10 @@ test('after a log out, the next member in the same tab sees none of the first ho
   await login.getByLabel('Password', { exact: true }).fill(PASSWORD);
   await login.getByRole('button', { name: 'Log In', exact: true }).click();
 
-  await expect(home.getByText("You don't have any chores yet")).toBeVisible();
+  // Both lists show it; the Today list is the one shown first.
+  await expect(
+    home.getByRole('tabpanel', { name: 'Today' }).getByText("You don't have any chores yet"),
+  ).toBeVisible();
   await expect(page.getByRole('button', { name: 'Progress Today 0%' })).toBeVisible();
 });
 
