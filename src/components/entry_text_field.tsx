@@ -52,8 +52,6 @@ export function EntryTextField({
           endAdornment: isPassword ? (
             <InputAdornment position="end">
               <IconButton
-                // Keyboard focus moves from field to field, past the eye.
-                tabIndex={-1}
                 aria-label={visible ? `Hide ${label}` : `Show ${label}`}
                 onClick={onToggleVisible}
                 edge="end"

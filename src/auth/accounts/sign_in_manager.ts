@@ -65,15 +65,16 @@ export class FirebaseAuthManager
   }
 
   /** The reset mail goes to the address exactly as typed. */
-  async resetPassword(email: string): Promise<void> {
+  async resetPassword(email: string): Promise<boolean> {
     try {
       await auth().sendPasswordResetEmail(email);
     } catch (error) {
       if (!isAuthError(error)) throw error;
       showAlone(failureText(error));
-      return;
+      return false;
     }
     showSnackBar({ content: 'Password reset email sent' });
+    return true;
   }
 
   /**

@@ -3,6 +3,7 @@ import { authManager } from '../../auth/accounts/sign_in_manager.ts';
 import { EntryTextField } from '../../components/entry_text_field.tsx';
 import { ResetPasswordButtonWidget } from '../../components/reset_password_button_widget.tsx';
 import { useKSRouter } from '../../kestro/nav/nav.ts';
+import { usePageTitle } from '../../kestro/page_title.ts';
 import { showSnackBar } from '../../kestro/snack_bar.tsx';
 import { TextEditingController } from '../../kestro/text_editing_controller.ts';
 import { PagePlaceholder } from '../placeholder/page_placeholder.tsx';
@@ -11,20 +12,25 @@ import { PagePlaceholder } from '../placeholder/page_placeholder.tsx';
 export function ChangePasswordWidget() {
   const router = useKSRouter();
   const [email] = useState(() => new TextEditingController());
+  usePageTitle('Change Password');
   const sendLink = async () => {
     if (!email.text) {
       showSnackBar({ content: 'Email required!' });
       return;
     }
-    await authManager.resetPassword(email.text);
-    await router.safePop();
+    // After a failure the page stays, with the address as typed, to be put right.
+    if (await authManager.resetPassword(email.text)) await router.safePop();
   };
   return (
     <PagePlaceholder name="ChangePasswordWidget">
-      <div style={{ display: 'grid', gap: 16, marginBottom: 16 }}>
+      <form
+        noValidate
+        onSubmit={(event) => event.preventDefault()}
+        style={{ display: 'grid', gap: 16, marginBottom: 16 }}
+      >
         <EntryTextField label="Email" controller={email} type="email" autoComplete="email" />
         <ResetPasswordButtonWidget action={sendLink} />
-      </div>
+      </form>
     </PagePlaceholder>
   );
 }

@@ -89,6 +89,7 @@ export function HomeCopyWidget(props: HomeCopyWidgetProps) {
             top: '7.5%',
           })}
         <div
+          role="img"
           aria-label="Chore timer"
           style={{ position: 'absolute', left: 0, top: 0, width: 34, height: 34 }}
         >
