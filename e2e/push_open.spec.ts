@@ -4,7 +4,8 @@ import type { Page, Worker } from '@playwright/test';
 import { signInNewMember } from './entry_helpers.ts';
 import { expect, test } from './fixtures.ts';
 
-const region = (page: Page, name: string) => page.getByRole('region', { name });
+const region = (page: Page, name: string) =>
+  page.getByRole('main', { name }).or(page.getByRole('region', { name }));
 
 interface Message {
   messageId: string | null;

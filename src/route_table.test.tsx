@@ -54,6 +54,9 @@ async function start(address: string, user: SignedInUser = ann) {
 
 /** The page on top, which alone is exposed to assistive technology. */
 const top = () => screen.getAllByRole('region').at(-1) as HTMLElement;
+/** The landing page is the main landmark; the pages not built yet are regions. */
+const findPage = (name: string) =>
+  screen.findByRole(name === 'Welcome' ? 'main' : 'region', { name });
 const selectedTab = () =>
   screen.queryAllByRole('tab', { selected: true }).map((tab) => tab.getAttribute('aria-label'));
 
@@ -146,7 +149,7 @@ describe('route table', () => {
       ['/MyRooms', ann, 'HomeCopyWidget'],
     ] as const) {
       const { router: shown } = await start(address, user);
-      expect(await screen.findByRole('region', { name: page })).toBeInTheDocument();
+      expect(await findPage(page)).toBeInTheDocument();
       expect(shown.canPop()).toBe(false);
       shown.dispose();
       router = null;
@@ -158,7 +161,7 @@ describe('route table', () => {
 describe('sign-in redirects', () => {
   it('sends a signed-out deep address to onboarding and opens it after the sign-in', async () => {
     const { notifier, router } = await start('/inviteUser?referralhouseholdRef=h1', signedOut);
-    await screen.findByRole('region', { name: 'Welcome' });
+    await findPage('Welcome');
     expect(router.stack.top?.address).toBe('/onboarding');
     expect(notifier.pendingRedirect).toBe('/inviteUser?referralhouseholdRef=h1');
 
