@@ -55,7 +55,7 @@ export function EntryTextField({
                 aria-label={visible ? `Hide ${label}` : `Show ${label}`}
                 onClick={onToggleVisible}
                 edge="end"
-                sx={{ color: theme.secondaryText }}
+                sx={{ color: theme.primaryText }}
               >
                 {visible ? (
                   <VisibilityOutlined sx={{ fontSize: 24 }} />
@@ -77,8 +77,8 @@ export function EntryTextField({
           '&.Mui-focused fieldset': { borderColor: theme.primary },
           '&.Mui-error fieldset': { borderColor: theme.error },
         },
-        '& .MuiInputLabel-root': { color: theme.secondaryText },
-        '& .MuiInputLabel-root.Mui-focused': { color: theme.primary },
+        // The primary text colour: the lighter greys and blues are too faint for a label.
+        '& .MuiInputLabel-root, & .MuiInputLabel-root.Mui-focused': { color: theme.primaryText },
         '& .MuiInputLabel-root.Mui-error': { color: theme.error },
       }}
     />
