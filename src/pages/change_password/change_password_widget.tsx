@@ -1,5 +1,6 @@
-import { useState } from 'react';
+import { useRef, useState } from 'react';
 import { authManager } from '../../auth/accounts/sign_in_manager.ts';
+import { useInitialFocus } from '../../components/initial_focus.ts';
 import { EntryTextField } from '../../components/entry_text_field.tsx';
 import { ResetPasswordButtonWidget } from '../../components/reset_password_button_widget.tsx';
 import { useKSRouter } from '../../kestro/nav/nav.ts';
@@ -13,6 +14,8 @@ export function ChangePasswordWidget() {
   const router = useKSRouter();
   const [email] = useState(() => new TextEditingController());
   usePageTitle('Change Password');
+  const form = useRef<HTMLFormElement>(null);
+  useInitialFocus(form);
   const sendLink = async () => {
     if (!email.text) {
       showSnackBar({ content: 'Email required!' });
@@ -24,6 +27,7 @@ export function ChangePasswordWidget() {
   return (
     <PagePlaceholder name="ChangePasswordWidget">
       <form
+        ref={form}
         noValidate
         onSubmit={(event) => event.preventDefault()}
         style={{ display: 'grid', gap: 16, marginBottom: 16 }}
