@@ -75,6 +75,8 @@ export function muiThemeOf(brightness: Brightness): Theme {
           // Outside the control, on the page's background, so that it shows also on the
           // gradient buttons; MUI's own focus styles take the outline away.
           ':focus-visible': { outline: `${ring} !important`, outlineOffset: '2px' },
+          // A heading that a new page focuses is no control: it shows no ring.
+          '[tabindex="-1"]:focus-visible': { outline: 'none !important' },
           // A text field shows the ring around its outline, not around the bare input.
           '.MuiInputBase-input:focus-visible': { outline: 'none !important' },
           '.MuiOutlinedInput-root.Mui-focused': { outline: ring, outlineOffset: '2px' },
