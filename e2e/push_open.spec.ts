@@ -92,10 +92,10 @@ test('a message sent with npm run push opens its page with its parameters when t
   await expect(details.getByText('fromPage: Rooms')).toBeVisible();
 
   await page.goBack();
-  await expect(region(page, 'HomeCopyWidget')).toBeVisible();
+  await expect(page.getByRole('main', { name: 'Home' })).toBeVisible();
   await expect(details).toHaveCount(0);
   // The page that opened it is shown again, not the picture shown while it opened.
-  await expect(page.getByRole('progressbar', { name: 'Loading' })).toHaveCount(0);
+  await expect(page.getByRole('progressbar', { name: 'Loading', exact: true })).toHaveCount(0);
 });
 
 test('a message opens its page once, however often it is delivered', async ({ page, request }) => {
@@ -110,7 +110,7 @@ test('a message opens its page once, however often it is delivered', async ({ pa
   await page.waitForTimeout(300);
 
   await page.goBack();
-  await expect(region(page, 'HomeCopyWidget')).toBeVisible();
+  await expect(page.getByRole('main', { name: 'Home' })).toBeVisible();
   await expect(region(page, 'MyRoomsWidget')).toHaveCount(0);
 });
 
@@ -138,6 +138,6 @@ test('an unknown page opens nothing, and a bad parameter is left out', async ({
   expect(lines.filter((line) => line.startsWith('Error parsing parameter'))).toHaveLength(2);
 
   await page.goBack();
-  await expect(region(page, 'HomeCopyWidget')).toBeVisible();
+  await expect(page.getByRole('main', { name: 'Home' })).toBeVisible();
   expect(errors).toEqual([]);
 });

@@ -63,7 +63,7 @@ test('a new user registers by e-mail, gives a name and a picture, and stays sign
   await skipWelcomeCard(page);
   await expectHomeTabs(page);
   await expect(page).toHaveURL(/\/homeCopy\?allowPopups=true$/);
-  await expect(page.getByText('allowPopups: true')).toBeVisible();
+  await expect(page.getByRole('main', { name: 'Home' })).toBeVisible();
 
   await page.reload();
   await expectHomeTabs(page);

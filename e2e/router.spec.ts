@@ -79,7 +79,7 @@ test.describe('signed in', () => {
     const email = await newAccount(request);
     await page.goto('/');
     await signInOnPage(page, email);
-    await expect(pageRegion(page, 'HomeCopyWidget')).toBeVisible();
+    await expect(page.getByRole('main', { name: 'Home' })).toBeVisible();
   });
 
   test('shows the five tabs in their order and changes tab without navigating', async ({
@@ -102,10 +102,10 @@ test.describe('signed in', () => {
     const details = pageRegion(page, 'TaskDetailsWidget');
     await expect(details.getByText('toDoNote: ToDoList/abc')).toBeVisible();
     await expect(details.getByText('fromPage: Home')).toBeVisible();
-    await page.goto('/homeCopy?trashed=true&allowPopups=yes');
-    const home = pageRegion(page, 'HomeCopyWidget');
-    await expect(home.getByText('trashed: true')).toBeVisible();
-    await expect(home.getByText('allowPopups: false')).toBeVisible();
+    await page.goto('/roomDetails?siteRef=r1&fromPage=Rooms');
+    const room = pageRegion(page, 'RoomDetailsWidget');
+    await expect(room.getByText('siteRef: SiteLocations/r1')).toBeVisible();
+    await expect(room.getByText('fromPage: Rooms')).toBeVisible();
   });
 });
 

@@ -68,7 +68,9 @@ test('dark mode switches every page at once and stays after a reload', async ({
   await darkMode.click();
   await expect(body).toHaveCSS('background-color', 'rgb(0, 0, 0)');
   await page.reload();
-  await expect(region(page, 'HomeCopyWidget').or(region(page, 'MyProfileWidget'))).toBeVisible();
+  await expect(
+    page.getByRole('main', { name: 'Home' }).or(region(page, 'MyProfileWidget')),
+  ).toBeVisible();
   await expect(body).toHaveCSS('background-color', 'rgb(0, 0, 0)');
 
   await page.getByRole('tab', { name: 'Profile' }).click();
@@ -128,7 +130,7 @@ test.describe('invitation links that reach the running app', () => {
     await expect(page).toHaveURL(/\/inviteUser\?referralhouseholdRef=abc$/);
 
     await page.goBack();
-    await expect(region(page, 'HomeCopyWidget')).toBeVisible();
+    await expect(page.getByRole('main', { name: 'Home' })).toBeVisible();
     await expect(editProfile).toHaveCount(0);
   });
 });

@@ -98,7 +98,7 @@ test.describe('the first-run tutorial', () => {
       await expect(page).toHaveURL(/\/homeCopy\?allowPopups=true$/);
 
       await page.reload();
-      await expect(page.getByRole('button', { name: 'Add' })).toBeVisible();
+      await expect(page.getByRole('button', { name: 'Add chores', exact: true })).toBeVisible();
       await page.waitForTimeout(500);
       await expect(page.getByRole('dialog')).toHaveCount(0);
     });
@@ -112,7 +112,7 @@ test.describe('the first-run tutorial', () => {
     expect(await onboardedFlag(page)).toBe('true');
 
     await page.reload();
-    await expect(page.getByRole('button', { name: 'Add' })).toBeVisible();
+    await expect(page.getByRole('button', { name: 'Add chores', exact: true })).toBeVisible();
     await page.waitForTimeout(500);
     await expect(page.getByRole('dialog')).toHaveCount(0);
   });
@@ -140,7 +140,7 @@ test.describe('the first-run tutorial', () => {
   test('a home page not opened for a tutorial shows no welcome card', async ({ page, request }) => {
     await signedInAsNewMember(page, request);
     await page.goto('/homeCopy');
-    await expect(page.getByRole('button', { name: 'Add' })).toBeVisible();
+    await expect(page.getByRole('button', { name: 'Add chores', exact: true })).toBeVisible();
     await page.waitForTimeout(500);
     await expect(page.getByRole('dialog')).toHaveCount(0);
   });
@@ -149,7 +149,8 @@ test.describe('the first-run tutorial', () => {
     page,
     request,
   }) => {
-    const viewport = { width: 360, height: 360 };
+    // As short as the home page lets a card fit above or below the timer toggle.
+    const viewport = { width: 360, height: 400 };
     await page.setViewportSize(viewport);
     await signedInAsNewMember(page, request);
     await page.goto(TOUR_HOME);
@@ -279,7 +280,7 @@ test.describe('the update prompt', () => {
       try {
         await signedInAsNewMember(page, request);
         await page.goto('/homeCopy');
-        await expect(page.getByRole('button', { name: 'Add' })).toBeVisible();
+        await expect(page.getByRole('button', { name: 'Add chores', exact: true })).toBeVisible();
         await page.waitForTimeout(500);
         await expect(page.getByRole('dialog')).toHaveCount(0);
       } finally {

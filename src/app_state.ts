@@ -41,7 +41,6 @@ function decodeSiteToChoreMaps(texts: readonly string[]): SiteToChoreMapStruct[]
   });
 }
 
-type FutureCache<T> = Pick<CacheRequest<Promise<T>>, 'requestFn'>;
 type UnkeyedRequest<R> = Omit<CacheRequest<R>, 'queryKey'>;
 
 export class KSAppState extends ChangeNotifier {
@@ -205,17 +204,17 @@ export class KSAppState extends ChangeNotifier {
     if (index >= 0) this.defaultRoomList.splice(index, 1);
   }
 
-  /** Done chores due before tomorrow; never forced. */
-  progressCompletedTasks({ requestFn }: FutureCache<number>): Promise<number> {
-    return this.progressCompletedTasksManager.performRequest({ requestFn });
+  /** Done chores due before tomorrow, by household and day; the pulse never forces them. */
+  progressCompletedTasks(request: CacheRequest<Promise<number>>): Promise<number> {
+    return this.progressCompletedTasksManager.performRequest(request);
   }
   clearProgressCompletedTasksCache(): void {
     this.progressCompletedTasksManager.clear();
   }
 
-  /** All chores due before tomorrow; never forced. */
-  progressAllTasks({ requestFn }: FutureCache<number>): Promise<number> {
-    return this.progressAllTasksManager.performRequest({ requestFn });
+  /** All chores due before tomorrow, by household and day; the pulse never forces them. */
+  progressAllTasks(request: CacheRequest<Promise<number>>): Promise<number> {
+    return this.progressAllTasksManager.performRequest(request);
   }
   clearProgressAllTasksCache(): void {
     this.progressAllTasksManager.clear();

@@ -12,6 +12,8 @@ import { KSRouterProvider } from './kestro/nav/page_stack_view.tsx';
 import { createRouter } from './route_table.tsx';
 import { TransitionInfo } from './kestro/nav/transition_info.ts';
 
+// The home page reads the signed-in household; these tests run without a backend.
+vi.mock('./pages/home_copy/home_copy_widget.tsx', () => import('./testing/home_page_stub.tsx'));
 // The picker reads the signed-in user's household; here only its place in the frame counts.
 vi.mock('./pages/select_site_for_task/select_site_for_task_widget.tsx', () => ({
   SelectSiteForTaskWidget: () => <section aria-label="SelectSiteForTaskWidget" />,
@@ -32,10 +34,13 @@ const ann: SignedInUser = { loggedIn: true, uid: 'ann' };
 let router: KSRouter | null = null;
 afterEach(() => router?.dispose());
 
-async function start(address: string, user: SignedInUser = ann) {
+/** `user` null starts before the stored session has been read, behind the splash image. */
+async function start(address: string, user: SignedInUser | null = ann) {
   const notifier = AppStateNotifier.reset();
-  notifier.update(user);
-  notifier.stopShowingSplashImage();
+  if (user) {
+    notifier.update(user);
+    notifier.stopShowingSplashImage();
+  }
   router = createRouter(
     notifier,
     (routes) => createMemoryRouter(routes, { initialEntries: [address] }),
@@ -62,13 +67,22 @@ const selectedTab = () =>
 
 describe('page parameters', () => {
   it('are read once per stack entry, not again when pages are pushed and popped over it', async () => {
-    const { router } = await start('/taskDetails?toDoNote=abc');
-    await screen.findByText('toDoNote: ToDoList/abc');
+    // A page that still stands in for itself, so only the route's reading shows.
+    const { router } = await start('/taskDetails?toDoNote=abc&fromPage=Rooms');
+    const page = await screen.findByRole('region', { name: 'TaskDetailsWidget' });
+    const lines = () =>
+      within(page)
+        .getAllByRole('listitem')
+        .map((item) => item.textContent);
+    expect(lines()).toEqual(['toDoNote: ToDoList/abc', 'fromPage: Rooms']);
     const reads = vi.spyOn(KSParameters.prototype, 'getParam');
     await act(() => router.pushNamed('EditProfile'));
     await act(() => router.pop());
-    expect(screen.getByText('toDoNote: ToDoList/abc')).toBeInTheDocument();
-    expect(reads.mock.calls.filter(([name]) => name === 'toDoNote')).toEqual([]);
+    expect(screen.getByRole('region', { name: 'TaskDetailsWidget' })).toBe(page);
+    expect(lines()).toEqual(['toDoNote: ToDoList/abc', 'fromPage: Rooms']);
+    expect(reads.mock.calls.filter(([name]) => name === 'toDoNote' || name === 'fromPage')).toEqual(
+      [],
+    );
     reads.mockRestore();
   });
 });
@@ -159,6 +173,25 @@ describe('route table', () => {
 });
 
 describe('sign-in redirects', () => {
+  it('shows the five-tab page at "/" when the stored session is read after the first render', async () => {
+    const { notifier } = await start('/', null);
+    expect(screen.queryByRole('tab')).not.toBeInTheDocument();
+    act(() => {
+      notifier.update(ann);
+      notifier.stopShowingSplashImage();
+    });
+    expect(await screen.findAllByRole('tab')).toHaveLength(5);
+    expect(screen.queryByRole('region', { name: 'Welcome' })).not.toBeInTheDocument();
+  });
+
+  it('shows onboarding at "/" after a sign-out there', async () => {
+    const { notifier } = await start('/');
+    expect(await screen.findAllByRole('tab')).toHaveLength(5);
+    act(() => notifier.update(signedOut));
+    await screen.findByRole('region', { name: 'Welcome' });
+    expect(screen.queryByRole('tab')).not.toBeInTheDocument();
+  });
+
   it('sends a signed-out deep address to onboarding and opens it after the sign-in', async () => {
     const { notifier, router } = await start('/inviteUser?referralhouseholdRef=h1', signedOut);
     await findPage('Welcome');

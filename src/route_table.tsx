@@ -1,6 +1,7 @@
 /** Every page the router can show: the root at "/", its twenty named routes and the error page. */
 import type { ReactNode } from 'react';
 import { createBrowserRouter } from 'react-router';
+import { ChoreDeletionRequest } from './backend/deferred_chore_deletion.ts';
 import { PushNotificationsHandler } from './backend/push_notifications/push_notifications_handler.tsx';
 import type { RouteName } from './route_names.ts';
 import {
@@ -30,7 +31,7 @@ import type { AppStateNotifier } from './kestro/nav/app_state_notifier.ts';
 import { ParamType } from './kestro/nav/serialization_util.ts';
 import type { KSParameters } from './kestro/nav/ks_parameters.ts';
 import type { KSRoute } from './kestro/nav/ks_route.ts';
-import { KSRouter, type ReactRouterFactory } from './kestro/nav/nav.ts';
+import { KSRouter, useAppStateNotifier, type ReactRouterFactory } from './kestro/nav/nav.ts';
 import { PageStackView, type PageWrapper } from './kestro/nav/page_stack_view.tsx';
 import { RootPageContext } from './kestro/nav/root_page_context.tsx';
 
@@ -123,6 +124,7 @@ export const CHILD_ROUTES: readonly KSRoute[] = [
           toDeleteRef={reference(params, 'toDeleteRef', 'ToDoList')}
           toDecrementSite={reference(params, 'toDecrementSite', 'SiteLocations')}
           allowPopups={params.getParam('allowPopups', ParamType.bool) ?? false}
+          deletion={ChoreDeletionRequest.of(params.extraMap)}
         />,
       ),
     ),
@@ -151,22 +153,29 @@ export interface RouterOptions {
   readonly pushMessages?: boolean;
 }
 
+/**
+ * The page at "/" picks itself while rendering: the stack builds an entry's page once, before the
+ * stored session has been read, so a choice made while building would stay signed out.
+ */
+function RootPage() {
+  return useAppStateNotifier().loggedIn ? <NavBarPage /> : <OnboardingWidget />;
+}
+
 export function createRouter(
   notifier: AppStateNotifier,
   makeRouter: ReactRouterFactory = browserRouter,
   { pushMessages = true }: RouterOptions = {},
 ): KSRouter {
-  const rootPage = () => (notifier.loggedIn ? <NavBarPage /> : <OnboardingWidget />);
   return new KSRouter({
     root: {
       name: '_initialize',
       path: '/',
       needsSignIn: false,
       asyncParams: {},
-      builder: () => RootPageContext.wrap(rootPage()),
+      builder: () => RootPageContext.wrap(<RootPage />),
       routes: CHILD_ROUTES,
     },
-    errorPage: (address) => RootPageContext.wrap(rootPage(), address),
+    errorPage: (address) => RootPageContext.wrap(<RootPage />, address),
     notifier,
     makeRouter,
     view: <PageStackView wrapPage={pushMessages ? withPushMessages : undefined} />,

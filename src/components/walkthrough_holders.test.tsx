@@ -1,10 +1,26 @@
 import { act, screen, waitFor } from '@testing-library/react';
-import { describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { SpawnedServer } from '../../server/testing/spawn_server.ts';
 import { KSAppState } from '../app_state.ts';
 import { renderAppAt } from '../testing/app_at.tsx';
+import {
+  installLocalBackend,
+  signInWithHousehold,
+  startServerProcess,
+} from '../testing/local_backend.ts';
+
+let server: SpawnedServer;
+beforeAll(async () => {
+  server = await startServerProcess();
+  installLocalBackend(server);
+  await signInWithHousehold();
+});
+afterAll(() => server.dispose());
 
 function stateAt(step: number, onboarded: boolean): KSAppState {
   const appState = KSAppState.reset();
+  // Nothing is published on the test server, which counts as a newer version.
+  appState.showUpdatePrompt = false;
   appState.walkthroughIndex = step;
   appState.userOnboarded = onboarded;
   return appState;
@@ -12,7 +28,7 @@ function stateAt(step: number, onboarded: boolean): KSAppState {
 
 const settle = () => act(() => new Promise((resolve) => setTimeout(resolve, 100)));
 
-describe('the tutorial holders of a home page built afresh', () => {
+describe('the tutorial holders of a home page built afresh', { timeout: 30_000 }, () => {
   it.each([
     ['/', 0, false, null],
     ['/homeCopy?allowPopups=true', 0, false, 'Welcome to Vorlane!'],
@@ -28,7 +44,7 @@ describe('the tutorial holders of a home page built afresh', () => {
     ['/homeCopy?allowPopups=true', 0, true, null],
   ] as const)('%s at step %i, onboarded %s, opens %s', async (address, step, onboarded, card) => {
     renderAppAt(address, stateAt(step, onboarded));
-    await screen.findAllByRole('button', { name: 'Add', hidden: true });
+    await screen.findAllByRole('button', { name: 'Add chores', hidden: true }, { timeout: 15_000 });
     await settle();
     const dialogs = screen.queryAllByRole('dialog', { hidden: true });
     expect(dialogs.map((dialog) => dialog.getAttribute('aria-label'))).toEqual(card ? [card] : []);

@@ -42,7 +42,15 @@ describe.each(TEST_ZONES)('in %s', (zone) => {
     ['year end', [2026, 12, 31, 23, 59, 59, 999], [2027, 1, 1]],
   ])('starts tomorrow at the next calendar midnight on the %s', (_name, now, next) => {
     expect(dayFromCurrentTime(at(...now))).toEqual(at(...next));
-    expect(getStartOfTomorrow(at(...now))).toEqual(at(...next));
+  });
+
+  it.each<[string, Local, Local, Local]>([
+    // The counts' tomorrow is 24 hours after today's midnight, so it moves with the clock.
+    ['spring-forward day', [2026, 3, 8, 14, 30], [2026, 3, 9, 1], [2026, 3, 9]],
+    ['fall-back day', [2026, 11, 1, 14, 30], [2026, 11, 1, 23], [2026, 11, 2]],
+    ['an ordinary day', [2026, 6, 10, 9], [2026, 6, 11], [2026, 6, 11]],
+  ])("starts the counts' tomorrow 24 hours after midnight on the %s", (_name, now, zoned, utc) => {
+    expect(getStartOfTomorrow(at(...now))).toEqual(at(...(zone === 'UTC' ? utc : zoned)));
   });
 
   it.each<[string, Local, Local]>([

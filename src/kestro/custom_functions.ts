@@ -89,12 +89,19 @@ export function percentStringFromDouble(fraction: number): string {
   return `${percent === 0 ? 0 : percent}%`;
 }
 
-/** The next local midnight: the one boundary of "today" for the lists, the cards and the counts. */
+/** The next local midnight: where the room cards' chore reads put tomorrow. */
 export function dayFromCurrentTime(date: Date): Date {
   return new Date(date.getFullYear(), date.getMonth(), date.getDate() + 1);
 }
 
-export const getStartOfTomorrow = dayFromCurrentTime;
+/**
+ * Today's local midnight plus exactly 24 hours: where the progress counts put tomorrow. On a
+ * clock-change day it lies an hour off the calendar midnight.
+ */
+export function getStartOfTomorrow(date: Date): Date {
+  const midnight = new Date(date.getFullYear(), date.getMonth(), date.getDate());
+  return new Date(midnight.getTime() + DAY_MS);
+}
 
 /** The snooze: the same clock time on the next calendar day. */
 export function advanceTheDateBy(date: Date): Date {

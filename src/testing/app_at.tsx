@@ -1,4 +1,5 @@
 /** The app's router and state at an address, signed in, for view tests. */
+import { StrictMode } from 'react';
 import { render } from '@testing-library/react';
 import { createMemoryRouter } from 'react-router';
 import { afterEach, beforeAll } from 'vitest';
@@ -23,6 +24,7 @@ afterEach(() => {
 export function renderAppAt(
   address: string,
   appState: KSAppState = KSAppState.reset(),
+  { strict = false }: { strict?: boolean } = {},
 ): { router: KSRouter; appState: KSAppState } {
   const notifier = AppStateNotifier.reset();
   notifier.update({ loggedIn: true, uid: 'ann' });
@@ -33,12 +35,13 @@ export function renderAppAt(
     { pushMessages: false },
   );
   routers.push(router);
-  render(
+  const app = (
     <KSLocalizationsProvider>
       <KSAppStateProvider>
         <KSRouterProvider router={router} />
       </KSAppStateProvider>
-    </KSLocalizationsProvider>,
+    </KSLocalizationsProvider>
   );
+  render(strict ? <StrictMode>{app}</StrictMode> : app);
   return { router, appState };
 }

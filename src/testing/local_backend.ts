@@ -13,6 +13,7 @@ import { setServerUrl } from '../platform/local/http.ts';
 import { createLocalBackend } from '../platform/local/index.ts';
 import { memorySessionStore } from '../platform/local/session_store.ts';
 import type { SocketConstructor } from '../platform/local/socket.ts';
+import { initializeFirebaseRemoteConfig } from '../remote_config.ts';
 
 /** The account that the next Google sign-in picks; null cancels the chooser. */
 export const googleAccount: { next: GoogleChoice | null } = { next: null };
@@ -33,6 +34,16 @@ export function installLocalBackend(server: SpawnedServer): void {
       },
     }),
   );
+}
+
+/**
+ * Installs the local backend and sets up its remote configuration as start-up does, for view
+ * tests: without the defaults the published version reads as empty, which the home page takes
+ * for a newer version and answers with the update prompt over every page.
+ */
+export async function installLocalApp(server: SpawnedServer): Promise<void> {
+  installLocalBackend(server);
+  await initializeFirebaseRemoteConfig();
 }
 
 export interface Household {

@@ -6,6 +6,12 @@ import type { KSRouter } from '../../kestro/nav/nav.ts';
 import { renderAppAt } from '../../testing/app_at.tsx';
 import { showRateDialog, type LowRatingHandler } from './show_rate_dialog.tsx';
 
+// The home page under the tour reads the signed-in household; no backend runs here.
+vi.mock(
+  '../../pages/home_copy/home_copy_widget.tsx',
+  () => import('../../testing/home_page_stub.tsx'),
+);
+
 const HOUR = 60 * 60 * 1000;
 const start = new Date('2026-05-01T10:00:00Z').getTime();
 const context = { theme: muiThemeOf('light') };

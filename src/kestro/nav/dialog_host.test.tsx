@@ -1,8 +1,14 @@
 import { act, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { renderAppAt } from '../../testing/app_at.tsx';
 import { DialogSurface, showDialog } from './dialog_host.tsx';
+
+// The home page reads the signed-in household; these tests run without a backend.
+vi.mock(
+  '../../pages/home_copy/home_copy_widget.tsx',
+  () => import('../../testing/home_page_stub.tsx'),
+);
 
 function Panel({ name }: { name: string }) {
   return (

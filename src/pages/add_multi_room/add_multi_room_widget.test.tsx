@@ -13,7 +13,7 @@ import * as insertRooms from '../../custom_code/actions/batch_insert_rooms.ts';
 import { hideSnackBar, SnackBarHost } from '../../kestro/snack_bar.tsx';
 import { renderAppAt } from '../../testing/app_at.tsx';
 import {
-  installLocalBackend,
+  installLocalApp,
   signInWithHousehold,
   startServerProcess,
   type Household,
@@ -43,7 +43,7 @@ let following: Subscription;
 
 beforeAll(async () => {
   server = await startServerProcess();
-  installLocalBackend(server);
+  await installLocalApp(server);
   following = followSignedInUser();
 });
 afterEach(() => {

@@ -3,6 +3,9 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { KSAppState } from '../../app_state.ts';
 import { renderAppAt } from '../../testing/app_at.tsx';
 
+// The home page under this one reads the signed-in household; no backend runs here.
+vi.mock('../home_copy/home_copy_widget.tsx', () => import('../../testing/home_page_stub.tsx'));
+
 describe('AddTaskWidget', () => {
   beforeEach(() => {
     // No backend runs here: the rooms cannot be read, and the page says so on the console.

@@ -1,7 +1,26 @@
+/**
+ * The home page: today's progress, the chore timer and the household's chores, read as one
+ * live list. After its first frame it does its on-load work (see `runHomeOnLoad`).
+ */
 import { useEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import Add from '@mui/icons-material/Add';
-import TimerOutlined from '@mui/icons-material/TimerOutlined';
-import { useKSAppState } from '../../app_state.ts';
+import { useTheme } from '@mui/material/styles';
+import { NEVER, type Observable } from 'rxjs';
+import { clearCompletedQueries } from '../../actions/clear_completed_queries.ts';
+import { clearTotalQueries } from '../../actions/clear_total_queries.ts';
+import { useKSAppState, type KSAppState } from '../../app_state.ts';
+import { AuthUserStreamWidget } from '../../auth/auth_user_stream_widget.tsx';
+import { currentUserDocument, currentUserReference } from '../../auth/accounts/auth_util.ts';
+import {
+  ChoreDeletionRequest,
+  deleteChoreOfHousehold,
+} from '../../backend/deferred_chore_deletion.ts';
+import { householdChores } from '../../backend/household_chores.ts';
+import type { DocumentReference } from '../../backend/firestore.ts';
+import type { ToDoListRecord } from '../../backend/schema/to_do_list_record.ts';
+import { updateUserTimeZone } from '../../backend/user_time_zone.ts';
+import { HomeCopyShimmerWidget } from '../../components/home_loading_placeholders.tsx';
+import { nextPageBuild, ProgressTodayCardWidget } from '../../components/progress_card_widget.tsx';
 import { showUpdatePromptIfDue } from '../../components/update_app_component_widget.tsx';
 import {
   DialogHolderWalkthrough2Widget,
@@ -10,27 +29,37 @@ import {
   InitHolderWalkthrough1Widget,
   startTutorialRun,
 } from '../../components/walkthrough_holders.tsx';
-import {
-  DialogHolderWalkthrough2Model,
-  DialogHolderWalkthrough3Model,
-  InitHolderWalkthrough0Model,
-  InitHolderWalkthrough1Model,
-} from '../../components/walkthrough_models.ts';
-import type { KestroModel } from '../../kestro/kestro_model.ts';
+import { getUserTimezone } from '../../custom_code/actions/get_user_timezone.ts';
 import { packageInfo } from '../../custom_code/actions/package_info.ts';
-import { useSafeSetState, wrapWithModel } from '../../kestro/model_hooks.tsx';
+import { showRateDialog } from '../../custom_code/actions/show_rate_dialog.tsx';
+import { animateOnPageLoad } from '../../kestro/animations.tsx';
+import type { KestroModel } from '../../kestro/kestro_model.ts';
+import { createModel, useSafeSetState, wrapWithModel } from '../../kestro/model_hooks.tsx';
 import { useKSRouter } from '../../kestro/nav/nav.ts';
 import { useIsInactiveRootPage } from '../../kestro/nav/root_page_context.tsx';
-import type { DocumentReference } from '../../backend/firestore.ts';
+import { useKestroTheme } from '../../kestro/theme_provider.tsx';
+import { useCachedStream } from '../../kestro/use_cached_request.ts';
 import { getRemoteConfigString } from '../../remote_config.ts';
-import { PagePlaceholder } from '../placeholder/page_placeholder.tsx';
+import { homeCopyAnimations, type HomeCopyAnimations } from './home_copy_animations.ts';
+import { HomeCopyModel } from './home_copy_model.ts';
+import { runHomeOnLoad } from './home_copy_on_load.ts';
+import { HomeTabBarSlot } from './home_tab_bar_slot.tsx';
+import { TimerCardSlot, TimerToggleSlot } from './home_timer_slot.tsx';
 
 export interface HomeCopyWidgetProps {
   readonly trashed: boolean;
   readonly toDeleteRef: DocumentReference | undefined;
   readonly toDecrementSite: DocumentReference | undefined;
   readonly allowPopups: boolean;
+  /** A deletion that the chore page handed over in memory; the address alone never deletes. */
+  readonly deletion?: ChoreDeletionRequest | null;
 }
+
+/** How long the page stays bare before its loading outline shows. */
+export const SKELETON_DELAY_MS = 200;
+const MAX_CONTENT_WIDTH = 570;
+
+const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
 /** Centres a holder on the control it explains. */
 const centred: CSSProperties = {
@@ -40,79 +69,242 @@ const centred: CSSProperties = {
   transform: 'translate(-50%, -50%)',
 };
 
-/**
- * The home page. A placeholder until the page is built; it already places the tutorial holders
- * at its add button, timer toggle and tab area, and opens the update prompt.
- */
 export function HomeCopyWidget(props: HomeCopyWidgetProps) {
   const appState = useKSAppState();
   const router = useKSRouter();
+  const muiTheme = useTheme();
   const inactive = useIsInactiveRootPage();
   const rebuild = useSafeSetState();
-  const [models] = useState(() => {
+  const model = createModel(HomeCopyModel, () => {
     startTutorialRun(appState, props.allowPopups);
-    return {
-      holder0: new InitHolderWalkthrough0Model(),
-      holder1: new InitHolderWalkthrough1Model(),
-      holder2: new DialogHolderWalkthrough2Model(),
-      holder3: new DialogHolderWalkthrough3Model(),
-    };
+    return new HomeCopyModel();
   });
+  const [animations] = useState(homeCopyAnimations);
   const loaded = useRef(false);
+  const inactiveNow = useRef(inactive);
+  inactiveNow.current = inactive;
+
   useEffect(() => {
-    // Once, after the first frame.
-    if (loaded.current || inactive) return;
+    // Once per page, after its first frame; StrictMode's second mount keeps the flag.
+    if (loaded.current) return;
     loaded.current = true;
-    void packageInfo()
-      .then((installed) => showUpdatePromptIfDue(appState, getRemoteConfigString(), installed))
-      .then((shown) => shown && rebuild());
+    const household = () => currentUserDocument?.householdRef ?? null;
+    void runHomeOnLoad({
+      appState,
+      model,
+      inactive: () => inactiveNow.current,
+      choreToDelete: inactive ? null : (props.deletion?.claim() ?? null),
+      rebuild: () => rebuild(),
+      wait,
+      deleteChore: async (chore) => {
+        try {
+          const outcome = await deleteChoreOfHousehold(chore, household());
+          if (outcome !== 'deleted')
+            console.log(`Home page: chore ${chore.path} was not deleted: ${outcome}`);
+          appState.clearSiteDetailsQueryCache();
+          await clearCompletedQueries();
+          appState.clearCopyTabbarCache();
+          await clearTotalQueries();
+        } finally {
+          await router.go('/homeCopy');
+        }
+      },
+      storedTimeZone: () => currentUserDocument?.timeZone ?? '',
+      deviceTimeZone: getUserTimezone,
+      saveTimeZone: async (zone) => {
+        const user = currentUserReference();
+        if (user) await updateUserTimeZone(user, zone);
+      },
+      installedVersion: packageInfo,
+      showUpdatePrompt: (installed) =>
+        showUpdatePromptIfDue(appState, getRemoteConfigString(), installed),
+      // The feedback form is not there yet: a low rating opens nothing.
+      showRateDialog: () => showRateDialog({ theme: muiTheme }, () => Promise.resolve()),
+      log: (line) => console.log(line),
+    });
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
+
   const step = appState.walkthroughIndex;
   const holder = (
-    model: KestroModel,
+    child: KestroModel,
     view: ReactNode,
     report: boolean,
     at: CSSProperties = centred,
-  ) => wrapWithModel(model, <div style={at}>{view}</div>, () => rebuild(), report);
-  return (
-    <PagePlaceholder name="HomeCopyWidget" params={props}>
-      <div
-        aria-label="Chores"
-        role="group"
-        style={{ position: 'relative', height: 240, margin: '16px 0', border: '1px dashed' }}
-      >
+  ) => wrapWithModel(child, <div style={at}>{view}</div>, () => rebuild(), report);
+
+  const timerHolder =
+    step === 2
+      ? appState.showTimer
+        ? holder(model.dialogHolderWalkthrough2Model2, <DialogHolderWalkthrough2Widget />, true)
+        : holder(model.dialogHolderWalkthrough2Model1, <DialogHolderWalkthrough2Widget />, true)
+      : null;
+
+  const tabArea = (tasks: readonly ToDoListRecord[]) =>
+    animateOnPageLoad(
+      <div aria-label="Chores" role="group" style={{ position: 'relative', minHeight: 320 }}>
+        {appState.showHomeList &&
+          animateOnPageLoad(
+            <HomeTabBarSlot tasks={tasks} trashed={props.trashed} />,
+            animations.homeTabBarOnPageLoadAnimation,
+          )}
         {step === 3 &&
-          holder(models.holder3, <DialogHolderWalkthrough3Widget />, false, {
+          holder(model.dialogHolderWalkthrough3Model, <DialogHolderWalkthrough3Widget />, false, {
             position: 'absolute',
             left: '12.5%',
             top: '7.5%',
           })}
-        <div
-          role="img"
-          aria-label="Chore timer"
-          style={{ position: 'absolute', left: 0, top: 0, width: 34, height: 34 }}
-        >
-          <TimerOutlined sx={{ width: 34, height: 34 }} />
-          {step === 2 && holder(models.holder2, <DialogHolderWalkthrough2Widget />, true)}
-        </div>
-      </div>
-      <div style={{ position: 'fixed', right: 16, bottom: 96, width: 55, height: 55 }}>
-        <button
-          type="button"
-          aria-label="Add"
-          onClick={() => void router.pushNamed('SelectSiteForTask')}
-          style={{ width: 55, height: 55, borderRadius: '50%' }}
-        >
-          <Add />
-        </button>
-        {step === 1 && holder(models.holder1, <InitHolderWalkthrough1Widget />, true)}
-        {holder(
-          models.holder0,
-          <InitHolderWalkthrough0Widget allowPopups={props.allowPopups} />,
-          true,
+        <TimerToggleSlot holder={timerHolder} />
+      </div>,
+      animations.stackOnPageLoadAnimation,
+    );
+
+  return (
+    <AuthUserStreamWidget
+      builder={() => (
+        <HomeBody
+          trashed={props.trashed}
+          model={model}
+          animations={animations}
+          rebuild={() => rebuild()}
+          tabArea={tabArea}
+          addButton={
+            <AddButton
+              holders={
+                <>
+                  {step === 1 &&
+                    holder(
+                      model.initHolderWalkthrough1Model,
+                      <InitHolderWalkthrough1Widget />,
+                      true,
+                    )}
+                  {holder(
+                    model.initHolderWalkthrough0Model,
+                    <InitHolderWalkthrough0Widget allowPopups={props.allowPopups} />,
+                    true,
+                  )}
+                </>
+              }
+            />
+          }
+        />
+      )}
+    />
+  );
+}
+
+function AddButton({ holders }: { holders: ReactNode }) {
+  const router = useKSRouter();
+  return (
+    <div style={{ position: 'fixed', right: 16, bottom: 96, width: 55, height: 55, zIndex: 2 }}>
+      <button
+        type="button"
+        aria-label="Add chores"
+        onClick={() => void router.pushNamed('SelectSiteForTask')}
+        style={{
+          width: 55,
+          height: 55,
+          borderRadius: '50%',
+          border: 'none',
+          backgroundColor: '#3E81FF',
+          color: '#FFFFFF',
+          boxShadow: '0 2px 6px rgba(0, 0, 0, 0.3)',
+          cursor: 'pointer',
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'center',
+        }}
+      >
+        <Add sx={{ width: 28, height: 28 }} />
+      </button>
+      {holders}
+    </div>
+  );
+}
+
+interface HomeBodyProps {
+  readonly trashed: boolean;
+  readonly model: HomeCopyModel;
+  readonly animations: HomeCopyAnimations;
+  readonly rebuild: () => void;
+  readonly tabArea: (tasks: readonly ToDoListRecord[]) => ReactNode;
+  readonly addButton: ReactNode;
+}
+
+/** The household whose chores each app state's chore stream holds. */
+const choreStreamHouseholds = new WeakMap<KSAppState, string>();
+
+/** Built again at each change of the signed-in user's document, which names the household. */
+function HomeBody({ trashed, model, animations, rebuild, tabArea, addButton }: HomeBodyProps) {
+  const appState = useKSAppState();
+  const theme = useKestroTheme();
+  const household = currentUserDocument?.householdRef ?? null;
+  const shown = useRef<Observable<ToDoListRecord[]> | null>(null);
+  const tasks = useCachedStream((forceRefresh) => {
+    // Before the user's document has come there is no household to ask for.
+    if (!household) return NEVER;
+    // A list cached for another household (another account, a join) is never shown.
+    const other = choreStreamHouseholds.get(appState) !== household.path;
+    choreStreamHouseholds.set(appState, household.path);
+    const stream = appState.copyTabbar({
+      forceRefresh: forceRefresh || other,
+      requestFn: () => householdChores(household),
+    });
+    shown.current = stream;
+    return stream;
+  }, trashed || appState.isCacheExpired);
+  const stream = shown.current;
+  useEffect(() => {
+    if (!stream) return;
+    const subscription = stream.subscribe((list) =>
+      model.onTasks(list, appState, rebuild, (next) => requestAnimationFrame(next)),
+    );
+    return () => subscription.unsubscribe();
+  }, [stream, model, appState, rebuild]);
+
+  const [skeletonDue, setSkeletonDue] = useState(false);
+  useEffect(() => {
+    const timer = setTimeout(() => setSkeletonDue(true), SKELETON_DELAY_MS);
+    return () => clearTimeout(timer);
+  }, []);
+
+  const page: CSSProperties = {
+    minHeight: '100%',
+    backgroundColor: theme.primaryBackground,
+  };
+  const list = tasks.data;
+  if (!tasks.hasData || list === undefined) {
+    return (
+      <main aria-label="Home" aria-busy="true" style={page}>
+        {skeletonDue && (
+          <div style={{ maxWidth: MAX_CONTENT_WIDTH, margin: '0 auto' }}>
+            <HomeCopyShimmerWidget />
+          </div>
         )}
+      </main>
+    );
+  }
+  return (
+    <main aria-label="Home" style={page}>
+      <div
+        style={{
+          maxWidth: MAX_CONTENT_WIDTH,
+          margin: '0 auto',
+          padding: '48px 16px 160px',
+          boxSizing: 'border-box',
+        }}
+      >
+        {animateOnPageLoad(
+          animateOnPageLoad(
+            <ProgressTodayCardWidget household={household} build={nextPageBuild()} />,
+            animations.containerOnPageLoadAnimation2,
+          ),
+          animations.containerOnPageLoadAnimation1,
+        )}
+        {appState.showTimer && <TimerCardSlot animations={animations} />}
+        <div style={{ marginTop: 24 }}>{tabArea(list)}</div>
       </div>
-    </PagePlaceholder>
+      {addButton}
+    </main>
   );
 }

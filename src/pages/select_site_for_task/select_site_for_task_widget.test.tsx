@@ -6,7 +6,7 @@ import type { SpawnedServer } from '../../../server/testing/spawn_server.ts';
 import * as backend from '../../backend/backend.ts';
 import { renderAppAt } from '../../testing/app_at.tsx';
 import {
-  installLocalBackend,
+  installLocalApp,
   signInWithHousehold,
   startServerProcess,
 } from '../../testing/local_backend.ts';
@@ -30,7 +30,7 @@ let following: Subscription;
 
 beforeAll(async () => {
   server = await startServerProcess();
-  installLocalBackend(server);
+  await installLocalApp(server);
   following = followSignedInUser();
 });
 afterAll(async () => {

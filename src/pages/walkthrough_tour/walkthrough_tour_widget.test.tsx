@@ -3,6 +3,9 @@ import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { renderAppAt } from '../../testing/app_at.tsx';
 
+// The home page reads the signed-in household; these tests run without a backend.
+vi.mock('../home_copy/home_copy_widget.tsx', () => import('../../testing/home_page_stub.tsx'));
+
 afterEach(() => vi.restoreAllMocks());
 
 function open(address: string) {
