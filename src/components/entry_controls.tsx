@@ -81,9 +81,7 @@ export function OrDivider() {
       style={{ display: 'flex', alignItems: 'center', justifyContent: 'center', gap: 12 }}
     >
       {line}
-      <span style={overrideStyle(theme.bodyMedium, JAKARTA, { color: theme.primaryText })}>
-        Or
-      </span>
+      <span style={overrideStyle(theme.bodyMedium, JAKARTA, { color: theme.primaryText })}>Or</span>
       {line}
     </div>
   );
