@@ -181,14 +181,14 @@ describe('sign-in redirects', () => {
       notifier.stopShowingSplashImage();
     });
     expect(await screen.findAllByRole('tab')).toHaveLength(5);
-    expect(screen.queryByRole('region', { name: 'Welcome' })).not.toBeInTheDocument();
+    expect(screen.queryByRole('main', { name: 'Welcome' })).not.toBeInTheDocument();
   });
 
   it('shows onboarding at "/" after a sign-out there', async () => {
     const { notifier } = await start('/');
     expect(await screen.findAllByRole('tab')).toHaveLength(5);
     act(() => notifier.update(signedOut));
-    await screen.findByRole('region', { name: 'Welcome' });
+    await findPage('Welcome');
     expect(screen.queryByRole('tab')).not.toBeInTheDocument();
   });
 
