@@ -5,7 +5,7 @@ import { expect, test } from './fixtures.ts';
 test('the app opens in Chromium and shows its name', async ({ page }) => {
   await page.goto('/');
   await expect(page.getByRole('main', { name: 'Welcome' })).toBeVisible();
-  await expect(page).toHaveTitle('vorlane');
+  await expect(page).toHaveTitle('Vorlane · Welcome');
 });
 
 test('the installed app shell opens when its server is gone', async ({ page }) => {
