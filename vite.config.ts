@@ -32,8 +32,8 @@ export default defineConfig({
         orientation: 'portrait',
         // A link captured while the app is open reaches the open window, not a reload.
         launch_handler: { client_mode: 'focus-existing' },
-        background_color: '#F4F6F3',
-        theme_color: '#2F6B4F',
+        background_color: '#FFFFFF',
+        theme_color: '#3E81FF',
         icons: [
           { src: '/assets/icons/icon-192.png', sizes: '192x192', type: 'image/png' },
           { src: '/assets/icons/icon-512.png', sizes: '512x512', type: 'image/png' },

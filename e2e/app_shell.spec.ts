@@ -4,8 +4,8 @@ import { expect, test } from './fixtures.ts';
 
 test('the app opens in Chromium and shows its name', async ({ page }) => {
   await page.goto('/');
-  await expect(page.getByRole('region', { name: 'Welcome' })).toBeVisible();
-  await expect(page).toHaveTitle('vorlane');
+  await expect(page.getByRole('main', { name: 'Welcome' })).toBeVisible();
+  await expect(page).toHaveTitle('Vorlane · Welcome');
 });
 
 test('the installed app shell opens when its server is gone', async ({ page }) => {
@@ -19,7 +19,7 @@ test('the installed app shell opens when its server is gone', async ({ page }) =
     await page.waitForFunction(() => navigator.serviceWorker.controller !== null);
     await own.stop();
     await page.reload();
-    await expect(page.getByRole('region', { name: 'Welcome' })).toBeVisible();
+    await expect(page.getByRole('main', { name: 'Welcome' })).toBeVisible();
   } finally {
     await own.dispose();
   }
@@ -49,7 +49,7 @@ test('the app runs under its content security policy', async ({ page }) => {
   const answer = await page.goto('/');
   expect(answer?.headers()['content-security-policy']).toContain("script-src 'self'");
   await page.getByRole('button', { name: 'Get Started' }).click();
-  await expect(page.getByRole('region', { name: 'Create an account' })).toBeVisible();
+  await expect(page.getByRole('main', { name: 'Create an account' })).toBeVisible();
   const violations = await page.evaluate(
     () => (window as unknown as { cspViolations: string[] }).cspViolations,
   );
@@ -61,7 +61,7 @@ test('a signed-out visitor opens no WebSocket', async ({ page }) => {
   page.on('websocket', (socket) => sockets.push(socket.url()));
   await page.goto('/');
   await page.getByRole('button', { name: 'Get Started' }).click();
-  await expect(page.getByRole('region', { name: 'Create an account' })).toBeVisible();
+  await expect(page.getByRole('main', { name: 'Create an account' })).toBeVisible();
   // Long enough for a socket opened at start-up to show.
   await page.waitForTimeout(1000);
   expect(sockets).toEqual([]);

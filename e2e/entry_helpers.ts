@@ -19,7 +19,8 @@ export async function newAccount(request: APIRequestContext): Promise<string> {
   return email;
 }
 
-export const region = (page: Page, name: string) => page.getByRole('region', { name });
+export const region = (page: Page, name: string) =>
+  page.getByRole('main', { name }).or(page.getByRole('region', { name }));
 
 /** From the landing page to the login page. */
 export async function openLogin(page: Page) {

@@ -24,6 +24,8 @@ test('a person sets a new password from the link in the reset mail', async ({
   await page.getByLabel('New password').fill('new-password');
   await page.getByRole('button', { name: 'Save password' }).click();
   await expect(page.getByRole('status')).toHaveText(/Your password has been changed/);
+  await page.getByRole('link', { name: 'Log in to Vorlane' }).click();
+  await expect(page.getByRole('main', { name: 'Log in' })).toBeVisible();
 
   const signIn = (password: string) =>
     request.post('/api/auth/sign-in', { data: { email, password } });
@@ -32,4 +34,14 @@ test('a person sets a new password from the link in the reset mail', async ({
 
   await page.goto(link ?? '');
   await expect(page.getByRole('alert')).toHaveText(/invalid, has expired or has already been used/);
+});
+
+test('the reset page follows the device into dark mode, in the app font', async ({ page }) => {
+  await page.emulateMedia({ colorScheme: 'dark' });
+  await page.goto('/api/auth/reset-password?code=unknown');
+  const body = page.locator('body');
+  await expect(body).toHaveCSS('background-color', 'rgb(28, 29, 30)');
+  await expect(body).toHaveCSS('color', 'rgb(255, 255, 255)');
+  await expect(body).toHaveCSS('font-family', /Plus Jakarta Sans/);
+  expect(await page.evaluate(() => document.fonts.check("16px 'Plus Jakarta Sans'"))).toBe(true);
 });

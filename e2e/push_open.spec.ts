@@ -5,7 +5,8 @@ import { signInNewMember } from './entry_helpers.ts';
 import { expect, test } from './fixtures.ts';
 import { chore, idIn, newHousehold, room, setAsMember } from './household_seed.ts';
 
-const region = (page: Page, name: string) => page.getByRole('region', { name });
+const region = (page: Page, name: string) =>
+  page.getByRole('main', { name }).or(page.getByRole('region', { name }));
 
 interface Message {
   messageId: string | null;

@@ -195,7 +195,7 @@ test('"Already have an account? Log In" opens the login page over registration',
 }) => {
   const registration = await openRegistration(page);
   await registration.getByRole('button', { name: 'Already have an account? Log In' }).click();
-  await expect(page.getByRole('region', { name: 'Log in' })).toBeVisible();
+  await expect(page.getByRole('main', { name: 'Log in' })).toBeVisible();
   await page.goBack();
   await expect(registration).toBeVisible();
 });

@@ -23,7 +23,8 @@ async function signInOnPage(page: Page, email: string): Promise<void> {
   await login.getByRole('button', { name: 'Log In', exact: true }).click();
 }
 
-const pageRegion = (page: Page, name: string) => page.getByRole('region', { name });
+const pageRegion = (page: Page, name: string) =>
+  page.getByRole('main', { name }).or(page.getByRole('region', { name }));
 
 test('the splash picture covers the first second, then the landing page shows', async ({
   page,

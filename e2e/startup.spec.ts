@@ -2,7 +2,8 @@ import type { Page } from '@playwright/test';
 import { signInNewMember } from './entry_helpers.ts';
 import { expect, test } from './fixtures.ts';
 
-const region = (page: Page, name: string) => page.getByRole('region', { name });
+const region = (page: Page, name: string) =>
+  page.getByRole('main', { name }).or(page.getByRole('region', { name }));
 const keptConfig = (page: Page) =>
   page.evaluate(() => JSON.parse(localStorage.getItem('vorlane.remoteConfig') ?? 'null'));
 

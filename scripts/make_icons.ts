@@ -9,7 +9,7 @@ const dir = path.resolve(import.meta.dirname, '../public/assets/icons');
 const svg = readFileSync(path.join(dir, 'icon.svg'), 'utf8');
 // Maskable icons are cropped to a circle of 80% of their width: draw the glyph smaller on a full square.
 const maskable = `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 64 64">
-  <rect width="64" height="64" fill="#2F6B4F"/>
+  <rect width="64" height="64" fill="#3E81FF"/>
   <g transform="translate(12.8 12.8) scale(0.6)">${svg.replace(/<\/?svg[^>]*>/g, '').replace(/<rect[^>]*\/>/, '')}</g>
 </svg>`;
 

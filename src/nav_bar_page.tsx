@@ -18,6 +18,7 @@ import MeetingRoomOutlined from '@mui/icons-material/MeetingRoomOutlined';
 import Person from '@mui/icons-material/Person';
 import PersonOutlined from '@mui/icons-material/PersonOutlined';
 import type { SvgIconProps } from '@mui/material/SvgIcon';
+import { usePageTitle } from './kestro/page_title.ts';
 import { useKestroTheme } from './kestro/theme_provider.tsx';
 import {
   CompletedTasksWidget,
@@ -107,6 +108,8 @@ export function NavBarPage({ initialPageName, page }: NavBarPageProps) {
   const lastTap = useRef(Number.NEGATIVE_INFINITY);
   const selectedIndex = TABS.findIndex((tab) => tab.name === currentPageName);
   const shown = currentPage ?? TABS[selectedIndex]?.build() ?? null;
+  // An inner page shown in place of a tab names itself.
+  usePageTitle(currentPage ? undefined : TABS[selectedIndex]?.label);
 
   const select = (tab: Tab) => {
     const now = performance.now();
@@ -128,45 +131,49 @@ export function NavBarPage({ initialPageName, page }: NavBarPageProps) {
         {/* The tab bar stays while a tab's page loads. */}
         <Suspense fallback={null}>{shown}</Suspense>
       </div>
-      <nav
-        role="tablist"
-        aria-label="Main"
-        style={{
-          display: 'flex',
-          justifyContent: 'space-around',
-          padding: '8px 4px',
-          backgroundColor: theme.secondaryBackground,
-        }}
-      >
-        {TABS.map((tab, index) => {
-          const selected = index === selectedIndex;
-          const Icon = selected ? tab.selectedIcon : tab.icon;
-          return (
-            <button
-              key={tab.name}
-              type="button"
-              role="tab"
-              aria-selected={selected}
-              aria-label={tab.label}
-              onClick={() => select(tab)}
-              style={{
-                display: 'flex',
-                alignItems: 'center',
-                gap: 8,
-                padding: selected ? '8px 16px' : 8,
-                border: 'none',
-                borderRadius: 100,
-                cursor: 'pointer',
-                color: selected ? SELECTED : IDLE_ICON,
-                backgroundColor: selected ? theme.selectedNavbarBackground : 'transparent',
-                transition: `background-color ${TAB_CHANGE_MS}ms ${EASE_IN_CUBIC}, padding ${TAB_CHANGE_MS}ms ${EASE_IN_CUBIC}`,
-              }}
-            >
-              <Icon style={{ fontSize: 30 }} aria-hidden />
-              {selected && <span style={{ ...tab.labelStyle, color: SELECTED }}>{tab.label}</span>}
-            </button>
-          );
-        })}
+      <nav role="tablist" aria-label="Main" style={{ backgroundColor: theme.secondaryBackground }}>
+        {/* Under the content column on wide screens, not spread across the whole window. */}
+        <div
+          style={{
+            display: 'flex',
+            justifyContent: 'space-around',
+            maxWidth: 570,
+            margin: '0 auto',
+            padding: '8px 4px',
+          }}
+        >
+          {TABS.map((tab, index) => {
+            const selected = index === selectedIndex;
+            const Icon = selected ? tab.selectedIcon : tab.icon;
+            return (
+              <button
+                key={tab.name}
+                type="button"
+                role="tab"
+                aria-selected={selected}
+                aria-label={tab.label}
+                onClick={() => select(tab)}
+                style={{
+                  display: 'flex',
+                  alignItems: 'center',
+                  gap: 8,
+                  padding: selected ? '8px 16px' : 8,
+                  border: 'none',
+                  borderRadius: 100,
+                  cursor: 'pointer',
+                  color: selected ? SELECTED : IDLE_ICON,
+                  backgroundColor: selected ? theme.selectedNavbarBackground : 'transparent',
+                  transition: `background-color ${TAB_CHANGE_MS}ms ${EASE_IN_CUBIC}, padding ${TAB_CHANGE_MS}ms ${EASE_IN_CUBIC}`,
+                }}
+              >
+                <Icon style={{ fontSize: 30 }} aria-hidden />
+                {selected && (
+                  <span style={{ ...tab.labelStyle, color: SELECTED }}>{tab.label}</span>
+                )}
+              </button>
+            );
+          })}
+        </div>
       </nav>
     </div>
   );

@@ -97,6 +97,9 @@ async function start(address: string, user: SignedInUser | null = ann) {
 
 /** The page on top, which alone is exposed to assistive technology. */
 const top = () => screen.getAllByRole('region').at(-1) as HTMLElement;
+/** The landing page is the main landmark; the pages not built yet are regions. */
+const findPage = (name: string) =>
+  screen.findByRole(name === 'Welcome' ? 'main' : 'region', { name });
 const selectedTab = () =>
   screen.queryAllByRole('tab', { selected: true }).map((tab) => tab.getAttribute('aria-label'));
 
@@ -198,7 +201,7 @@ describe('route table', () => {
       ['/MyRooms', ann, 'HomeCopyWidget'],
     ] as const) {
       const { router: shown } = await start(address, user);
-      expect(await screen.findByRole('region', { name: page })).toBeInTheDocument();
+      expect(await findPage(page)).toBeInTheDocument();
       expect(shown.canPop()).toBe(false);
       shown.dispose();
       router = null;
@@ -216,20 +219,20 @@ describe('sign-in redirects', () => {
       notifier.stopShowingSplashImage();
     });
     expect(await screen.findAllByRole('tab')).toHaveLength(5);
-    expect(screen.queryByRole('region', { name: 'Welcome' })).not.toBeInTheDocument();
+    expect(screen.queryByRole('main', { name: 'Welcome' })).not.toBeInTheDocument();
   });
 
   it('shows onboarding at "/" after a sign-out there', async () => {
     const { notifier } = await start('/');
     expect(await screen.findAllByRole('tab')).toHaveLength(5);
     act(() => notifier.update(signedOut));
-    await screen.findByRole('region', { name: 'Welcome' });
+    await findPage('Welcome');
     expect(screen.queryByRole('tab')).not.toBeInTheDocument();
   });
 
   it('sends a signed-out deep address to onboarding and opens it after the sign-in', async () => {
     const { notifier, router } = await start('/inviteUser?referralhouseholdRef=h1', signedOut);
-    await screen.findByRole('region', { name: 'Welcome' });
+    await findPage('Welcome');
     expect(router.stack.top?.address).toBe('/onboarding');
     expect(notifier.pendingRedirect).toBe('/inviteUser?referralhouseholdRef=h1');
 

@@ -16,8 +16,12 @@ export function resetForm(code: string, error?: string): string {
   );
 }
 
+/** The app's login page, from the mail's page that is served apart from the app. */
+export const APP_LOGIN_PATH = '/login';
+
 export const resetDone =
-  '<p role="status">Your password has been changed. You can now sign in with your new password.</p>';
+  '<p role="status">Your password has been changed. You can now sign in with your new password.</p>' +
+  `<p><a href="${APP_LOGIN_PATH}">Log in to Vorlane</a></p>`;
 
 export const resetInvalid =
   '<p class="error" role="alert">This link is invalid, has expired or has already been used. Ask for a new one in the app.</p>';

@@ -5,7 +5,8 @@ export interface AuthManager {
   signOut(): Promise<void>;
   /** True only when the account is gone. */
   deleteUser(): Promise<boolean>;
-  resetPassword(email: string): Promise<void>;
+  /** True when the mail went out; a failure is shown, and the caller keeps what was typed. */
+  resetPassword(email: string): Promise<boolean>;
 }
 
 export interface EmailSignInManager extends AuthManager {

@@ -1,11 +1,13 @@
 /** Controls shared by the login and registration pages. */
-import type { ReactNode } from 'react';
+import { useRef, type ReactNode } from 'react';
 import { KSButtonWidget } from '../kestro/ks_button_widget.tsx';
 import { JAKARTA, overrideStyle } from '../kestro/kestro_theme.ts';
 import type { PressAction } from '../kestro/press_action.ts';
 import { useKSRouter } from '../kestro/nav/nav.ts';
 import { TransitionInfo } from '../kestro/nav/transition_info.ts';
+import { usePageTitle } from '../kestro/page_title.ts';
 import { useKestroTheme } from '../kestro/theme_provider.tsx';
+import { useInitialFocus } from './initial_focus.ts';
 import { noTapHighlight, themeGradient } from './entry_button_styles.ts';
 import { unfocusOnBackgroundTap } from './unfocus.ts';
 
@@ -13,13 +15,23 @@ const RADIUS = 12;
 const corners = { topLeft: RADIUS, topRight: RADIUS, bottomLeft: RADIUS, bottomRight: RADIUS };
 
 /** The shared button, full width and 50 high, white on the theme's gradient. */
-export function GradientButton({ text, onPressed }: { text: string; onPressed: PressAction }) {
+export function GradientButton({
+  text,
+  onPressed,
+  submit = false,
+}: {
+  text: string;
+  onPressed: PressAction;
+  /** The main action of its form, run also by Enter in a field. */
+  submit?: boolean;
+}) {
   const theme = useKestroTheme();
   return (
     <div style={{ borderRadius: RADIUS, background: themeGradient(theme) }}>
       <KSButtonWidget
         text={text}
         onPressed={onPressed}
+        submit={submit}
         options={{
           width: Infinity,
           height: 50,
@@ -69,9 +81,7 @@ export function OrDivider() {
       style={{ display: 'flex', alignItems: 'center', justifyContent: 'center', gap: 12 }}
     >
       {line}
-      <span style={overrideStyle(theme.bodyMedium, JAKARTA, { color: theme.secondaryText })}>
-        Or
-      </span>
+      <span style={overrideStyle(theme.bodyMedium, JAKARTA, { color: theme.primaryText })}>Or</span>
       {line}
     </div>
   );
@@ -109,13 +119,18 @@ export function LinkRow({
 }
 
 /**
- * An entry page: a region named for screen readers, a tap on its background closes the
- * keyboard, and its column is at most 570 wide and centred on wide screens.
+ * An entry page: the main landmark, named for screen readers and in the browser's tab, where
+ * the keyboard starts on the first field; a tap on its background closes the keyboard, and its
+ * column is at most 570 wide and centred on wide screens.
  */
 export function EntryPage({ label, children }: { label: string; children: ReactNode }) {
   const theme = useKestroTheme();
+  const root = useRef<HTMLElement>(null);
+  usePageTitle(label);
+  useInitialFocus(root);
   return (
-    <section
+    <main
+      ref={root}
       aria-label={label}
       onClick={unfocusOnBackgroundTap}
       style={{ minHeight: '100%', backgroundColor: theme.secondaryBackground }}
@@ -132,7 +147,7 @@ export function EntryPage({ label, children }: { label: string; children: ReactN
       >
         {children}
       </div>
-    </section>
+    </main>
   );
 }
 
@@ -147,5 +162,18 @@ export function LogInLinkRow({ prompt }: { prompt: string }) {
         void router.pushNamed('Login', { extra: new TransitionInfo(true, 'fade', 200).toExtra() })
       }
     />
+  );
+}
+
+/** A form of the entry pages: Enter in a field presses its submit button. */
+export function EntryForm({ children }: { children: ReactNode }) {
+  return (
+    <form
+      noValidate
+      onSubmit={(event) => event.preventDefault()}
+      style={{ display: 'flex', flexDirection: 'column', gap: 16 }}
+    >
+      {children}
+    </form>
   );
 }

@@ -56,12 +56,10 @@ export function EntryTextField({
           endAdornment: isPassword ? (
             <InputAdornment position="end">
               <IconButton
-                // Keyboard focus moves from field to field, past the eye.
-                tabIndex={-1}
                 aria-label={visible ? `Hide ${label}` : `Show ${label}`}
                 onClick={onToggleVisible}
                 edge="end"
-                sx={{ color: theme.secondaryText }}
+                sx={{ color: theme.primaryText }}
               >
                 {visible ? (
                   <VisibilityOutlined sx={{ fontSize: 24 }} />
@@ -83,8 +81,8 @@ export function EntryTextField({
           '&.Mui-focused fieldset': { borderColor: theme.primary },
           '&.Mui-error fieldset': { borderColor: theme.error },
         },
-        '& .MuiInputLabel-root': { color: theme.secondaryText },
-        '& .MuiInputLabel-root.Mui-focused': { color: theme.primary },
+        // The primary text colour: the lighter greys and blues are too faint for a label.
+        '& .MuiInputLabel-root, & .MuiInputLabel-root.Mui-focused': { color: theme.primaryText },
         '& .MuiInputLabel-root.Mui-error': { color: theme.error },
       }}
     />

@@ -16,6 +16,8 @@ export interface LoadingActionButtonProps {
   readonly label: string;
   readonly labelRow: ReactNode;
   readonly boxStyle: CSSProperties;
+  /** The submit button of its form: Enter in a field presses it, through the same guard. */
+  readonly submit?: boolean;
 }
 
 export function LoadingActionButton({
@@ -24,6 +26,7 @@ export function LoadingActionButton({
   label,
   labelRow,
   boxStyle,
+  submit = false,
 }: LoadingActionButtonProps) {
   const rebuild = useModelRebuild(model);
   useEffect(() => rebuild(), [rebuild]);
@@ -44,7 +47,7 @@ export function LoadingActionButton({
 
   return (
     <button
-      type="button"
+      type={submit ? 'submit' : 'button'}
       aria-label={label}
       aria-busy={model.isLoading}
       onClick={() => void tap()}

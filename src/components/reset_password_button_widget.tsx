@@ -13,6 +13,7 @@ export function ResetPasswordButtonWidget({ action }: { action: () => Promise<vo
       <LoadingActionButton
         model={model}
         action={action}
+        submit
         label="Send Link"
         boxStyle={{
           ...noTapHighlight,

@@ -36,6 +36,7 @@ export function KSButtonWidget({
   onPressed,
   options,
   ariaLabel,
+  submit = false,
 }: {
   text?: string;
   /** Absent leaves the button disabled. */
@@ -43,6 +44,8 @@ export function KSButtonWidget({
   options: KSButtonOptions;
   /** For a button whose label does not name its action. */
   ariaLabel?: string;
+  /** The submit button of its form: Enter in a field presses it, through the same guard. */
+  submit?: boolean;
 }) {
   const theme = useTheme();
   const { loading, press } = usePressAction(onPressed);
@@ -58,6 +61,7 @@ export function KSButtonWidget({
   return (
     <Button
       variant="contained"
+      type={submit ? 'submit' : 'button'}
       disabled={!onPressed}
       onClick={press}
       aria-busy={loading}

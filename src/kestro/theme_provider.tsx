@@ -28,9 +28,19 @@ export function useBrightness(mode: ThemeMode): Brightness {
   return mode === 'system' ? device : mode;
 }
 
+/**
+ * The keyboard focus ring: the palette's blue that keeps at least 3:1 against the page's
+ * backgrounds of the brightness (the darker blue on light pages, the lighter on dark ones).
+ */
+export function focusRingColor(brightness: Brightness): string {
+  const kestro = KestroTheme.of(brightness);
+  return brightness === 'dark' ? kestro.primary : kestro.secondary;
+}
+
 export function muiThemeOf(brightness: Brightness): Theme {
   const kestro = KestroTheme.of(brightness);
   const t = kestro.typography;
+  const ring = `2px solid ${focusRingColor(brightness)}`;
   return createTheme({
     palette: {
       mode: brightness,
@@ -62,6 +72,14 @@ export function muiThemeOf(brightness: Brightness): Theme {
         styleOverrides: {
           // The switch of brightness blends over 200 ms.
           body: { transition: 'background-color 200ms, color 200ms' },
+          // Outside the control, on the page's background, so that it shows also on the
+          // gradient buttons; MUI's own focus styles take the outline away.
+          ':focus-visible': { outline: `${ring} !important`, outlineOffset: '2px' },
+          // A heading that a new page focuses is no control: it shows no ring.
+          '[tabindex="-1"]:focus-visible': { outline: 'none !important' },
+          // A text field shows the ring around its outline, not around the bare input.
+          '.MuiInputBase-input:focus-visible': { outline: 'none !important' },
+          '.MuiOutlinedInput-root.Mui-focused': { outline: ring, outlineOffset: '2px' },
         },
       },
     },

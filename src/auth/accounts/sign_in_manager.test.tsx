@@ -211,11 +211,11 @@ describe('AuthUserStreamWidget', () => {
 
 describe('password reset', () => {
   it.each([
-    ['a known address', 'person1@example.com', 'Password reset email sent'],
-    ['an address no account has', 'nobody@example.com', 'Password reset email sent'],
-    ['a malformed address', 'no address', 'Error: The email address is badly formatted.'],
-  ])('tells the outcome for %s', async (_case, email, text) => {
-    await authManager.resetPassword(email);
+    ['a known address', 'person1@example.com', 'Password reset email sent', true],
+    ['an address no account has', 'nobody@example.com', 'Password reset email sent', true],
+    ['a malformed address', 'no address', 'Error: The email address is badly formatted.', false],
+  ])('tells the outcome for %s', async (_case, email, text, sent) => {
+    expect(await authManager.resetPassword(email)).toBe(sent);
     expect(await snackBarText()).toBe(text);
   });
 

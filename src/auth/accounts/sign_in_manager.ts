@@ -86,17 +86,18 @@ export class FirebaseAuthManager
    * The reset mail goes to the address as given. The answer is the same whether or not an
    * account has the address, so nobody can find out whose addresses have accounts.
    */
-  async resetPassword(email: string): Promise<void> {
+  async resetPassword(email: string): Promise<boolean> {
     try {
       await auth().sendPasswordResetEmail(email);
     } catch (error) {
       if (!isAuthError(error)) throw error;
       if (error.code !== 'auth/user-not-found') {
         showAlone(failureText(error));
-        return;
+        return false;
       }
     }
     showSnackBar({ content: 'Password reset email sent' });
+    return true;
   }
 
   /**

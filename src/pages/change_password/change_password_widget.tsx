@@ -1,12 +1,14 @@
 /** The change-password page: asks for a password-reset mail to the address typed in. */
-import { useEffect } from 'react';
+import { useEffect, useRef } from 'react';
 import { authManager } from '../../auth/accounts/sign_in_manager.ts';
+import { useInitialFocus } from '../../components/initial_focus.ts';
 import { EntryTextField } from '../../components/entry_text_field.tsx';
 import { ResetPasswordButtonWidget } from '../../components/reset_password_button_widget.tsx';
 import { RoomPageHeader } from '../../components/room_page_header.tsx';
 import { unfocusOnBackgroundTap } from '../../components/unfocus.ts';
 import { createModel, useSafeSetState, wrapWithModel } from '../../kestro/model_hooks.tsx';
 import { useKSRouter } from '../../kestro/nav/nav.ts';
+import { usePageTitle } from '../../kestro/page_title.ts';
 import { showSnackBar } from '../../kestro/snack_bar.tsx';
 import { useKestroTheme } from '../../kestro/theme_provider.tsx';
 import { ChangePasswordModel } from './change_password_model.ts';
@@ -18,6 +20,10 @@ export function ChangePasswordWidget() {
   const setState = useSafeSetState();
   useEffect(() => setState(), [setState]);
 
+  usePageTitle('Change Password');
+  const form = useRef<HTMLFormElement>(null);
+  useInitialFocus(form);
+
   const sendLink = async () => {
     // Blanks typed or pasted around an address are not part of it.
     const email = model.emailAddressTextController.text.trim();
@@ -25,8 +31,8 @@ export function ChangePasswordWidget() {
       showSnackBar({ content: 'Email required!' });
       return;
     }
-    await authManager.resetPassword(email);
-    await router.safePop();
+    // After a failure the page stays, with the address as typed, to be put right.
+    if (await authManager.resetPassword(email)) await router.safePop();
   };
 
   return (
@@ -51,7 +57,12 @@ export function ChangePasswordWidget() {
           title="Change Password"
           line="Submit your email to receive a password reset link."
         />
-        <form noValidate onSubmit={(event) => event.preventDefault()}>
+        <form
+          ref={form}
+          noValidate
+          onSubmit={(event) => event.preventDefault()}
+          style={{ display: 'grid', gap: 24 }}
+        >
           <EntryTextField
             label="Email"
             controller={model.emailAddressTextController}
@@ -60,12 +71,12 @@ export function ChangePasswordWidget() {
             fill={theme.secondaryBackground}
             borderColor={theme.alternate}
           />
+          {wrapWithModel(
+            model.resetPasswordButtonModel,
+            <ResetPasswordButtonWidget action={sendLink} />,
+            () => setState(),
+          )}
         </form>
-        {wrapWithModel(
-          model.resetPasswordButtonModel,
-          <ResetPasswordButtonWidget action={sendLink} />,
-          () => setState(),
-        )}
       </div>
     </div>
   );

@@ -1,6 +1,12 @@
 /** The login page: e-mail and password, Google, the password-reset link and registration. */
 import { useEffect } from 'react';
-import { EntryPage, GradientButton, LinkRow, OrDivider } from '../../components/entry_controls.tsx';
+import {
+  EntryForm,
+  EntryPage,
+  GradientButton,
+  LinkRow,
+  OrDivider,
+} from '../../components/entry_controls.tsx';
 import { EntryTextField } from '../../components/entry_text_field.tsx';
 import { authManager } from '../../auth/accounts/sign_in_manager.ts';
 import { SignInWithGoogleWidget } from '../../components/google_button.tsx';
@@ -47,11 +53,7 @@ export function LoginWidget() {
   return (
     <EntryPage label="Log in">
       {wrapWithModel(model.logoModel, <LogoWidget />, rebuild)}
-      <form
-        noValidate
-        onSubmit={(event) => event.preventDefault()}
-        style={{ display: 'flex', flexDirection: 'column', gap: 16 }}
-      >
+      <EntryForm>
         <EntryTextField label="Email" controller={email} errorText={model.emailError} />
         <EntryTextField
           label="Password"
@@ -62,22 +64,22 @@ export function LoginWidget() {
           }
           errorText={model.passwordError}
         />
-      </form>
-      <button
-        type="button"
-        onClick={() => void router.pushNamed('ChangePassword')}
-        style={{
-          alignSelf: 'flex-end',
-          border: 'none',
-          background: 'none',
-          cursor: 'pointer',
-          padding: 8,
-          ...overrideStyle(theme.bodyMedium, JAKARTA, { color: theme.secondary }),
-        }}
-      >
-        Forgot your password?
-      </button>
-      <GradientButton text="Log In" onPressed={logIn} />
+        <button
+          type="button"
+          onClick={() => void router.pushNamed('ChangePassword')}
+          style={{
+            alignSelf: 'flex-end',
+            border: 'none',
+            background: 'none',
+            cursor: 'pointer',
+            padding: 8,
+            ...overrideStyle(theme.bodyMedium, JAKARTA, { color: theme.secondary }),
+          }}
+        >
+          Forgot your password?
+        </button>
+        <GradientButton text="Log In" onPressed={logIn} submit />
+      </EntryForm>
       <OrDivider />
       {wrapWithModel(
         model.signInWithGoogleModel,

@@ -1,12 +1,14 @@
 /** The signed-out landing page: a four-page carousel, its dots, "Log In" and "Get Started". */
-import { useEffect, useState, type ReactNode } from 'react';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { useKSAppState } from '../../app_state.ts';
 import { entrance } from '../../components/entrance_animation.ts';
+import { useInitialFocus } from '../../components/initial_focus.ts';
 import { LogoWidget } from '../../components/logo_widget.tsx';
 import { unfocusOnBackgroundTap } from '../../components/unfocus.ts';
 import { animateOnPageLoad, type AnimationInfo } from '../../kestro/animations.tsx';
 import { JAKARTA, overrideStyle } from '../../kestro/kestro_theme.ts';
 import { createModel, useSafeSetState, wrapWithModel } from '../../kestro/model_hooks.tsx';
+import { usePageTitle } from '../../kestro/page_title.ts';
 import { useScreenWidth } from '../../kestro/screen_width.ts';
 import { useKestroTheme } from '../../kestro/theme_provider.tsx';
 import { responsiveVisibility } from '../../kestro/utils.ts';
@@ -85,7 +87,12 @@ function Slide({ slide, animations }: { slide: PictureSlide; animations: SlideAn
         style={{
           height: 400,
           overflow: 'hidden',
-          backgroundColor: phone ? undefined : theme.white,
+          // A white band would glare on a dark page; the whole picture sits on the dark page.
+          backgroundColor: phone
+            ? undefined
+            : theme.brightness === 'dark'
+              ? theme.primaryBackground
+              : theme.white,
         }}
       >
         {animateOnPageLoad(
@@ -173,6 +180,9 @@ export function OnboardingWidget() {
   model.carouselController ??= new CarouselController(appState.userOnboarded ? 3 : 0);
   const controller = model.carouselController;
   const [current, setCurrent] = useState(controller.initialPage);
+  const root = useRef<HTMLElement>(null);
+  usePageTitle('Welcome');
+  useInitialFocus(root);
   useEffect(() => rebuild(), [rebuild]);
 
   const tapDot = async (page: number) => {
@@ -219,66 +229,72 @@ export function OnboardingWidget() {
   ];
 
   return (
-    <section
+    <main
+      ref={root}
       aria-label="Welcome"
       onClick={unfocusOnBackgroundTap}
       style={{ minHeight: '100%', backgroundColor: theme.secondaryBackground, paddingBottom: 24 }}
     >
-      <div style={{ position: 'relative', height: 650 }}>
-        <div
-          ref={(element) => controller.attach(element)}
-          role="region"
-          aria-roledescription="carousel"
-          aria-label="About Vorlane"
-          onScroll={(event) => {
-            const box = event.currentTarget;
-            if (box.clientWidth > 0) setCurrent(Math.round(box.scrollLeft / box.clientWidth));
-          }}
-          style={{
-            display: 'flex',
-            height: '100%',
-            overflowX: 'auto',
-            overflowY: 'hidden',
-            scrollSnapType: 'x mandatory',
-            scrollbarWidth: 'none',
-          }}
-        >
-          {pages.map((page, index) => (
-            <div
-              key={index}
-              role="group"
-              aria-roledescription="slide"
-              aria-label={`${index + 1} of ${pages.length}`}
-              aria-hidden={index !== current || undefined}
-              style={{
-                flex: '0 0 100%',
-                height: '100%',
-                scrollSnapAlign: 'start',
-                display: 'flex',
-                flexDirection: 'column',
-                justifyContent: index === SLIDES.length ? 'center' : 'flex-start',
-              }}
-            >
-              {page}
-            </div>
-          ))}
+      {/* The content column of every page: text, dots and buttons stay together on wide screens. */}
+      <div style={{ maxWidth: 570, margin: '0 auto' }}>
+        <div style={{ position: 'relative', height: 650 }}>
+          <div
+            ref={(element) => controller.attach(element)}
+            role="region"
+            aria-roledescription="carousel"
+            aria-label="About Vorlane"
+            // Arrow keys scroll it once it has the focus.
+            tabIndex={0}
+            onScroll={(event) => {
+              const box = event.currentTarget;
+              if (box.clientWidth > 0) setCurrent(Math.round(box.scrollLeft / box.clientWidth));
+            }}
+            style={{
+              display: 'flex',
+              height: '100%',
+              overflowX: 'auto',
+              overflowY: 'hidden',
+              scrollSnapType: 'x mandatory',
+              scrollbarWidth: 'none',
+            }}
+          >
+            {pages.map((page, index) => (
+              <div
+                key={index}
+                role="group"
+                aria-roledescription="slide"
+                aria-label={`${index + 1} of ${pages.length}`}
+                aria-hidden={index !== current || undefined}
+                style={{
+                  flex: '0 0 100%',
+                  height: '100%',
+                  scrollSnapAlign: 'start',
+                  display: 'flex',
+                  flexDirection: 'column',
+                  justifyContent: index === SLIDES.length ? 'center' : 'flex-start',
+                }}
+              >
+                {page}
+              </div>
+            ))}
+          </div>
+          {/* Alignment (-0.8, 0.85) of the carousel box. */}
+          <div
+            style={{
+              position: 'absolute',
+              left: '10%',
+              top: '92.5%',
+              transform: 'translate(-10%, -92.5%)',
+            }}
+          >
+            <Dots count={pages.length} current={current} onTap={(page) => void tapDot(page)} />
+          </div>
         </div>
-        {/* Alignment (-0.8, 0.85) of the carousel box. */}
-        <div
-          style={{
-            position: 'absolute',
-            left: '10%',
-            top: '92.5%',
-            transform: 'translate(-10%, -92.5%)',
-          }}
-        >
-          <Dots count={pages.length} current={current} onTap={(page) => void tapDot(page)} />
+        <div style={{ display: 'flex', justifyContent: 'space-evenly', paddingTop: 16 }}>
+          {animateOnPageLoad(<LogInButton width={150} />, animations.logIn)}
+          {animateOnPageLoad(<GetStartedButton width={150} />, animations.getStarted)}
         </div>
       </div>
-      <div style={{ display: 'flex', justifyContent: 'space-evenly', paddingTop: 16 }}>
-        {animateOnPageLoad(<LogInButton width={150} />, animations.logIn)}
-        {animateOnPageLoad(<GetStartedButton width={150} />, animations.getStarted)}
-      </div>
-    </section>
+    </main>
   );
 }

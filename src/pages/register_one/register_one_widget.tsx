@@ -4,6 +4,7 @@ import { currentUser, loggedIn } from '../../auth/accounts/auth_util.ts';
 import { authManager } from '../../auth/accounts/sign_in_manager.ts';
 import type { BaseAuthUser } from '../../auth/base_auth_user_provider.ts';
 import {
+  EntryForm,
   EntryPage,
   GradientButton,
   LogInLinkRow,
@@ -112,11 +113,7 @@ export function RegisterOneWidget() {
         () => {},
       )}
       {model.showEmailForm ? (
-        <form
-          noValidate
-          onSubmit={(event) => event.preventDefault()}
-          style={{ display: 'flex', flexDirection: 'column', gap: 16 }}
-        >
+        <EntryForm>
           <EntryTextField label="Email" controller={email} autoFocus />
           <EntryTextField
             label="Password"
@@ -132,8 +129,8 @@ export function RegisterOneWidget() {
             onToggleVisible={flip('confirmPasswordVisibility')}
             autoComplete="new-password"
           />
-          <GradientButton text="Continue" onPressed={continueWithEmail} />
-        </form>
+          <GradientButton text="Continue" onPressed={continueWithEmail} submit />
+        </EntryForm>
       ) : (
         <GradientButton
           text="Sign up with email"

@@ -2,7 +2,12 @@
 import { useEffect } from 'react';
 import { useKSAppState } from '../../app_state.ts';
 import { currentUserReference } from '../../auth/accounts/auth_util.ts';
-import { EntryPage, GradientButton, LogInLinkRow } from '../../components/entry_controls.tsx';
+import {
+  EntryForm,
+  EntryPage,
+  GradientButton,
+  LogInLinkRow,
+} from '../../components/entry_controls.tsx';
 import { EntryTextField } from '../../components/entry_text_field.tsx';
 import { createUsersRecordData, UsersRecord } from '../../backend/schema/users_record.ts';
 import { defaultProfilePicture } from '../../custom_code/actions/app_settings.ts';
@@ -105,7 +110,7 @@ export function RegisterTwoWidget() {
       >
         Add Profile Picture
       </button>
-      <form noValidate onSubmit={(event) => event.preventDefault()}>
+      <EntryForm>
         <EntryTextField
           label="Display Name"
           controller={displayName}
@@ -114,8 +119,8 @@ export function RegisterTwoWidget() {
           borderColor={theme.alternate}
           fill={theme.secondaryBackground}
         />
-      </form>
-      <GradientButton text="Save Details" onPressed={saveDetails} />
+        <GradientButton text="Save Details" onPressed={saveDetails} submit />
+      </EntryForm>
       <LogInLinkRow prompt="Have an account already? " />
     </EntryPage>
   );

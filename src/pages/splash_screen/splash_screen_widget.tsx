@@ -4,6 +4,7 @@ import { entrance } from '../../components/entrance_animation.ts';
 import { LogoWidget } from '../../components/logo_widget.tsx';
 import { animateOnPageLoad } from '../../kestro/animations.tsx';
 import { createModel, useSafeSetState, wrapWithModel } from '../../kestro/model_hooks.tsx';
+import { usePageTitle } from '../../kestro/page_title.ts';
 import { useKestroTheme } from '../../kestro/theme_provider.tsx';
 import { GetStartedButton, LogInButton } from '../onboarding/entry_buttons.tsx';
 import { SplashScreenModel } from './splash_screen_model.ts';
@@ -18,9 +19,10 @@ export function SplashScreenWidget() {
     getStarted: entrance({ rise: 64, delay: 250 }),
   }));
   useEffect(() => rebuild(), [rebuild]);
+  usePageTitle('Welcome');
   const half = { flex: 1, display: 'flex', flexDirection: 'column', alignItems: 'center' } as const;
   return (
-    <section
+    <main
       aria-label="Welcome to Vorlane"
       style={{
         minHeight: '100vh',
@@ -42,6 +44,6 @@ export function SplashScreenWidget() {
         )}
         {animateOnPageLoad(<GetStartedButton width={200} />, animations.getStarted)}
       </div>
-    </section>
+    </main>
   );
 }
