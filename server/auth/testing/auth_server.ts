@@ -61,6 +61,8 @@ export async function startAuthServer(config: Partial<ServerConfig> = {}): Promi
       return ((await response.json()) as { caller: unknown }).caller;
     },
     async close() {
+      // A keep-alive or half-answered connection of a test must not hold the close up.
+      app.server.closeAllConnections();
       await app.close();
       if (!config.dataDir) rmSync(dataDir, { recursive: true, force: true });
     },
