@@ -1,5 +1,5 @@
 /** The main roads through the app, from fresh accounts, through what a person sees and taps only. */
-import type { Page } from '@playwright/test';
+import type { Browser, Page } from '@playwright/test';
 import {
   expectHomeTabs,
   freshEmail,
@@ -38,6 +38,7 @@ const addPage = (page: Page) => page.getByRole('main', { name: 'Add Chores' });
 const todayList = (page: Page) => page.getByRole('tabpanel', { name: 'Today' });
 const progress = (page: Page, percent: string) =>
   page.getByRole('button', { name: `Progress Today ${percent}` });
+const householdView = (page: Page) => page.getByRole('main', { name: 'Household' });
 
 /** The tab bar ignores a tap while a page still moves in, so a person taps again. */
 async function openTab(page: Page, name: string, shows: () => Promise<void>): Promise<void> {
@@ -146,4 +147,80 @@ test('a new household: rooms and chores from templates, a custom daily chore, a 
       .getByRole('region', { name: 'Kitchen' })
       .getByRole('checkbox', { name: 'Mop the floor' }),
   ).toHaveAttribute('aria-checked', 'false');
+});
+
+/** A second person opens the invitation link, registers, and joins the household. */
+async function joinThroughLink(browser: Browser, baseURL: string, link: string, name: string) {
+  const context = await browser.newContext({ baseURL, timezoneId: 'UTC' });
+  const page = await context.newPage();
+  await page.goto(link);
+  await register(page, name);
+  await page.goto(link);
+  const join = region(page, 'Join a household');
+  await expect(join.getByText('Would you like to join the household named')).toBeVisible();
+  await join.getByRole('button', { name: 'Join' }).click();
+  await expect(page).toHaveURL(/\/myRooms$/);
+  return page;
+}
+
+/** The owner's invitation link, as its Copy Link button copies it. */
+async function invitationLink(page: Page): Promise<string> {
+  await page.context().grantPermissions(['clipboard-read', 'clipboard-write']);
+  const view = householdView(page);
+  await openTab(page, 'Rooms', () => expect(view).toBeVisible({ timeout: 1000 }));
+  await view.getByRole('button', { name: 'Edit the household' }).click();
+  await view.getByRole('button', { name: 'Invite' }).click();
+  const invite = region(page, 'Invite To Your Household');
+  await invite.getByRole('button', { name: 'Copy Link' }).click();
+  const link = await page.evaluate(() => navigator.clipboard.readText());
+  expect(link).toMatch(/\/inviteUser\?referralhouseholdRef=/);
+  return link;
+}
+
+test('a second member joins through the link, ticks a chore the owner then sees, and is removed', async ({
+  page,
+  browser,
+  baseURL,
+}) => {
+  test.setTimeout(150_000);
+  await setUpHome(page, 'Ann Lee');
+  const link = await invitationLink(page);
+
+  const bob = await joinThroughLink(browser, baseURL ?? '', link, 'Bob Ray');
+  const bobsView = householdView(bob);
+  await expect(bobsView.getByRole('list', { name: 'Members' })).toContainText('Ann Lee');
+  await expect(bobsView.getByRole('list', { name: 'Rooms' }).getByText('Kitchen')).toBeVisible();
+  await openTab(bob, 'Home', () => expect(todayList(bob)).toBeVisible({ timeout: 1000 }));
+  const bobsKitchen = todayList(bob).getByRole('region', { name: 'Kitchen' });
+  await bobsKitchen.getByRole('checkbox', { name: 'Wash the dishes' }).click();
+  await expect(bobsKitchen.getByRole('checkbox', { name: 'Wash the dishes' })).toHaveAttribute(
+    'aria-checked',
+    'true',
+  );
+
+  // Bob also has a room of his own in Ann's household.
+  await addTemplateRooms(bob, ['Garage']);
+
+  // The owner's home page shows it once it reads the household again.
+  await page.reload();
+  await openTab(page, 'Home', () => expect(todayList(page)).toBeVisible({ timeout: 1000 }));
+  await expect(progress(page, '33%')).toBeVisible();
+
+  const view = householdView(page);
+  await openTab(page, 'Rooms', () => expect(view).toBeVisible({ timeout: 1000 }));
+  await expect(view.getByRole('list', { name: 'Rooms' }).getByText('Garage')).toBeVisible();
+  await view.getByRole('button', { name: 'Edit the household' }).click();
+  await view.getByRole('button', { name: 'Remove Bob Ray' }).click();
+  await page.getByRole('dialog').getByRole('button', { name: 'Confirm' }).click();
+  await expect(page.getByText('User Sucessfully Removed')).toBeVisible();
+  await expect(view.getByRole('list', { name: 'Members' }).getByText('Bob Ray')).toHaveCount(0);
+  await expect(view.getByText('Garage')).toHaveCount(0);
+
+  // Bob is back in a household of his own, with his room.
+  await bob.reload();
+  await openTab(bob, 'Rooms', () => expect(bobsView).toBeVisible({ timeout: 1000 }));
+  await expect(bobsView.getByRole('list', { name: 'Members' })).not.toContainText('Ann Lee');
+  await expect(bobsView.getByRole('list', { name: 'Rooms' }).getByText('Garage')).toBeVisible();
+  await expect(bobsView.getByRole('list', { name: 'Rooms' }).getByText('Kitchen')).toHaveCount(0);
+  await bob.context().close();
 });
