@@ -53,8 +53,14 @@ function TutorialHolder({ model, step, isDue, dialog }: HolderProps) {
       model.onUpdate();
     });
   });
+  // Holders sit over the controls they point at, so a tap must pass through them.
   return (
-    <div ref={box} aria-hidden="true" data-tutorial-holder={step} style={{ width: 1, height: 1 }} />
+    <div
+      ref={box}
+      aria-hidden="true"
+      data-tutorial-holder={step}
+      style={{ width: 1, height: 1, pointerEvents: 'none' }}
+    />
   );
 }
 

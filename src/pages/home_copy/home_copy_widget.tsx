@@ -82,9 +82,10 @@ function signedInHousehold(): Promise<DocumentReference | null> {
 
 const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
-/** Centres a holder on the control it explains. */
+/** Centres a holder on the control it explains; taps go through to the control. */
 const centred: CSSProperties = {
   position: 'absolute',
+  pointerEvents: 'none',
   left: '50%',
   top: '50%',
   transform: 'translate(-50%, -50%)',

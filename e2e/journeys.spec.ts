@@ -1,0 +1,226 @@
+/** The main roads through the app, from fresh accounts, through what a person sees and taps only. */
+import type { Browser, Page } from '@playwright/test';
+import {
+  expectHomeTabs,
+  freshEmail,
+  openRegistration,
+  PASSWORD,
+  region,
+  skipWelcomeCard,
+  stepTwo,
+} from './entry_helpers.ts';
+import { expect, test } from './fixtures.ts';
+
+// Day boundaries are the browser's; one zone keeps "today" the same for page and test.
+test.use({ timezoneId: 'UTC' });
+
+const DAY = 86_400_000;
+
+/** Registers by e-mail with the given name and ends on the home tab, the tour skipped. */
+async function register(page: Page, name: string, from = '/'): Promise<void> {
+  if (from !== '/') await page.goto(from);
+  const registration = await openRegistration(page);
+  await registration.getByRole('button', { name: 'Sign up with email' }).click();
+  await registration.getByLabel('Email').fill(freshEmail('journey'));
+  await registration.getByLabel('Password', { exact: true }).fill(PASSWORD);
+  await registration.getByLabel('Confirm Password', { exact: true }).fill(PASSWORD);
+  await registration.getByRole('button', { name: 'Continue', exact: true }).click();
+  await stepTwo(page).getByLabel('Display Name').fill(name);
+  await stepTwo(page).getByRole('button', { name: 'Save Details' }).click();
+  await skipWelcomeCard(page);
+  await expectHomeTabs(page);
+}
+
+const picker = (page: Page) => region(page, 'Add Chores to...');
+const roomCard = (page: Page, name: string) =>
+  picker(page).getByRole('button', { name: new RegExp(`^${name}\\b`) });
+const addPage = (page: Page) => page.getByRole('main', { name: 'Add Chores' });
+const todayList = (page: Page) => page.getByRole('tabpanel', { name: 'Today' });
+const progress = (page: Page, percent: string) =>
+  page.getByRole('button', { name: `Progress Today ${percent}` });
+const householdView = (page: Page) => page.getByRole('main', { name: 'Household' });
+
+/** The tab bar ignores a tap while a page still moves in, so a person taps again. */
+async function openTab(page: Page, name: string, shows: () => Promise<void>): Promise<void> {
+  await expect(async () => {
+    await page.getByRole('tab', { name }).click();
+    await shows();
+  }).toPass();
+}
+
+/** From the home page's add button: the picker, its add-rooms page, and the template rooms. */
+async function addTemplateRooms(page: Page, rooms: string[]): Promise<void> {
+  await page.getByRole('button', { name: 'Add chores', exact: true }).click();
+  await picker(page).getByRole('button', { name: 'Add rooms' }).click();
+  const addRooms = region(page, 'Select Rooms to Add');
+  for (const room of rooms) await addRooms.getByRole('group', { name: room }).click();
+  await addRooms.getByRole('button', { name: 'Create Rooms' }).click();
+  await expect(page.getByText(/^Rooms? Added!$/)).toBeVisible();
+  for (const room of rooms) await expect(roomCard(page, room)).toContainText('0 Chores');
+}
+
+/** From the picker, the room's next step. */
+async function chooseRoom(page: Page, room: string): Promise<void> {
+  await roomCard(page, room).click();
+  await picker(page).getByRole('button', { name: 'Next' }).click();
+  await expect(addPage(page).getByRole('heading', { name: `Add Chores To ${room}` })).toBeVisible();
+}
+
+/** A custom chore repeating every day, due today, added from the home page. */
+async function addDailyChore(page: Page, room: string, name: string): Promise<void> {
+  await page.getByRole('button', { name: 'Add chores', exact: true }).click();
+  await chooseRoom(page, room);
+  const add = addPage(page);
+  await add.getByRole('tab', { name: 'Custom Chore' }).click();
+  await add.getByLabel('Chore Name').fill(name);
+  await add.getByRole('textbox', { name: 'Repeat every' }).fill('1');
+  await add.getByRole('combobox', { name: 'Repeat unit' }).click();
+  await page.getByRole('option', { name: /^Days?$/ }).click();
+  await add.getByRole('button', { name: 'Initial due date' }).click();
+  const calendar = page.getByRole('dialog', { name: 'Select date' });
+  await calendar.getByRole('button', { name: 'OK' }).click();
+  await add.getByRole('button', { name: 'Add Chore', exact: true }).click();
+  await expect(page.getByText('Chore Added Successfully!')).toBeVisible();
+  await expectHomeTabs(page);
+}
+
+/** The owner's household, two template rooms, two template chores and a daily custom one. */
+async function setUpHome(page: Page, name: string): Promise<void> {
+  await register(page, name);
+  await addTemplateRooms(page, ['Kitchen', 'Bathroom']);
+
+  await chooseRoom(page, 'Kitchen');
+  await addPage(page).getByRole('checkbox', { name: 'Add Wash the dishes' }).check();
+  await addPage(page).getByRole('checkbox', { name: 'Add Mop the floor' }).check();
+  await addPage(page).getByRole('button', { name: 'Add Chores' }).click();
+  await expectHomeTabs(page);
+
+  await addDailyChore(page, 'Bathroom', 'Water Plants');
+}
+
+test('a new household: rooms and chores from templates, a custom daily chore, a tick, the next day', async ({
+  page,
+}) => {
+  test.setTimeout(120_000);
+  const start = Date.now();
+  await page.clock.install({ time: start });
+  await setUpHome(page, 'Ann Lee');
+
+  const kitchen = todayList(page).getByRole('region', { name: 'Kitchen' });
+  const bathroom = todayList(page).getByRole('region', { name: 'Bathroom' });
+  await expect(kitchen.getByRole('checkbox', { name: 'Wash the dishes' })).toBeVisible();
+  await expect(bathroom.getByRole('checkbox', { name: 'Water Plants' })).toBeVisible();
+  await expect(progress(page, '0%')).toBeVisible();
+
+  await bathroom.getByRole('checkbox', { name: 'Water Plants' }).click();
+  await expect(bathroom.getByRole('checkbox', { name: 'Water Plants' })).toHaveAttribute(
+    'aria-checked',
+    'true',
+  );
+  await expect(progress(page, '33%')).toBeVisible();
+
+  const history = region(page, 'Recently Completed');
+  await openTab(page, 'Completed', () => expect(history).toBeVisible({ timeout: 1000 }));
+  const row = history.getByRole('group', { name: 'Done by Ann Lee' });
+  await expect(row.getByRole('heading', { name: 'Bathroom' })).toBeVisible();
+  await expect(row.getByRole('listitem')).toHaveText(['Water Plants']);
+
+  const statistics = region(page, 'Chore Statistics');
+  await openTab(page, 'Statistics', () => expect(statistics).toBeVisible({ timeout: 1000 }));
+  const week = statistics.getByRole('table', { name: 'Chores done each day of the week' });
+  const weekday = new Date(start).toLocaleDateString('en', { weekday: 'long', timeZone: 'UTC' });
+  await expect(week.getByRole('row', { name: new RegExp(`^${weekday}`) })).toHaveText(
+    `${weekday}1`,
+  );
+
+  // The next day: the daily chore is due again and not done.
+  await page.clock.setSystemTime(start + DAY);
+  await page.reload();
+  await expectHomeTabs(page);
+  const nextBathroom = todayList(page).getByRole('region', { name: 'Bathroom' });
+  await expect(nextBathroom.getByRole('checkbox', { name: 'Water Plants' })).toHaveAttribute(
+    'aria-checked',
+    'false',
+  );
+  await expect(
+    todayList(page)
+      .getByRole('region', { name: 'Kitchen' })
+      .getByRole('checkbox', { name: 'Mop the floor' }),
+  ).toHaveAttribute('aria-checked', 'false');
+});
+
+/** A second person opens the invitation link, registers, and joins the household. */
+async function joinThroughLink(browser: Browser, baseURL: string, link: string, name: string) {
+  const context = await browser.newContext({ baseURL, timezoneId: 'UTC' });
+  const page = await context.newPage();
+  await page.goto(link);
+  await register(page, name);
+  await page.goto(link);
+  const join = region(page, 'Join a household');
+  await expect(join.getByText('Would you like to join the household named')).toBeVisible();
+  await join.getByRole('button', { name: 'Join' }).click();
+  await expect(page).toHaveURL(/\/myRooms$/);
+  return page;
+}
+
+/** The owner's invitation link, as its Copy Link button copies it. */
+async function invitationLink(page: Page): Promise<string> {
+  await page.context().grantPermissions(['clipboard-read', 'clipboard-write']);
+  const view = householdView(page);
+  await openTab(page, 'Rooms', () => expect(view).toBeVisible({ timeout: 1000 }));
+  await view.getByRole('button', { name: 'Edit the household' }).click();
+  await view.getByRole('button', { name: 'Invite' }).click();
+  const invite = region(page, 'Invite To Your Household');
+  await invite.getByRole('button', { name: 'Copy Link' }).click();
+  const link = await page.evaluate(() => navigator.clipboard.readText());
+  expect(link).toMatch(/\/inviteUser\?referralhouseholdRef=/);
+  return link;
+}
+
+test('a second member joins through the link, ticks a chore the owner then sees, and is removed', async ({
+  page,
+  browser,
+  baseURL,
+}) => {
+  test.setTimeout(150_000);
+  await setUpHome(page, 'Ann Lee');
+  const link = await invitationLink(page);
+
+  const bob = await joinThroughLink(browser, baseURL ?? '', link, 'Bob Ray');
+  const bobsView = householdView(bob);
+  await expect(bobsView.getByRole('list', { name: 'Members' })).toContainText('Ann Lee');
+  await expect(bobsView.getByRole('list', { name: 'Rooms' }).getByText('Kitchen')).toBeVisible();
+  await openTab(bob, 'Home', () => expect(todayList(bob)).toBeVisible({ timeout: 1000 }));
+  const bobsKitchen = todayList(bob).getByRole('region', { name: 'Kitchen' });
+  await bobsKitchen.getByRole('checkbox', { name: 'Wash the dishes' }).click();
+  await expect(bobsKitchen.getByRole('checkbox', { name: 'Wash the dishes' })).toHaveAttribute(
+    'aria-checked',
+    'true',
+  );
+
+  // Bob also has a room of his own in Ann's household.
+  await addTemplateRooms(bob, ['Garage']);
+
+  // The owner's home page shows it once it reads the household again.
+  await page.reload();
+  await openTab(page, 'Home', () => expect(todayList(page)).toBeVisible({ timeout: 1000 }));
+  await expect(progress(page, '33%')).toBeVisible();
+
+  const view = householdView(page);
+  await openTab(page, 'Rooms', () => expect(view).toBeVisible({ timeout: 1000 }));
+  await expect(view.getByRole('list', { name: 'Rooms' }).getByText('Garage')).toBeVisible();
+  await view.getByRole('button', { name: 'Edit the household' }).click();
+  await view.getByRole('button', { name: 'Remove Bob Ray' }).click();
+  await page.getByRole('dialog').getByRole('button', { name: 'Confirm' }).click();
+  await expect(page.getByText('User Sucessfully Removed')).toBeVisible();
+  await expect(view.getByRole('list', { name: 'Members' }).getByText('Bob Ray')).toHaveCount(0);
+  await expect(view.getByText('Garage')).toHaveCount(0);
+
+  // Bob is back in a household of his own, with his room.
+  await bob.reload();
+  await openTab(bob, 'Rooms', () => expect(bobsView).toBeVisible({ timeout: 1000 }));
+  await expect(bobsView.getByRole('list', { name: 'Members' })).not.toContainText('Ann Lee');
+  await expect(bobsView.getByRole('list', { name: 'Rooms' }).getByText('Garage')).toBeVisible();
+  await expect(bobsView.getByRole('list', { name: 'Rooms' }).getByText('Kitchen')).toHaveCount(0);
+  await bob.context().close();
+});
