@@ -68,7 +68,7 @@ test('Enter in the reset-link field sends the link; after an error the page keep
 }) => {
   const login = await openLogin(page);
   await login.getByRole('button', { name: 'Forgot your password?' }).click();
-  const field = region(page, 'ChangePasswordWidget').getByLabel('Email');
+  const field = region(page, 'Change Password').getByLabel('Email');
   await expect(field).toBeFocused();
   await field.fill('no address');
   await field.press('Enter');
