@@ -50,28 +50,41 @@ async function runToLastCard(page: Page): Promise<void> {
   await expect(addChores).toBeVisible();
   await expect(welcome).toHaveCount(0);
   // Card 1 stands above and to the left of the add button: its bottom end corner on it.
-  const target1 = await centreOf(holder(page, 1));
-  const box1 = await calloutBox(addChores);
-  expect(box1.x + box1.width).toBeCloseTo(target1.x, 0);
-  expect(box1.y + box1.height).toBeCloseTo(target1.y, 0);
+  await expect
+    .poll(async () => {
+      const target1 = await centreOf(holder(page, 1));
+      const box1 = await calloutBox(addChores);
+      return Math.max(
+        Math.abs(box1.x + box1.width - target1.x),
+        Math.abs(box1.y + box1.height - target1.y),
+      );
+    })
+    .toBeLessThan(0.5);
 
   await addChores.getByRole('button', { name: 'Next' }).click();
   const timer = card(page, 'Chore Timer');
   await expect(timer).toBeVisible();
   // Card 2 hangs below and to the right of the timer toggle: its top start corner on it.
-  const target2 = await centreOf(holder(page, 2));
-  const box2 = await calloutBox(timer);
-  expect(box2.x).toBeCloseTo(target2.x, 0);
-  expect(box2.y).toBeCloseTo(target2.y, 0);
+  // Measured again until the card's entrance has settled.
+  await expect
+    .poll(async () => {
+      const target2 = await centreOf(holder(page, 2));
+      const box2 = await calloutBox(timer);
+      return Math.max(Math.abs(box2.x - target2.x), Math.abs(box2.y - target2.y));
+    })
+    .toBeLessThan(0.5);
 
   // A double click moves the tour one step, not two.
   await timer.getByRole('button', { name: 'Next' }).dblclick();
   const list = card(page, 'Chore List');
   await expect(list).toBeVisible();
-  const target3 = await centreOf(holder(page, 3));
-  const box3 = await calloutBox(list);
-  expect(box3.x).toBeCloseTo(target3.x, 0);
-  expect(box3.y).toBeCloseTo(target3.y, 0);
+  await expect
+    .poll(async () => {
+      const target3 = await centreOf(holder(page, 3));
+      const box3 = await calloutBox(list);
+      return Math.max(Math.abs(box3.x - target3.x), Math.abs(box3.y - target3.y));
+    })
+    .toBeLessThan(0.5);
   expect(await onboardedFlag(page)).toBeNull();
 
   await list.getByRole('button', { name: 'Next' }).click();
