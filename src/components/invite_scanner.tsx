@@ -27,12 +27,14 @@ async function startScanning(
   onText: (text: string) => void,
 ): Promise<Controls> {
   // Loaded on first use: the decoder is only needed while scanning.
-  const [{ BrowserQRCodeReader }, { BarcodeFormat, DecodeHintType }] = await Promise.all([
-    import('@zxing/browser'),
-    import('@zxing/library'),
-  ]);
+  const [{ BrowserCodeReader }, { BarcodeFormat, DecodeHintType }, { SturdyQRCodeReader }] =
+    await Promise.all([
+      import('@zxing/browser'),
+      import('@zxing/library'),
+      import('./qr_code_reader.ts'),
+    ]);
   const hints = new Map([[DecodeHintType.POSSIBLE_FORMATS, [BarcodeFormat.QR_CODE]]]);
-  const reader = new BrowserQRCodeReader(hints);
+  const reader = new BrowserCodeReader(new SturdyQRCodeReader(), hints);
   let done = false;
   return reader.decodeFromConstraints(
     { video: { facingMode: 'environment' } },
