@@ -11,6 +11,7 @@ import {
   type SeededHousehold,
 } from './household_seed.ts';
 import { readCollection } from './store_reader.ts';
+import { expectAtColumnRight, WIDTHS } from './layout_helpers.ts';
 
 /** The household's documents of a collection by id; each worker's server serves several tests. */
 const stored = (dataDir: string, collection: string, home?: SeededHousehold) =>
@@ -145,4 +146,16 @@ test('another household’s room shows "not found" with a way back', async ({
   await expect(page.getByText('Their Kitchen')).toHaveCount(0);
   await notFound.getByRole('button', { name: 'Go Back' }).click();
   await expect(page).toHaveURL(/\/homeCopy$/);
+});
+
+test('the plus button keeps to the right edge of the content column', async ({ page, request }) => {
+  const home = await newHousehold(page, request);
+  const id = idIn(home, 'hall');
+  await setAsMember(page, { [`SiteLocations/${id}`]: room(home, 'Hall') });
+  await openRoom(page, id);
+  const plus = region(page, 'Hall').getByRole('button', { name: 'Add chores to this room' });
+  for (const width of WIDTHS) {
+    await page.setViewportSize({ width, height: 900 });
+    await expectAtColumnRight(plus, 20);
+  }
 });
