@@ -152,7 +152,11 @@ test('a chore is deleted exactly once, after asking; an address alone deletes no
   await expect.poll(counts).toEqual(afterDeletion);
 
   await page.goBack();
-  await page.goForward();
+  // Chromium can drop the history call while the document it leaves is torn down; going forward
+  // again is harmless, as there is one entry ahead at most.
+  await expect(async () => {
+    await page.goForward();
+  }).toPass({ timeout: 15_000 });
   await page.reload();
   await expect(page.getByRole('tab', { name: 'Home', selected: true })).toBeVisible();
   await page.waitForTimeout(1000);
