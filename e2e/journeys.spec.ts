@@ -1,5 +1,5 @@
 /** The main roads through the app, from fresh accounts, through what a person sees and taps only. */
-import type { Browser, Page } from '@playwright/test';
+import type { Browser, Locator, Page } from '@playwright/test';
 import {
   expectHomeTabs,
   freshEmail,
@@ -15,6 +15,15 @@ import { expect, test } from './fixtures.ts';
 test.use({ timezoneId: 'UTC' });
 
 const DAY = 86_400_000;
+/** Ten o'clock today: a journey that starts then ends on the same day, however slow it runs. */
+const MORNING = new Date().setUTCHours(10, 0, 0, 0);
+const WEEKDAY = new Date(MORNING).toLocaleDateString('en', { weekday: 'long', timeZone: 'UTC' });
+
+/** The statistics page's bar for today, as its table reads. */
+const todaysBar = (statistics: Locator) =>
+  statistics
+    .getByRole('table', { name: 'Chores done each day of the week' })
+    .getByRole('row', { name: new RegExp(`^${WEEKDAY}`) });
 
 /** Registers by e-mail with the given name and ends on the home tab, the tour skipped. */
 async function register(page: Page, name: string, from = '/'): Promise<void> {
@@ -66,9 +75,14 @@ async function chooseRoom(page: Page, room: string): Promise<void> {
   await expect(addPage(page).getByRole('heading', { name: `Add Chores To ${room}` })).toBeVisible();
 }
 
-/** A custom chore repeating every day, due today, added from the home page. */
-async function addDailyChore(page: Page, room: string, name: string): Promise<void> {
-  await page.getByRole('button', { name: 'Add chores', exact: true }).click();
+/** A custom chore repeating every day, due today, added from the home page or the picker. */
+async function addDailyChore(
+  page: Page,
+  room: string,
+  name: string,
+  from: 'home' | 'picker' = 'home',
+): Promise<void> {
+  if (from === 'home') await page.getByRole('button', { name: 'Add chores', exact: true }).click();
   await chooseRoom(page, room);
   const add = addPage(page);
   await add.getByRole('tab', { name: 'Custom Chore' }).click();
@@ -150,9 +164,16 @@ test('a new household: rooms and chores from templates, a custom daily chore, a 
 });
 
 /** A second person opens the invitation link, registers, and joins the household. */
-async function joinThroughLink(browser: Browser, baseURL: string, link: string, name: string) {
+async function joinThroughLink(
+  browser: Browser,
+  baseURL: string,
+  link: string,
+  name: string,
+  clock?: number,
+) {
   const context = await browser.newContext({ baseURL, timezoneId: 'UTC' });
   const page = await context.newPage();
+  if (clock !== undefined) await page.clock.install({ time: clock });
   await page.goto(link);
   await register(page, name);
   await page.goto(link);
@@ -223,4 +244,95 @@ test('a second member joins through the link, ticks a chore the owner then sees,
   await expect(bobsView.getByRole('list', { name: 'Rooms' }).getByText('Garage')).toBeVisible();
   await expect(bobsView.getByRole('list', { name: 'Rooms' }).getByText('Kitchen')).toHaveCount(0);
   await bob.context().close();
+});
+
+/** Every one of the household's pages, as the owner sees them after a fresh start of the app. */
+async function ownersPages(page: Page) {
+  await page.reload();
+  const view = householdView(page);
+  await openTab(page, 'Rooms', () => expect(view).toBeVisible({ timeout: 1000 }));
+  return view;
+}
+
+test('a member deletes their account, and the household shows neither them nor their chores', async ({
+  page,
+  browser,
+  baseURL,
+}) => {
+  test.setTimeout(240_000);
+  await page.clock.install({ time: MORNING });
+  await setUpHome(page, 'Ann Lee');
+  const bathroom = todayList(page).getByRole('region', { name: 'Bathroom' });
+  await bathroom.getByRole('checkbox', { name: 'Water Plants' }).click();
+  await expect(progress(page, '33%')).toBeVisible();
+  const link = await invitationLink(page);
+
+  // Bob ticks one of Ann's chores, adds one to her Kitchen, and a room of his own with a chore.
+  const bob = await joinThroughLink(browser, baseURL ?? '', link, 'Bob Ray', MORNING);
+  await openTab(bob, 'Home', () => expect(todayList(bob)).toBeVisible({ timeout: 1000 }));
+  const bobsKitchen = todayList(bob).getByRole('region', { name: 'Kitchen' });
+  await bobsKitchen.getByRole('checkbox', { name: 'Wash the dishes' }).click();
+  await expect(bobsKitchen.getByRole('checkbox', { name: 'Wash the dishes' })).toHaveAttribute(
+    'aria-checked',
+    'true',
+  );
+  await addDailyChore(bob, 'Kitchen', 'Clean the oven');
+  await addTemplateRooms(bob, ['Garage']);
+  await addDailyChore(bob, 'Garage', 'Sweep the garage', 'picker');
+
+  // Before: Ann's pages show Bob, his room, his chores and his tick.
+  let view = await ownersPages(page);
+  const rooms = view.getByRole('list', { name: 'Rooms' });
+  const roomCardOf = (name: string) => rooms.getByRole('button', { name: new RegExp(`^${name}`) });
+  await expect(view.getByRole('list', { name: 'Members' })).toContainText('Bob Ray');
+  await expect(roomCardOf('Garage')).toContainText('1 Chore');
+  await expect(roomCardOf('Kitchen')).toContainText('3 Chores');
+  const history = region(page, 'Recently Completed');
+  await openTab(page, 'Completed', () => expect(history).toBeVisible({ timeout: 1000 }));
+  await expect(history.getByRole('group', { name: 'Done by Bob Ray' })).toContainText(
+    'Wash the dishes',
+  );
+  const statistics = region(page, 'Chore Statistics');
+  await openTab(page, 'Statistics', () => expect(statistics).toBeVisible({ timeout: 1000 }));
+  await expect(todaysBar(statistics)).toHaveText(`${WEEKDAY}2`);
+
+  const bobsProfile = region(bob, 'Profile');
+  await openTab(bob, 'Profile', () => expect(bobsProfile).toBeVisible({ timeout: 1000 }));
+  await bobsProfile.getByRole('button', { name: 'Delete Account' }).click();
+  await bob
+    .getByRole('dialog', { name: 'Are You Sure?' })
+    .getByRole('button', { name: 'Confirm' })
+    .click();
+  await expect(region(bob, 'Welcome')).toBeVisible();
+  await bob.context().close();
+
+  // After: the household page, the home lists, the room page, the history and the statistics.
+  view = await ownersPages(page);
+  await expect(view.getByRole('list', { name: 'Members' })).toContainText('Ann Lee');
+  await expect(view.getByRole('list', { name: 'Members' })).not.toContainText('Bob Ray');
+  await expect(rooms.getByText('Garage')).toHaveCount(0);
+  await expect(roomCardOf('Kitchen')).toContainText('2 Chores');
+
+  await openTab(page, 'Home', () => expect(todayList(page)).toBeVisible({ timeout: 1000 }));
+  const kitchen = todayList(page).getByRole('region', { name: 'Kitchen' });
+  await expect(kitchen.getByText('Mop the floor')).toBeVisible();
+  await expect(kitchen.getByText('Clean the oven')).toHaveCount(0);
+  await expect(todayList(page).getByRole('region', { name: 'Garage' })).toHaveCount(0);
+  await expect(todayList(page).getByText('Sweep the garage')).toHaveCount(0);
+
+  await kitchen.getByRole('button', { name: 'Kitchen', exact: true }).click();
+  const roomChores = region(page, 'Kitchen').getByRole('list', { name: 'Chores' });
+  await expect(roomChores.getByRole('button')).toHaveCount(2);
+  await expect(roomChores).toContainText('Wash the dishes');
+  await expect(roomChores).not.toContainText('Clean the oven');
+  await region(page, 'Kitchen').getByRole('button', { name: 'Back' }).click();
+
+  await openTab(page, 'Completed', () => expect(history).toBeVisible({ timeout: 1000 }));
+  await expect(history.getByRole('group', { name: 'Done by Ann Lee' })).toContainText(
+    'Water Plants',
+  );
+  await expect(history.getByRole('group', { name: 'Done by Bob Ray' })).toHaveCount(0);
+  await expect(history).not.toContainText('Wash the dishes');
+  await openTab(page, 'Statistics', () => expect(statistics).toBeVisible({ timeout: 1000 }));
+  await expect(todaysBar(statistics)).toHaveText(`${WEEKDAY}1`);
 });
