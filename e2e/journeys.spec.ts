@@ -14,7 +14,8 @@ import { expect, test } from './fixtures.ts';
 // Day boundaries are the browser's; one zone keeps "today" the same for page and test.
 test.use({ timezoneId: 'UTC' });
 
-const DAY = 86_400_000;
+const HOUR = 3_600_000;
+const DAY = 24 * HOUR;
 /** Ten o'clock today: a journey that starts then ends on the same day, however slow it runs. */
 const MORNING = new Date().setUTCHours(10, 0, 0, 0);
 const WEEKDAY = new Date(MORNING).toLocaleDateString('en', { weekday: 'long', timeZone: 'UTC' });
@@ -115,9 +116,8 @@ async function setUpHome(page: Page, name: string): Promise<void> {
 test('a new household: rooms and chores from templates, a custom daily chore, a tick, the next day', async ({
   page,
 }) => {
-  test.setTimeout(120_000);
-  const start = Date.now();
-  await page.clock.install({ time: start });
+  test.setTimeout(150_000);
+  await page.clock.install({ time: MORNING });
   await setUpHome(page, 'Ann Lee');
 
   const kitchen = todayList(page).getByRole('region', { name: 'Kitchen' });
@@ -141,26 +141,35 @@ test('a new household: rooms and chores from templates, a custom daily chore, a 
 
   const statistics = region(page, 'Chore Statistics');
   await openTab(page, 'Statistics', () => expect(statistics).toBeVisible({ timeout: 1000 }));
-  const week = statistics.getByRole('table', { name: 'Chores done each day of the week' });
-  const weekday = new Date(start).toLocaleDateString('en', { weekday: 'long', timeZone: 'UTC' });
-  await expect(week.getByRole('row', { name: new RegExp(`^${weekday}`) })).toHaveText(
-    `${weekday}1`,
-  );
+  await expect(todaysBar(statistics)).toHaveText(`${WEEKDAY}1`);
 
-  // The next day: the daily chore is due again and not done.
-  await page.clock.setSystemTime(start + DAY);
-  await page.reload();
-  await expectHomeTabs(page);
-  const nextBathroom = todayList(page).getByRole('region', { name: 'Bathroom' });
-  await expect(nextBathroom.getByRole('checkbox', { name: 'Water Plants' })).toHaveAttribute(
-    'aria-checked',
-    'false',
-  );
-  await expect(
-    todayList(page)
-      .getByRole('region', { name: 'Kitchen' })
-      .getByRole('checkbox', { name: 'Mop the floor' }),
-  ).toHaveAttribute('aria-checked', 'false');
+  // The next day: the daily chore is due again and not done. The template chores fell due when
+  // they were ticked on the add page, a little after ten, so at ten they are not a day late yet.
+  const nextDay = async (time: number) => {
+    await page.clock.setSystemTime(time);
+    await page.reload();
+    await expectHomeTabs(page);
+    const kitchen = todayList(page).getByRole('region', { name: 'Kitchen' });
+    const waterPlants = todayList(page)
+      .getByRole('region', { name: 'Bathroom' })
+      .getByRole('checkbox', { name: 'Water Plants' });
+    await expect(waterPlants).toHaveAttribute('aria-checked', 'false');
+    await expect(kitchen.getByRole('checkbox', { name: 'Mop the floor' })).toHaveAttribute(
+      'aria-checked',
+      'false',
+    );
+  };
+  const chore = (name: string) =>
+    todayList(page).getByRole('button', { name: new RegExp(`^${name}`) });
+  await nextDay(MORNING + DAY);
+  await expect(chore('Mop the floor')).toHaveText('Mop the floor');
+  await expect(chore('Water Plants')).toHaveText('Water Plants');
+
+  // An hour later a whole day has passed since they fell due: both are late, the daily one not.
+  await nextDay(MORNING + DAY + HOUR);
+  await expect(chore('Mop the floor')).toHaveText('Mop the floor1 Day Late');
+  await expect(chore('Wash the dishes')).toHaveText('Wash the dishes1 Day Late');
+  await expect(chore('Water Plants')).toHaveText('Water Plants');
 });
 
 /** A second person opens the invitation link, registers, and joins the household. */
