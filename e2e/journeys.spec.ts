@@ -14,7 +14,8 @@ import { expect, test } from './fixtures.ts';
 // Day boundaries are the browser's; one zone keeps "today" the same for page and test.
 test.use({ timezoneId: 'UTC' });
 
-const HOUR = 3_600_000;
+const MINUTE = 60_000;
+const HOUR = 60 * MINUTE;
 const DAY = 24 * HOUR;
 /** Ten o'clock today: a journey that starts then ends on the same day, however slow it runs. */
 const MORNING = new Date().setUTCHours(10, 0, 0, 0);
@@ -212,11 +213,18 @@ test('a second member joins through the link, ticks a chore the owner then sees,
   browser,
   baseURL,
 }) => {
-  test.setTimeout(150_000);
+  test.setTimeout(180_000);
+  await page.clock.install({ time: MORNING });
   await setUpHome(page, 'Ann Lee');
   const link = await invitationLink(page);
+  await openTab(page, 'Home', () => expect(todayList(page)).toBeVisible({ timeout: 1000 }));
+  const annsKitchen = todayList(page).getByRole('region', { name: 'Kitchen' });
+  await expect(annsKitchen.getByRole('checkbox', { name: 'Wash the dishes' })).toHaveAttribute(
+    'aria-checked',
+    'false',
+  );
 
-  const bob = await joinThroughLink(browser, baseURL ?? '', link, 'Bob Ray');
+  const bob = await joinThroughLink(browser, baseURL ?? '', link, 'Bob Ray', MORNING);
   const bobsView = householdView(bob);
   await expect(bobsView.getByRole('list', { name: 'Members' })).toContainText('Ann Lee');
   await expect(bobsView.getByRole('list', { name: 'Rooms' }).getByText('Kitchen')).toBeVisible();
@@ -231,10 +239,20 @@ test('a second member joins through the link, ticks a chore the owner then sees,
   // Bob also has a room of his own in Ann's household.
   await addTemplateRooms(bob, ['Garage']);
 
-  // The owner's home page shows it once it reads the household again.
+  // The owner's open app reads its lists anew on her first visit of the home page half an hour
+  // on, and shows Bob's tick there; its progress counts are read anew at its next start.
+  const later = (await page.evaluate(() => Date.now())) + 32 * MINUTE;
+  await page.clock.setSystemTime(later);
+  await openTab(page, 'Rooms', () => expect(householdView(page)).toBeVisible({ timeout: 1000 }));
+  await openTab(page, 'Home', () => expect(todayList(page)).toBeVisible({ timeout: 1000 }));
+  const doneByBob = annsKitchen.getByRole('button', {
+    name: 'Wash the dishes is done. Mark it not done',
+  });
+  await expect(doneByBob).toBeVisible();
   await page.reload();
   await openTab(page, 'Home', () => expect(todayList(page)).toBeVisible({ timeout: 1000 }));
   await expect(progress(page, '33%')).toBeVisible();
+  await expect(doneByBob).toBeVisible();
 
   const view = householdView(page);
   await openTab(page, 'Rooms', () => expect(view).toBeVisible({ timeout: 1000 }));
