@@ -14,6 +14,7 @@ import { ApiError, badRequest } from '../errors.ts';
 import type { DocChange, StoredDoc } from './access_rules.ts';
 import { queryKey, type GuardedStore, type SharedReads } from './guarded_store.ts';
 import { EncodedResult, resultEntries } from './live_results.ts';
+import { TextFrame } from './text_frames.ts';
 import { matchesQuery } from './query_eval.ts';
 import { checkTarget } from './wire_check.ts';
 
@@ -35,7 +36,7 @@ interface Subscription {
 interface Shared extends SharedReads {
   readonly encoded: WeakMap<StoredDoc[], EncodedResult>;
   /** By the serials of the result held and the new one, and the subscription id. */
-  readonly frames: Map<string, Buffer | null>;
+  readonly frames: Map<string, TextFrame | null>;
 }
 
 interface Connection {
@@ -136,17 +137,19 @@ export class LiveHub {
   /** Sends `message` to every open socket signed in as `uid`; gives how many got it. */
   sendToUser(uid: string, message: ServerMessage): number {
     let sent = 0;
+    let frame: TextFrame | undefined;
     for (const connection of this.connections) {
-      if (connection.caller?.uid === uid) sent += this.send(connection, message) ? 1 : 0;
+      if (connection.caller?.uid !== uid) continue;
+      frame ??= new TextFrame(JSON.stringify(message));
+      sent += this.send(connection, frame) ? 1 : 0;
     }
     return sent;
   }
 
-  /** A Buffer is a text frame encoded already, sent as it is to every socket that gets it. */
-  private send(connection: Connection, message: ServerMessage | string | Buffer): boolean {
+  private send(connection: Connection, message: ServerMessage | string | TextFrame): boolean {
     const { socket } = connection;
     if (socket.readyState !== OPEN) return false;
-    if (Buffer.isBuffer(message)) socket.send(message, { binary: false });
+    if (message instanceof TextFrame) message.sendOn(socket);
     else socket.send(typeof message === 'string' ? message : JSON.stringify(message));
     if (socket.bufferedAmount > MAX_UNSENT_BYTES) {
       // Buffering for a client that does not read would grow without bound.
@@ -201,7 +204,7 @@ export class LiveHub {
   /** Sends the subscription's current result when it differs from the last one sent. */
   private evaluate(connection: Connection, id: string, sub: Subscription, shared?: Shared): void {
     const { target } = sub;
-    let frame: string | Buffer | null;
+    let frame: string | TextFrame | null;
     try {
       frame =
         'doc' in target
@@ -229,7 +232,7 @@ export class LiveHub {
     sub: Subscription,
     query: WireQuery,
     shared?: Shared,
-  ): Buffer | null {
+  ): TextFrame | null {
     const docs = this.guarded.query(caller, query, shared);
     let result = shared?.encoded.get(docs);
     if (result === undefined) {
@@ -244,7 +247,7 @@ export class LiveHub {
       frame =
         entries === null
           ? null
-          : Buffer.from(`{"type":"snapshot","id":${JSON.stringify(id)},"docs":${entries}}`);
+          : new TextFrame(`{"type":"snapshot","id":${JSON.stringify(id)},"docs":${entries}}`);
       shared?.frames.set(key, frame);
     }
     if (frame !== null) sub.last = result;
