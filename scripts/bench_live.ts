@@ -201,9 +201,10 @@ export async function liveScaleFigures(url: string, pid: number | undefined): Pr
   console.log(
     `4. ${CLIENTS} clients of one household's chore list, a stranger renaming themself: ` +
       `${latencies.length}/${WRITES * CLIENTS} updates seen, p50 ${p50.toFixed(1)} ms, ` +
-      `p95 ${p95.toFixed(1)} ms; plain read round trip ${read.toFixed(1)} ms meanwhile ` +
-      `(${quietRead.toFixed(1)} ms before the renames); ` +
-      `ratios ${(p50 / read).toFixed(2)} and ${(p95 / read).toFixed(2)} (limit 2)`,
+      `p95 ${p95.toFixed(1)} ms; plain read round trip ${read.toFixed(1)} ms meanwhile, ` +
+      `${quietRead.toFixed(1)} ms before the renames; ratios ${(p50 / read).toFixed(2)} and ` +
+      `${(p95 / read).toFixed(2)} (limit 2), against the read before the renames ` +
+      `${(p50 / quietRead).toFixed(2)} and ${(p95 / quietRead).toFixed(2)}`,
   );
 
   // 2. Memory while a client that stops reading holds 20 live queries of about 1 MB each. Each
