@@ -219,7 +219,12 @@ export class LiveHub {
     if (frame !== null) this.send(connection, frame);
   }
 
-  private docFrame(caller: Caller | null, id: string, sub: Subscription, path: string) {
+  private docFrame(
+    caller: Caller | null,
+    id: string,
+    sub: Subscription,
+    path: string,
+  ): string | null {
     const text = JSON.stringify(this.guarded.get(caller, path));
     if (text === sub.last) return null;
     sub.last = text;
