@@ -2,12 +2,15 @@
  * Live queries and server messages over one WebSocket per client. Every message is JSON with a
  * `type`. From the client: "auth" {token} (first, and again on every token refresh),
  * "subscribe" {id, target}, "unsubscribe" {id}. From the server: "snapshot" {id, doc | docs}
- * holding the whole current result, "error" {id?, error}, and whatever other services send
- * with `sendToUser`.
+ * holding the whole current result, first and for every change of a document target; for a
+ * query, each later change as "changes" {id, docs, order?}: the documents added or changed since
+ * the last message, and the paths of the whole result in order when they differ from the last
+ * ones (a document left out of them has left the result). Then "error" {id?, error}, and
+ * whatever other services send with `sendToUser`.
  */
 import type { FastifyInstance } from 'fastify';
 import type { WebSocket } from 'ws';
-import type { WireQuery, WireTarget } from '../../src/platform/local/wire.ts';
+import type { WireTarget } from '../../src/platform/local/wire.ts';
 import { verifyIdToken, type Caller } from '../caller.ts';
 import { ApiError, badRequest } from '../errors.ts';
 import type { DocChange, StoredDoc } from './access_rules.ts';
@@ -24,11 +27,21 @@ interface Subscription {
   readonly target: WireTarget;
   /** The last result sent, as sent; an unchanged result is not sent again. */
   last: string | null;
+  /** A query's documents as last sent, by path, in the order sent; none before the first. */
+  sent: Map<string, string> | null;
 }
 
 /** What the live queries re-run after one commit share: each query runs and is encoded once. */
 interface Shared extends SharedReads {
-  readonly texts: WeakMap<StoredDoc[], string>;
+  readonly texts: WeakMap<StoredDoc[], string[]>;
+}
+
+/** Whether the paths of `after` are those of `before`, in the same order. */
+function samePaths(before: Map<string, string>, after: readonly StoredDoc[]): boolean {
+  if (before.size !== after.length) return false;
+  let index = 0;
+  for (const path of before.keys()) if (after[index++]?.path !== path) return false;
+  return true;
 }
 
 interface Connection {
@@ -174,7 +187,11 @@ export class LiveHub {
               'resource-exhausted',
             );
           }
-          const sub: Subscription = { target: checkTarget(message.target), last: null };
+          const sub: Subscription = {
+            target: checkTarget(message.target),
+            last: null,
+            sent: null,
+          };
           connection.subscriptions.set(subId, sub);
           this.evaluate(connection, subId, sub);
           return;
@@ -189,34 +206,49 @@ export class LiveHub {
     }
   }
 
-  /** Sends the subscription's whole current result when it differs from the last one sent. */
+  /** Sends what changed in the subscription's result since the last message, if anything. */
   private evaluate(connection: Connection, id: string, sub: Subscription, shared?: Shared): void {
     const { target } = sub;
-    let result: string;
+    const head = `{"type":"snapshot","id":${JSON.stringify(id)},`;
     try {
-      result =
-        'doc' in target
-          ? `"doc":${JSON.stringify(this.guarded.get(connection.caller, target.doc))}`
-          : `"docs":${this.docsText(connection.caller, target.query, shared)}`;
+      if ('doc' in target) {
+        const result = `"doc":${JSON.stringify(this.guarded.get(connection.caller, target.doc))}`;
+        if (result === sub.last) return;
+        sub.last = result;
+        this.send(connection, `${head}${result}}`);
+        return;
+      }
+      const docs = this.guarded.query(connection.caller, target.query, shared);
+      const texts = this.docTexts(docs, shared);
+      const before = sub.sent;
+      sub.sent = new Map(docs.map((doc, index) => [doc.path, texts[index]!]));
+      if (before === null) {
+        this.send(connection, `${head}"docs":[${texts.join(',')}]}`);
+        return;
+      }
+      const changed = texts.filter((text, index) => before.get(docs[index]!.path) !== text);
+      const reordered = !samePaths(before, docs);
+      if (changed.length === 0 && !reordered) return;
+      const order = reordered ? `,"order":${JSON.stringify(docs.map((doc) => doc.path))}` : '';
+      this.send(
+        connection,
+        `{"type":"changes","id":${JSON.stringify(id)},"docs":[${changed.join(',')}]${order}}`,
+      );
     } catch (error) {
       // A refused or failing live query ends, as Firestore's do.
       connection.subscriptions.delete(id);
       this.send(connection, { type: 'error', id, error: errorBody(error) });
-      return;
     }
-    if (result === sub.last) return;
-    sub.last = result;
-    this.send(connection, `{"type":"snapshot","id":${JSON.stringify(id)},${result}}`);
   }
 
-  private docsText(caller: Caller | null, query: WireQuery, shared?: Shared): string {
-    const docs = this.guarded.query(caller, query, shared);
-    let text = shared?.texts.get(docs);
-    if (text === undefined) {
-      text = JSON.stringify(docs);
-      shared?.texts.set(docs, text);
+  /** Each document as JSON text; the queries of one commit that give the same list share them. */
+  private docTexts(docs: StoredDoc[], shared?: Shared): string[] {
+    let texts = shared?.texts.get(docs);
+    if (texts === undefined) {
+      texts = docs.map((doc) => JSON.stringify(doc));
+      shared?.texts.set(docs, texts);
     }
-    return text;
+    return texts;
   }
 
   private flush(): void {

@@ -65,9 +65,10 @@ describe('live queries', () => {
     runs.mockRestore();
     for (const client of clients) {
       expect(client.messages[1]).toMatchObject({
-        type: 'snapshot',
+        type: 'changes',
         id: 'c',
         docs: [{ path: 'chores/a' }],
+        order: ['chores/a'],
       });
       client.ws.close();
     }
@@ -148,7 +149,7 @@ describe('live queries shared by callers of different rights', () => {
       await expect.poll(() => ann!.messages.length + bob!.messages.length).toBe(2);
       own.app.store.commit([allow('bob', false), setChore('x', 'Sweep')]);
       await expect.poll(() => ann!.messages.length + bob!.messages.length).toBe(4);
-      expect(ann!.messages[1]).toMatchObject({ type: 'snapshot', docs: [{ path: 'chores/x' }] });
+      expect(ann!.messages[1]).toMatchObject({ type: 'changes', docs: [{ path: 'chores/x' }] });
       expect(bob!.messages[1]).toMatchObject({
         type: 'error',
         error: { code: 'permission-denied' },

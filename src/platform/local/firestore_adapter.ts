@@ -11,16 +11,27 @@ import { DocumentSnapshot, QuerySnapshot, type Query } from '../firestore/query.
 import { DocumentReference, newDocumentId } from '../firestore/values.ts';
 import { postJson } from './http.ts';
 import type { IncomingMessage, LocalSocket } from './socket.ts';
-import { decodeFields, encodeQuery, encodeWrite, type WireDoc } from './wire.ts';
+import { applyChanges, decodeFields, encodeQuery, encodeWrite, type WireDoc } from './wire.ts';
 
 function toSnapshot(ref: DocumentReference, doc: WireDoc | null): DocumentSnapshot {
   return new DocumentSnapshot(ref, doc ? decodeFields(doc.fields) : undefined);
 }
 
-function toQuerySnapshot(query: Query, docs: WireDoc[]): QuerySnapshot {
+function toQuerySnapshot(
+  query: Query,
+  docs: readonly WireDoc[],
+  decoded?: WeakMap<WireDoc, DocumentSnapshot>,
+): QuerySnapshot {
   return new QuerySnapshot(
     query,
-    docs.map((d) => toSnapshot(new DocumentReference(d.path), d)),
+    docs.map((d) => {
+      let snapshot = decoded?.get(d);
+      if (!snapshot) {
+        snapshot = toSnapshot(new DocumentReference(d.path), d);
+        decoded?.set(d, snapshot);
+      }
+      return snapshot;
+    }),
   );
 }
 
@@ -122,9 +133,18 @@ export function createLocalFirestore(socket: LocalSocket): FirestoreAdapter {
     },
 
     onQuerySnapshot(query, next, error): Unsubscribe {
+      // The server sends the whole result first, then what changed; unchanged documents are
+      // decoded once.
+      let result: WireDoc[] = [];
+      const decoded = new WeakMap<WireDoc, DocumentSnapshot>();
       return socket.subscribe({ query: encodeQuery(query) }, (message) => {
-        if (message.type === 'error') error(errorOf(message));
-        else next(toQuerySnapshot(query, message.docs as WireDoc[]));
+        if (message.type === 'error') return error(errorOf(message));
+        const docs = message.docs as WireDoc[];
+        result =
+          message.type === 'changes'
+            ? applyChanges(result, docs, message.order as string[] | undefined)
+            : docs;
+        next(toQuerySnapshot(query, result, decoded));
       });
     },
 

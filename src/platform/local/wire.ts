@@ -177,3 +177,18 @@ export function encodeWrite(write: Write): WireWrite {
       return { kind: 'delete', path: write.ref.path };
   }
 }
+
+/**
+ * A live query's result after a "changes" message: the documents added or changed replace those
+ * of the same path; `order`, when given, is the whole new result's paths in order.
+ */
+export function applyChanges(
+  before: readonly WireDoc[],
+  changed: readonly WireDoc[],
+  order?: readonly string[],
+): WireDoc[] {
+  const byPath = new Map(before.map((doc) => [doc.path, doc]));
+  for (const doc of changed) byPath.set(doc.path, doc);
+  const paths = order ?? before.map((doc) => doc.path);
+  return paths.flatMap((path) => byPath.get(path) ?? []);
+}
