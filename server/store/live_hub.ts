@@ -2,19 +2,19 @@
  * Live queries and server messages over one WebSocket per client. Every message is JSON with a
  * `type`. From the client: "auth" {token} (first, and again on every token refresh),
  * "subscribe" {id, target}, "unsubscribe" {id}. From the server: "snapshot" {id, doc | docs}
- * holding the whole current result, first and for every change of a document target; for a
- * query, each later change as "changes" {id, docs, order?}: the documents added or changed since
- * the last message, and the paths of the whole result in order when they differ from the last
- * ones (a document left out of them has left the result). Then "error" {id?, error}, and
- * whatever other services send with `sendToUser`.
+ * when the result changed: the whole document, or the query's result as `WireResultEntry`s
+ * relative to the last one sent for that id; "error" {id?, error}; and whatever other services
+ * send with `sendToUser`.
  */
 import type { FastifyInstance } from 'fastify';
 import type { WebSocket } from 'ws';
-import type { WireTarget } from '../../src/platform/local/wire.ts';
+import type { WireQuery, WireTarget } from '../../src/platform/local/wire.ts';
 import { verifyIdToken, type Caller } from '../caller.ts';
 import { ApiError, badRequest } from '../errors.ts';
 import type { DocChange, StoredDoc } from './access_rules.ts';
-import type { GuardedStore, SharedReads } from './guarded_store.ts';
+import { queryKey, type GuardedStore, type SharedReads } from './guarded_store.ts';
+import { EncodedResult, resultEntries } from './live_results.ts';
+import { TextFrame } from './text_frames.ts';
 import { matchesQuery } from './query_eval.ts';
 import { checkTarget } from './wire_check.ts';
 
@@ -25,23 +25,18 @@ export interface ServerMessage {
 
 interface Subscription {
   readonly target: WireTarget;
-  /** The last result sent, as sent; an unchanged result is not sent again. */
-  last: string | null;
-  /** A query's documents as last sent, by path, in the order sent; none before the first. */
-  sent: Map<string, string> | null;
+  /** The last result sent (a document's JSON, or a query's); an unchanged one is not sent again. */
+  last: string | EncodedResult | null;
 }
 
-/** What the live queries re-run after one commit share: each query runs and is encoded once. */
+/**
+ * What the live queries re-run after one commit share: each query runs and is encoded once,
+ * and sockets that held the same result get the same frame, made once.
+ */
 interface Shared extends SharedReads {
-  readonly texts: WeakMap<StoredDoc[], string[]>;
-}
-
-/** Whether the paths of `after` are those of `before`, in the same order. */
-function samePaths(before: Map<string, string>, after: readonly StoredDoc[]): boolean {
-  if (before.size !== after.length) return false;
-  let index = 0;
-  for (const path of before.keys()) if (after[index++]?.path !== path) return false;
-  return true;
+  readonly encoded: WeakMap<StoredDoc[], EncodedResult>;
+  /** By the serials of the result held and the new one, and the subscription id. */
+  readonly frames: Map<string, TextFrame | null>;
 }
 
 interface Connection {
@@ -142,16 +137,20 @@ export class LiveHub {
   /** Sends `message` to every open socket signed in as `uid`; gives how many got it. */
   sendToUser(uid: string, message: ServerMessage): number {
     let sent = 0;
+    let frame: TextFrame | undefined;
     for (const connection of this.connections) {
-      if (connection.caller?.uid === uid) sent += this.send(connection, message) ? 1 : 0;
+      if (connection.caller?.uid !== uid) continue;
+      frame ??= new TextFrame(JSON.stringify(message));
+      sent += this.send(connection, frame) ? 1 : 0;
     }
     return sent;
   }
 
-  private send(connection: Connection, message: ServerMessage | string): boolean {
+  private send(connection: Connection, message: ServerMessage | string | TextFrame): boolean {
     const { socket } = connection;
     if (socket.readyState !== OPEN) return false;
-    socket.send(typeof message === 'string' ? message : JSON.stringify(message));
+    if (message instanceof TextFrame) message.sendOn(socket);
+    else socket.send(typeof message === 'string' ? message : JSON.stringify(message));
     if (socket.bufferedAmount > MAX_UNSENT_BYTES) {
       // Buffering for a client that does not read would grow without bound.
       connection.subscriptions.clear();
@@ -187,11 +186,7 @@ export class LiveHub {
               'resource-exhausted',
             );
           }
-          const sub: Subscription = {
-            target: checkTarget(message.target),
-            last: null,
-            sent: null,
-          };
+          const sub: Subscription = { target: checkTarget(message.target), last: null };
           connection.subscriptions.set(subId, sub);
           this.evaluate(connection, subId, sub);
           return;
@@ -206,61 +201,90 @@ export class LiveHub {
     }
   }
 
-  /** Sends what changed in the subscription's result since the last message, if anything. */
+  /** Sends the subscription's current result when it differs from the last one sent. */
   private evaluate(connection: Connection, id: string, sub: Subscription, shared?: Shared): void {
     const { target } = sub;
-    const head = `{"type":"snapshot","id":${JSON.stringify(id)},`;
+    let frame: string | TextFrame | null;
     try {
-      if ('doc' in target) {
-        const result = `"doc":${JSON.stringify(this.guarded.get(connection.caller, target.doc))}`;
-        if (result === sub.last) return;
-        sub.last = result;
-        this.send(connection, `${head}${result}}`);
-        return;
-      }
-      const docs = this.guarded.query(connection.caller, target.query, shared);
-      const texts = this.docTexts(docs, shared);
-      const before = sub.sent;
-      sub.sent = new Map(docs.map((doc, index) => [doc.path, texts[index]!]));
-      if (before === null) {
-        this.send(connection, `${head}"docs":[${texts.join(',')}]}`);
-        return;
-      }
-      const changed = texts.filter((text, index) => before.get(docs[index]!.path) !== text);
-      const reordered = !samePaths(before, docs);
-      if (changed.length === 0 && !reordered) return;
-      const order = reordered ? `,"order":${JSON.stringify(docs.map((doc) => doc.path))}` : '';
-      this.send(
-        connection,
-        `{"type":"changes","id":${JSON.stringify(id)},"docs":[${changed.join(',')}]${order}}`,
-      );
+      frame =
+        'doc' in target
+          ? this.docFrame(connection.caller, id, sub, target.doc)
+          : this.queryFrame(connection.caller, id, sub, target.query, shared);
     } catch (error) {
       // A refused or failing live query ends, as Firestore's do.
       connection.subscriptions.delete(id);
       this.send(connection, { type: 'error', id, error: errorBody(error) });
+      return;
     }
+    if (frame !== null) this.send(connection, frame);
   }
 
-  /** Each document as JSON text; the queries of one commit that give the same list share them. */
-  private docTexts(docs: StoredDoc[], shared?: Shared): string[] {
-    let texts = shared?.texts.get(docs);
-    if (texts === undefined) {
-      texts = docs.map((doc) => JSON.stringify(doc));
-      shared?.texts.set(docs, texts);
+  private docFrame(
+    caller: Caller | null,
+    id: string,
+    sub: Subscription,
+    path: string,
+  ): string | null {
+    const text = JSON.stringify(this.guarded.get(caller, path));
+    if (text === sub.last) return null;
+    sub.last = text;
+    return `{"type":"snapshot","id":${JSON.stringify(id)},"doc":${text}}`;
+  }
+
+  private queryFrame(
+    caller: Caller | null,
+    id: string,
+    sub: Subscription,
+    query: WireQuery,
+    shared?: Shared,
+  ): TextFrame | null {
+    const docs = this.guarded.query(caller, query, shared);
+    let result = shared?.encoded.get(docs);
+    if (result === undefined) {
+      result = new EncodedResult(docs);
+      shared?.encoded.set(docs, result);
     }
-    return texts;
+    const held = sub.last instanceof EncodedResult ? sub.last : null;
+    const key = `${held?.serial ?? 0}:${result.serial}:${id}`;
+    let frame = shared?.frames.get(key);
+    if (frame === undefined) {
+      const entries = resultEntries(held, result);
+      frame =
+        entries === null
+          ? null
+          : new TextFrame(`{"type":"snapshot","id":${JSON.stringify(id)},"docs":${entries}}`);
+      shared?.frames.set(key, frame);
+    }
+    if (frame !== null) sub.last = result;
+    return frame;
   }
 
   private flush(): void {
     const changes = this.pending;
     this.pending = [];
     const concerned = this.guarded.accessChangedFor(changes);
-    const shared: Shared = { results: new Map(), decisions: new Map(), texts: new WeakMap() };
+    const shared: Shared = {
+      results: new Map(),
+      decisions: new Map(),
+      encoded: new WeakMap(),
+      frames: new Map(),
+    };
+    // Whether the changes touch a target, once per distinct target.
+    const touched = new Map<string, boolean>();
+    const isTouched = (target: WireTarget): boolean => {
+      const key = 'doc' in target ? target.doc : queryKey(target.query);
+      let answer = touched.get(key);
+      if (answer === undefined) {
+        answer = changes.some((change) => touches(target, change));
+        touched.set(key, answer);
+      }
+      return answer;
+    };
     for (const connection of this.connections) {
       const uid = connection.caller?.uid;
       const everything = uid !== undefined && concerned.has(uid);
       for (const [id, sub] of connection.subscriptions) {
-        if (everything || changes.some((change) => touches(sub.target, change))) {
+        if (everything || isTouched(sub.target)) {
           this.evaluate(connection, id, sub, shared);
         }
       }

@@ -65,10 +65,9 @@ describe('live queries', () => {
     runs.mockRestore();
     for (const client of clients) {
       expect(client.messages[1]).toMatchObject({
-        type: 'changes',
+        type: 'snapshot',
         id: 'c',
         docs: [{ path: 'chores/a' }],
-        order: ['chores/a'],
       });
       client.ws.close();
     }
@@ -149,11 +148,16 @@ describe('live queries shared by callers of different rights', () => {
       await expect.poll(() => ann!.messages.length + bob!.messages.length).toBe(2);
       own.app.store.commit([allow('bob', false), setChore('x', 'Sweep')]);
       await expect.poll(() => ann!.messages.length + bob!.messages.length).toBe(4);
-      expect(ann!.messages[1]).toMatchObject({ type: 'changes', docs: [{ path: 'chores/x' }] });
+      expect(ann!.messages[1]).toMatchObject({ type: 'snapshot', docs: [{ path: 'chores/x' }] });
       expect(bob!.messages[1]).toMatchObject({
         type: 'error',
         error: { code: 'permission-denied' },
       });
+      // The refused socket gets nothing of later changes, though the other one does.
+      own.app.store.commit([setChore('y', 'Mop')]);
+      await expect.poll(() => ann!.messages.length).toBe(3);
+      await new Promise((resolve) => setTimeout(resolve, 100));
+      expect(bob!.messages).toHaveLength(2);
       for (const client of [ann!, bob!]) client.ws.close();
     } finally {
       await own.close();

@@ -11,27 +11,23 @@ import { DocumentSnapshot, QuerySnapshot, type Query } from '../firestore/query.
 import { DocumentReference, newDocumentId } from '../firestore/values.ts';
 import { postJson } from './http.ts';
 import type { IncomingMessage, LocalSocket } from './socket.ts';
-import { applyChanges, decodeFields, encodeQuery, encodeWrite, type WireDoc } from './wire.ts';
+import {
+  applyResultEntries,
+  decodeFields,
+  encodeQuery,
+  encodeWrite,
+  type WireDoc,
+  type WireResultEntry,
+} from './wire.ts';
 
 function toSnapshot(ref: DocumentReference, doc: WireDoc | null): DocumentSnapshot {
   return new DocumentSnapshot(ref, doc ? decodeFields(doc.fields) : undefined);
 }
 
-function toQuerySnapshot(
-  query: Query,
-  docs: readonly WireDoc[],
-  decoded?: WeakMap<WireDoc, DocumentSnapshot>,
-): QuerySnapshot {
+function toQuerySnapshot(query: Query, docs: WireDoc[]): QuerySnapshot {
   return new QuerySnapshot(
     query,
-    docs.map((d) => {
-      let snapshot = decoded?.get(d);
-      if (!snapshot) {
-        snapshot = toSnapshot(new DocumentReference(d.path), d);
-        decoded?.set(d, snapshot);
-      }
-      return snapshot;
-    }),
+    docs.map((d) => toSnapshot(new DocumentReference(d.path), d)),
   );
 }
 
@@ -133,19 +129,24 @@ export function createLocalFirestore(socket: LocalSocket): FirestoreAdapter {
     },
 
     onQuerySnapshot(query, next, error): Unsubscribe {
-      // The server sends the whole result first, then what changed; unchanged documents are
-      // decoded once.
-      let result: WireDoc[] = [];
-      const decoded = new WeakMap<WireDoc, DocumentSnapshot>();
-      return socket.subscribe({ query: encodeQuery(query) }, (message) => {
-        if (message.type === 'error') return error(errorOf(message));
-        const docs = message.docs as WireDoc[];
-        result =
-          message.type === 'changes'
-            ? applyChanges(result, docs, message.order as string[] | undefined)
-            : docs;
-        next(toQuerySnapshot(query, result, decoded));
+      // Each result names the documents unchanged since the one before it.
+      let current: WireDoc[] = [];
+      const stop = socket.subscribe({ query: encodeQuery(query) }, (message) => {
+        if (message.type === 'error') {
+          error(errorOf(message));
+          return;
+        }
+        try {
+          current = applyResultEntries(current, message.docs as WireResultEntry[]);
+        } catch (fault) {
+          // A result that cannot be pieced together ends the query, as a refusal does.
+          stop();
+          error(isBackendError(fault) ? fault : new BackendError('internal', String(fault)));
+          return;
+        }
+        next(toQuerySnapshot(query, current));
       });
+      return stop;
     },
 
     async commit(writes: readonly Write[]) {

@@ -61,7 +61,7 @@ export class LocalSocket {
       SocketConstructor | undefined,
   ) {}
 
-  /** Subscribes a live target; `onMessage` gets its "snapshot", "changes" and "error" messages. */
+  /** Subscribes a live target; `onMessage` gets its "snapshot" and "error" messages. */
   subscribe(target: WireTarget, onMessage: (message: IncomingMessage) => void): () => void {
     const id = String(this.nextId++);
     this.subscriptions.set(id, { target, onMessage });
@@ -177,8 +177,7 @@ export class LocalSocket {
     }
     const id = typeof message.id === 'string' ? message.id : undefined;
     const sub = id === undefined ? undefined : this.subscriptions.get(id);
-    const live = message.type === 'snapshot' || message.type === 'changes';
-    if (sub && (live || message.type === 'error')) {
+    if (sub && (message.type === 'snapshot' || message.type === 'error')) {
       if (message.type === 'error') this.subscriptions.delete(id!);
       sub.onMessage(message);
       return;
