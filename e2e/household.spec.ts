@@ -245,12 +245,15 @@ test('a room card grows with a long room name and keeps it inside its edges', as
     await expect(text).toBeVisible();
     return { card: await card.boundingBox(), text: await text.boundingBox() };
   };
-  const short = await boxes('Hall');
-  expect(short.card?.height).toBe(90);
-  const { card, text } = await boxes(long);
-  expect(card && text).toBeTruthy();
-  if (!card || !text) return;
-  expect(text.y).toBeGreaterThanOrEqual(card.y + 8);
-  expect(text.y + text.height).toBeLessThanOrEqual(card.y + card.height - 8);
+  // Measured until the cards' entrance has settled.
+  await expect.poll(async () => (await boxes('Hall')).card?.height).toBe(90);
+  await expect
+    .poll(async () => {
+      const { card, text } = await boxes(long);
+      if (!card || !text) return 'not laid out';
+      const inside = text.y >= card.y + 8 && text.y + text.height <= card.y + card.height - 8;
+      return inside ? 'inside' : `text ${text.y}+${text.height} in card ${card.y}+${card.height}`;
+    })
+    .toBe('inside');
   await page.context().close();
 });

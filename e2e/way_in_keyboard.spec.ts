@@ -153,7 +153,8 @@ test.describe('at desktop width', () => {
     const backdrop = landing
       .getByRole('img', { name: 'A tidy living room' })
       .locator('xpath=../..');
-    await expect(backdrop).toHaveCSS('background-color', 'rgb(0, 0, 0)');
+    // The page's own dark colour: no band around the picture.
+    await expect(backdrop).toHaveCSS('background-color', 'rgb(28, 29, 30)');
   });
 
   test('the five tabs stay within the content column', async ({ page, request }) => {
