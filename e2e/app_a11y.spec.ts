@@ -80,6 +80,8 @@ interface AppPage {
   readonly name: string;
   address(seeded: Seeded): string;
   readonly title: string;
+  /** What the device has stored before the page opens; by default the tutorial is done. */
+  readonly stored?: Readonly<Record<string, string>>;
   /** Waits for the page's content and opens what is checked on it. */
   open(page: Page): Promise<void>;
 }
@@ -105,7 +107,17 @@ const FIXED_COLOURS: readonly FixedColour[] = [
   { text: /^Due /, fg: SECONDARY_TEXT, bg: '#ffffff' },
   // The selected tab of the statistics card.
   { text: 'Week', fg: SECONDARY, bg: '#ffffff' },
+  // The update page's main button.
+  { text: 'Update Now', fg: '#ffffff', bg: '#2797ff' },
 ];
+
+const storeOnDevice = (page: Page, stored: Readonly<Record<string, string>>) =>
+  page.addInitScript((values) => {
+    for (const [key, value] of Object.entries(values)) localStorage.setItem(key, value);
+  }, stored);
+
+/** The tutorial is done: its cards would cover the pages. */
+const ONBOARDED = { ks_userOnboarded: 'true' };
 
 const shown = (page: Page, name: string) => expect(region(page, name)).toBeVisible();
 
@@ -143,6 +155,44 @@ const PAGES: readonly AppPage[] = [
     open: async (page) => {
       await page.getByRole('button', { name: 'Expand timer' }).click();
       await expect(page.getByRole('slider', { name: 'Timer duration' })).toBeVisible();
+    },
+  },
+  {
+    name: 'home, welcome card of the tutorial',
+    address: () => '/homeCopy?allowPopups=true',
+    title: 'Vorlane · Home',
+    stored: {},
+    open: async (page) => {
+      await expect(page.getByRole('dialog', { name: 'Welcome to Vorlane!' })).toBeVisible();
+    },
+  },
+  {
+    name: 'home, first card of the tour',
+    address: () => '/homeCopy?allowPopups=true',
+    title: 'Vorlane · Home',
+    stored: {},
+    open: async (page) => {
+      const welcome = page.getByRole('dialog', { name: 'Welcome to Vorlane!' });
+      await welcome.getByRole('button', { name: 'Start Tour' }).click();
+      await expect(page.getByRole('dialog', { name: 'Add Chores Here' })).toBeVisible();
+    },
+  },
+  {
+    name: 'home, feedback form after a low rating',
+    address: () => '/homeCopy',
+    title: 'Vorlane · Home',
+    // The rating prompt is due on this device.
+    stored: {
+      ...ONBOARDED,
+      rate_prompt_checks: '10',
+      rate_prompt_earliest_offer: '0',
+      rate_prompt_never_again: 'false',
+    },
+    open: async (page) => {
+      const rate = page.getByRole('dialog', { name: 'Quick Favor?' });
+      await rate.getByRole('radio', { name: '1 Star' }).check({ force: true });
+      await rate.getByRole('button', { name: 'Submit' }).click();
+      await expect(page.getByRole('dialog', { name: "Let's Make It Better" })).toBeVisible();
     },
   },
   {
@@ -265,6 +315,14 @@ const PAGES: readonly AppPage[] = [
     open: (page) => shown(page, 'Change Password'),
   },
   {
+    name: 'update',
+    address: () => '/updateApp',
+    title: 'Vorlane · Update Available',
+    open: async (page) => {
+      await expect(page.getByRole('heading', { name: 'Update Available' })).toBeVisible();
+    },
+  },
+  {
     name: 'invitation',
     address: (s) => `/inviteUser?referralhouseholdRef=${s.household}`,
     title: 'Vorlane · Invite To Your Household',
@@ -284,18 +342,14 @@ const PAGES: readonly AppPage[] = [
   },
 ];
 
-test.beforeEach(async ({ page }) => {
-  // The tutorial is done: its cards would cover the pages.
-  await page.addInitScript(() => localStorage.setItem('ks_userOnboarded', 'true'));
-});
-
 for (const appPage of PAGES) {
-  test(`the ${appPage.name} page names itself and has no serious finding`, async ({
+  test(`the ${appPage.name} page is named and has no serious or landmark finding`, async ({
     page,
     request,
   }) => {
     // Four loads of the page, each measured by axe, on a machine shared with other workers.
     test.setTimeout(120_000);
+    await storeOnDevice(page, appPage.stored ?? ONBOARDED);
     const session = await signedInAsNewMember(page, request);
     const address = appPage.address(await seedHousehold(page, request, session));
     const found: Record<string, { title: string; findings: string[] }> = {};
@@ -319,3 +373,16 @@ for (const appPage of PAGES) {
     expect(found).toEqual(expected);
   });
 }
+
+test('the page uncovered by going back names the tab again', async ({ page, request }) => {
+  await storeOnDevice(page, ONBOARDED);
+  await signedInAsNewMember(page, request);
+  await page.goto('/myRooms');
+  await expect(page).toHaveTitle('Vorlane · Rooms');
+  await region(page, 'Household').getByRole('button', { name: 'Add rooms' }).click();
+  await expect(region(page, 'Select Rooms to Add')).toBeVisible();
+  await expect(page).toHaveTitle('Vorlane · Add Rooms');
+  await region(page, 'Select Rooms to Add').getByRole('button', { name: 'Back' }).click();
+  await expect(region(page, 'Select Rooms to Add')).toHaveCount(0);
+  await expect(page).toHaveTitle('Vorlane · Rooms');
+});

@@ -44,7 +44,10 @@ export interface FindingOptions {
   readonly fixed?: readonly FixedColour[];
 }
 
-/** The serious and critical findings, one line each, but for the fixed colours. */
+/** Content outside landmarks and misplaced landmarks count too, though axe rates them moderate. */
+const isLandmarkRule = (id: string) => id === 'region' || id.startsWith('landmark-');
+
+/** The serious, critical and landmark findings, one line each, but for the fixed colours. */
 export async function seriousFindings(
   page: Page,
   { include, fixed = [] }: FindingOptions = {},
@@ -54,7 +57,8 @@ export async function seriousFindings(
   const { violations } = await builder.analyze();
   const found: string[] = [];
   for (const violation of violations) {
-    if (violation.impact !== 'serious' && violation.impact !== 'critical') continue;
+    const serious = violation.impact === 'serious' || violation.impact === 'critical';
+    if (!serious && !isLandmarkRule(violation.id)) continue;
     for (const node of violation.nodes) {
       if (await isFixedColour(page, fixed, violation, node)) continue;
       found.push(`${violation.id}: ${node.target.join(' ')}: ${node.failureSummary ?? ''}`);
