@@ -8,17 +8,8 @@ import {
   room,
   idIn,
   setAsMember,
-  type SeededHousehold,
+  stored,
 } from './household_seed.ts';
-import { readCollection } from './store_reader.ts';
-
-/** The household's documents of a collection by id; each worker's server serves several tests. */
-const stored = (dataDir: string, collection: string, home?: SeededHousehold) =>
-  new Map(
-    readCollection(dataDir, collection)
-      .filter(({ fields }) => !home || fields.householdRef === home.household.path)
-      .map(({ id, fields }) => [id, fields]),
-  );
 
 const choreCard = (page: Page, roomName: string, choreName: string) =>
   region(page, roomName)
@@ -152,7 +143,11 @@ test('a chore is deleted exactly once, after asking; an address alone deletes no
   await expect.poll(counts).toEqual(afterDeletion);
 
   await page.goBack();
-  await page.goForward();
+  // Chromium can drop the history call while the document it leaves is torn down; going forward
+  // again is harmless, as there is one entry ahead at most.
+  await expect(async () => {
+    await page.goForward();
+  }).toPass({ timeout: 15_000 });
   await page.reload();
   await expect(page.getByRole('tab', { name: 'Home', selected: true })).toBeVisible();
   await page.waitForTimeout(1000);

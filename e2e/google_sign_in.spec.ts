@@ -51,7 +51,8 @@ async function signUpWithGoogle(page: Page, account: { name: string; email: stri
   const registration = await openRegistration(page);
   const button = registration.getByRole('button', { name: 'Sign up with Google' });
   await chooseGoogleAccount(page, () => (tap === 2 ? button.dblclick() : button.click()), account);
-  await expect(stepTwo(page)).toBeVisible();
+  // The chooser's window closes and the account is made before the step shows.
+  await expect(stepTwo(page)).toBeVisible({ timeout: 15_000 });
 }
 
 test('"Sign up with Google" gives a new account its household and keeps its Google name', async ({

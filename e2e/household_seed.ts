@@ -7,6 +7,7 @@ import { expect } from './fixtures.ts';
 import { signedInUid, signInNewMember } from './entry_helpers.ts';
 import { DocumentReference, type DocumentData } from '../src/platform/firestore/values.ts';
 import { encodeFields } from '../src/platform/local/wire.ts';
+import { readCollection } from './store_reader.ts';
 
 export interface SeededHousehold {
   /** What the member signs in with. */
@@ -115,3 +116,14 @@ export const completion = (
 
 /** A document id of this household's own, so that tests sharing a server never meet. */
 export const idIn = (home: SeededHousehold, name: string): string => `${name}-${home.uid}`;
+
+/**
+ * The stored documents of a collection by id, only the household's when `home` is given: each
+ * worker's server serves several tests.
+ */
+export const stored = (dataDir: string, collection: string, home?: SeededHousehold) =>
+  new Map(
+    readCollection(dataDir, collection)
+      .filter(({ fields }) => !home || fields.householdRef === home.household.path)
+      .map(({ id, fields }) => [id, fields]),
+  );

@@ -1,5 +1,5 @@
 /** The main roads through the app, from fresh accounts, through what a person sees and taps only. */
-import type { Browser, Page } from '@playwright/test';
+import type { Browser, Locator, Page } from '@playwright/test';
 import {
   expectHomeTabs,
   freshEmail,
@@ -14,7 +14,38 @@ import { expect, test } from './fixtures.ts';
 // Day boundaries are the browser's; one zone keeps "today" the same for page and test.
 test.use({ timezoneId: 'UTC' });
 
-const DAY = 86_400_000;
+const MINUTE = 60_000;
+const HOUR = 60 * MINUTE;
+const DAY = 24 * HOUR;
+/** Ten o'clock today: a journey that starts then ends on the same day, however slow it runs. */
+const MORNING = new Date().setUTCHours(10, 0, 0, 0);
+const WEEKDAY = new Date(MORNING).toLocaleDateString('en', { weekday: 'long', timeZone: 'UTC' });
+
+/** The statistics page's bar for today, as its table reads. */
+const todaysBar = (statistics: Locator) =>
+  statistics
+    .getByRole('table', { name: 'Chores done each day of the week' })
+    .getByRole('row', { name: new RegExp(`^${WEEKDAY}`) });
+
+const PHONE = { width: 390, height: 844 };
+const LIGHT = 'rgb(241, 244, 248)';
+/** Each journey runs on a phone and on a desktop screen, and on a phone in the dark theme. */
+const LOOKS = [
+  { name: 'phone, light', viewport: PHONE, colorScheme: 'light', background: LIGHT },
+  {
+    name: 'desktop, light',
+    viewport: { width: 1440, height: 900 },
+    colorScheme: 'light',
+    background: LIGHT,
+  },
+  { name: 'phone, dark', viewport: PHONE, colorScheme: 'dark', background: 'rgb(0, 0, 0)' },
+] as const;
+type Look = (typeof LOOKS)[number];
+
+/** The page is painted in the look's theme. */
+async function expectLook(page: Page, look: Look): Promise<void> {
+  await expect(page.locator('body')).toHaveCSS('background-color', look.background);
+}
 
 /** Registers by e-mail with the given name and ends on the home tab, the tour skipped. */
 async function register(page: Page, name: string, from = '/'): Promise<void> {
@@ -66,9 +97,14 @@ async function chooseRoom(page: Page, room: string): Promise<void> {
   await expect(addPage(page).getByRole('heading', { name: `Add Chores To ${room}` })).toBeVisible();
 }
 
-/** A custom chore repeating every day, due today, added from the home page. */
-async function addDailyChore(page: Page, room: string, name: string): Promise<void> {
-  await page.getByRole('button', { name: 'Add chores', exact: true }).click();
+/** A custom chore repeating every day, due today, added from the home page or the picker. */
+async function addDailyChore(
+  page: Page,
+  room: string,
+  name: string,
+  from: 'home' | 'picker' = 'home',
+): Promise<void> {
+  if (from === 'home') await page.getByRole('button', { name: 'Add chores', exact: true }).click();
   await chooseRoom(page, room);
   const add = addPage(page);
   await add.getByRole('tab', { name: 'Custom Chore' }).click();
@@ -98,61 +134,22 @@ async function setUpHome(page: Page, name: string): Promise<void> {
   await addDailyChore(page, 'Bathroom', 'Water Plants');
 }
 
-test('a new household: rooms and chores from templates, a custom daily chore, a tick, the next day', async ({
-  page,
-}) => {
-  test.setTimeout(120_000);
-  const start = Date.now();
-  await page.clock.install({ time: start });
-  await setUpHome(page, 'Ann Lee');
-
-  const kitchen = todayList(page).getByRole('region', { name: 'Kitchen' });
-  const bathroom = todayList(page).getByRole('region', { name: 'Bathroom' });
-  await expect(kitchen.getByRole('checkbox', { name: 'Wash the dishes' })).toBeVisible();
-  await expect(bathroom.getByRole('checkbox', { name: 'Water Plants' })).toBeVisible();
-  await expect(progress(page, '0%')).toBeVisible();
-
-  await bathroom.getByRole('checkbox', { name: 'Water Plants' }).click();
-  await expect(bathroom.getByRole('checkbox', { name: 'Water Plants' })).toHaveAttribute(
-    'aria-checked',
-    'true',
-  );
-  await expect(progress(page, '33%')).toBeVisible();
-
-  const history = region(page, 'Recently Completed');
-  await openTab(page, 'Completed', () => expect(history).toBeVisible({ timeout: 1000 }));
-  const row = history.getByRole('group', { name: 'Done by Ann Lee' });
-  await expect(row.getByRole('heading', { name: 'Bathroom' })).toBeVisible();
-  await expect(row.getByRole('listitem')).toHaveText(['Water Plants']);
-
-  const statistics = region(page, 'Chore Statistics');
-  await openTab(page, 'Statistics', () => expect(statistics).toBeVisible({ timeout: 1000 }));
-  const week = statistics.getByRole('table', { name: 'Chores done each day of the week' });
-  const weekday = new Date(start).toLocaleDateString('en', { weekday: 'long', timeZone: 'UTC' });
-  await expect(week.getByRole('row', { name: new RegExp(`^${weekday}`) })).toHaveText(
-    `${weekday}1`,
-  );
-
-  // The next day: the daily chore is due again and not done.
-  await page.clock.setSystemTime(start + DAY);
-  await page.reload();
-  await expectHomeTabs(page);
-  const nextBathroom = todayList(page).getByRole('region', { name: 'Bathroom' });
-  await expect(nextBathroom.getByRole('checkbox', { name: 'Water Plants' })).toHaveAttribute(
-    'aria-checked',
-    'false',
-  );
-  await expect(
-    todayList(page)
-      .getByRole('region', { name: 'Kitchen' })
-      .getByRole('checkbox', { name: 'Mop the floor' }),
-  ).toHaveAttribute('aria-checked', 'false');
-});
-
 /** A second person opens the invitation link, registers, and joins the household. */
-async function joinThroughLink(browser: Browser, baseURL: string, link: string, name: string) {
-  const context = await browser.newContext({ baseURL, timezoneId: 'UTC' });
+async function joinThroughLink(
+  browser: Browser,
+  baseURL: string,
+  link: string,
+  name: string,
+  look: Look,
+) {
+  const context = await browser.newContext({
+    baseURL,
+    timezoneId: 'UTC',
+    viewport: look.viewport,
+    colorScheme: look.colorScheme,
+  });
   const page = await context.newPage();
+  await page.clock.install({ time: MORNING });
   await page.goto(link);
   await register(page, name);
   await page.goto(link);
@@ -160,6 +157,7 @@ async function joinThroughLink(browser: Browser, baseURL: string, link: string, 
   await expect(join.getByText('Would you like to join the household named')).toBeVisible();
   await join.getByRole('button', { name: 'Join' }).click();
   await expect(page).toHaveURL(/\/myRooms$/);
+  await expectLook(page, look);
   return page;
 }
 
@@ -177,50 +175,233 @@ async function invitationLink(page: Page): Promise<string> {
   return link;
 }
 
-test('a second member joins through the link, ticks a chore the owner then sees, and is removed', async ({
-  page,
-  browser,
-  baseURL,
-}) => {
-  test.setTimeout(150_000);
-  await setUpHome(page, 'Ann Lee');
-  const link = await invitationLink(page);
-
-  const bob = await joinThroughLink(browser, baseURL ?? '', link, 'Bob Ray');
-  const bobsView = householdView(bob);
-  await expect(bobsView.getByRole('list', { name: 'Members' })).toContainText('Ann Lee');
-  await expect(bobsView.getByRole('list', { name: 'Rooms' }).getByText('Kitchen')).toBeVisible();
-  await openTab(bob, 'Home', () => expect(todayList(bob)).toBeVisible({ timeout: 1000 }));
-  const bobsKitchen = todayList(bob).getByRole('region', { name: 'Kitchen' });
-  await bobsKitchen.getByRole('checkbox', { name: 'Wash the dishes' }).click();
-  await expect(bobsKitchen.getByRole('checkbox', { name: 'Wash the dishes' })).toHaveAttribute(
-    'aria-checked',
-    'true',
-  );
-
-  // Bob also has a room of his own in Ann's household.
-  await addTemplateRooms(bob, ['Garage']);
-
-  // The owner's home page shows it once it reads the household again.
+/** Every one of the household's pages, as the owner sees them after a fresh start of the app. */
+async function ownersPages(page: Page) {
   await page.reload();
-  await openTab(page, 'Home', () => expect(todayList(page)).toBeVisible({ timeout: 1000 }));
-  await expect(progress(page, '33%')).toBeVisible();
-
   const view = householdView(page);
   await openTab(page, 'Rooms', () => expect(view).toBeVisible({ timeout: 1000 }));
-  await expect(view.getByRole('list', { name: 'Rooms' }).getByText('Garage')).toBeVisible();
-  await view.getByRole('button', { name: 'Edit the household' }).click();
-  await view.getByRole('button', { name: 'Remove Bob Ray' }).click();
-  await page.getByRole('dialog').getByRole('button', { name: 'Confirm' }).click();
-  await expect(page.getByText('User Sucessfully Removed')).toBeVisible();
-  await expect(view.getByRole('list', { name: 'Members' }).getByText('Bob Ray')).toHaveCount(0);
-  await expect(view.getByText('Garage')).toHaveCount(0);
+  return view;
+}
 
-  // Bob is back in a household of his own, with his room.
-  await bob.reload();
-  await openTab(bob, 'Rooms', () => expect(bobsView).toBeVisible({ timeout: 1000 }));
-  await expect(bobsView.getByRole('list', { name: 'Members' })).not.toContainText('Ann Lee');
-  await expect(bobsView.getByRole('list', { name: 'Rooms' }).getByText('Garage')).toBeVisible();
-  await expect(bobsView.getByRole('list', { name: 'Rooms' }).getByText('Kitchen')).toHaveCount(0);
-  await bob.context().close();
-});
+for (const look of LOOKS) {
+  test.describe(look.name, () => {
+    test.use({ viewport: look.viewport, colorScheme: look.colorScheme });
+
+    test('a new household: rooms and chores from templates, a custom daily chore, a tick, the next day', async ({
+      page,
+    }) => {
+      test.setTimeout(150_000);
+      await page.clock.install({ time: MORNING });
+      await setUpHome(page, 'Ann Lee');
+      await expectLook(page, look);
+
+      const kitchen = todayList(page).getByRole('region', { name: 'Kitchen' });
+      const bathroom = todayList(page).getByRole('region', { name: 'Bathroom' });
+      await expect(kitchen.getByRole('checkbox', { name: 'Wash the dishes' })).toBeVisible();
+      await expect(bathroom.getByRole('checkbox', { name: 'Water Plants' })).toBeVisible();
+      await expect(progress(page, '0%')).toBeVisible();
+
+      await bathroom.getByRole('checkbox', { name: 'Water Plants' }).click();
+      await expect(bathroom.getByRole('checkbox', { name: 'Water Plants' })).toHaveAttribute(
+        'aria-checked',
+        'true',
+      );
+      await expect(progress(page, '33%')).toBeVisible();
+
+      const history = region(page, 'Recently Completed');
+      await openTab(page, 'Completed', () => expect(history).toBeVisible({ timeout: 1000 }));
+      const row = history.getByRole('group', { name: 'Done by Ann Lee' });
+      await expect(row.getByRole('heading', { name: 'Bathroom' })).toBeVisible();
+      await expect(row.getByRole('listitem')).toHaveText(['Water Plants']);
+
+      const statistics = region(page, 'Chore Statistics');
+      await openTab(page, 'Statistics', () => expect(statistics).toBeVisible({ timeout: 1000 }));
+      await expect(todaysBar(statistics)).toHaveText(`${WEEKDAY}1`);
+
+      // The next day: the daily chore is due again and not done. The template chores fell due when
+      // they were ticked on the add page, a little after ten, so at ten they are not a day late yet.
+      const nextDay = async (time: number) => {
+        await page.clock.setSystemTime(time);
+        await page.reload();
+        await expectHomeTabs(page);
+        const kitchen = todayList(page).getByRole('region', { name: 'Kitchen' });
+        const waterPlants = todayList(page)
+          .getByRole('region', { name: 'Bathroom' })
+          .getByRole('checkbox', { name: 'Water Plants' });
+        await expect(waterPlants).toHaveAttribute('aria-checked', 'false');
+        await expect(kitchen.getByRole('checkbox', { name: 'Mop the floor' })).toHaveAttribute(
+          'aria-checked',
+          'false',
+        );
+      };
+      const chore = (name: string) =>
+        todayList(page).getByRole('button', { name: new RegExp(`^${name}`) });
+      await nextDay(MORNING + DAY);
+      await expect(chore('Mop the floor')).toHaveText('Mop the floor');
+      await expect(chore('Water Plants')).toHaveText('Water Plants');
+
+      // An hour later a whole day has passed since they fell due: both are late, the daily one not.
+      await nextDay(MORNING + DAY + HOUR);
+      await expect(chore('Mop the floor')).toHaveText('Mop the floor1 Day Late');
+      await expect(chore('Wash the dishes')).toHaveText('Wash the dishes1 Day Late');
+      await expect(chore('Water Plants')).toHaveText('Water Plants');
+    });
+
+    test('a second member joins through the link, ticks a chore the owner then sees, and is removed', async ({
+      page,
+      browser,
+      baseURL,
+    }) => {
+      test.setTimeout(180_000);
+      await page.clock.install({ time: MORNING });
+      await setUpHome(page, 'Ann Lee');
+      await expectLook(page, look);
+      const link = await invitationLink(page);
+      await openTab(page, 'Home', () => expect(todayList(page)).toBeVisible({ timeout: 1000 }));
+      const annsKitchen = todayList(page).getByRole('region', { name: 'Kitchen' });
+      await expect(annsKitchen.getByRole('checkbox', { name: 'Wash the dishes' })).toHaveAttribute(
+        'aria-checked',
+        'false',
+      );
+
+      const bob = await joinThroughLink(browser, baseURL ?? '', link, 'Bob Ray', look);
+      const bobsView = householdView(bob);
+      await expect(bobsView.getByRole('list', { name: 'Members' })).toContainText('Ann Lee');
+      await expect(
+        bobsView.getByRole('list', { name: 'Rooms' }).getByText('Kitchen'),
+      ).toBeVisible();
+      await openTab(bob, 'Home', () => expect(todayList(bob)).toBeVisible({ timeout: 1000 }));
+      const bobsKitchen = todayList(bob).getByRole('region', { name: 'Kitchen' });
+      await bobsKitchen.getByRole('checkbox', { name: 'Wash the dishes' }).click();
+      await expect(bobsKitchen.getByRole('checkbox', { name: 'Wash the dishes' })).toHaveAttribute(
+        'aria-checked',
+        'true',
+      );
+
+      // Bob also has a room of his own in Ann's household.
+      await addTemplateRooms(bob, ['Garage']);
+
+      // The owner's open app reads its lists anew on her first visit of the home page half an hour
+      // on, and shows Bob's tick there; its progress counts are read anew at its next start.
+      const later = (await page.evaluate(() => Date.now())) + 32 * MINUTE;
+      await page.clock.setSystemTime(later);
+      await openTab(page, 'Rooms', () =>
+        expect(householdView(page)).toBeVisible({ timeout: 1000 }),
+      );
+      await openTab(page, 'Home', () => expect(todayList(page)).toBeVisible({ timeout: 1000 }));
+      const doneByBob = annsKitchen.getByRole('button', {
+        name: 'Wash the dishes is done. Mark it not done',
+      });
+      await expect(doneByBob).toBeVisible();
+      await page.reload();
+      await openTab(page, 'Home', () => expect(todayList(page)).toBeVisible({ timeout: 1000 }));
+      await expect(progress(page, '33%')).toBeVisible();
+      await expect(doneByBob).toBeVisible();
+
+      const view = householdView(page);
+      await openTab(page, 'Rooms', () => expect(view).toBeVisible({ timeout: 1000 }));
+      await expect(view.getByRole('list', { name: 'Rooms' }).getByText('Garage')).toBeVisible();
+      await view.getByRole('button', { name: 'Edit the household' }).click();
+      await view.getByRole('button', { name: 'Remove Bob Ray' }).click();
+      await page.getByRole('dialog').getByRole('button', { name: 'Confirm' }).click();
+      await expect(page.getByText('User Sucessfully Removed')).toBeVisible();
+      await expect(view.getByRole('list', { name: 'Members' }).getByText('Bob Ray')).toHaveCount(0);
+      await expect(view.getByText('Garage')).toHaveCount(0);
+
+      // Bob is back in a household of his own, with his room.
+      await bob.reload();
+      await openTab(bob, 'Rooms', () => expect(bobsView).toBeVisible({ timeout: 1000 }));
+      await expect(bobsView.getByRole('list', { name: 'Members' })).not.toContainText('Ann Lee');
+      await expect(bobsView.getByRole('list', { name: 'Rooms' }).getByText('Garage')).toBeVisible();
+      await expect(bobsView.getByRole('list', { name: 'Rooms' }).getByText('Kitchen')).toHaveCount(
+        0,
+      );
+      await bob.context().close();
+    });
+
+    test('a member deletes their account, and the household shows neither them nor their chores', async ({
+      page,
+      browser,
+      baseURL,
+    }) => {
+      test.setTimeout(240_000);
+      await page.clock.install({ time: MORNING });
+      await setUpHome(page, 'Ann Lee');
+      await expectLook(page, look);
+      const bathroom = todayList(page).getByRole('region', { name: 'Bathroom' });
+      await bathroom.getByRole('checkbox', { name: 'Water Plants' }).click();
+      await expect(progress(page, '33%')).toBeVisible();
+      const link = await invitationLink(page);
+
+      // Bob ticks one of Ann's chores, adds one to her Kitchen, and a room of his own with a chore.
+      const bob = await joinThroughLink(browser, baseURL ?? '', link, 'Bob Ray', look);
+      await openTab(bob, 'Home', () => expect(todayList(bob)).toBeVisible({ timeout: 1000 }));
+      const bobsKitchen = todayList(bob).getByRole('region', { name: 'Kitchen' });
+      await bobsKitchen.getByRole('checkbox', { name: 'Wash the dishes' }).click();
+      await expect(bobsKitchen.getByRole('checkbox', { name: 'Wash the dishes' })).toHaveAttribute(
+        'aria-checked',
+        'true',
+      );
+      await addDailyChore(bob, 'Kitchen', 'Clean the oven');
+      await addTemplateRooms(bob, ['Garage']);
+      await addDailyChore(bob, 'Garage', 'Sweep the garage', 'picker');
+
+      // Before: Ann's pages show Bob, his room, his chores and his tick.
+      let view = await ownersPages(page);
+      const rooms = view.getByRole('list', { name: 'Rooms' });
+      const roomCardOf = (name: string) =>
+        rooms.getByRole('button', { name: new RegExp(`^${name}`) });
+      await expect(view.getByRole('list', { name: 'Members' })).toContainText('Bob Ray');
+      await expect(roomCardOf('Garage')).toContainText('1 Chore');
+      await expect(roomCardOf('Kitchen')).toContainText('3 Chores');
+      const history = region(page, 'Recently Completed');
+      await openTab(page, 'Completed', () => expect(history).toBeVisible({ timeout: 1000 }));
+      await expect(history.getByRole('group', { name: 'Done by Bob Ray' })).toContainText(
+        'Wash the dishes',
+      );
+      const statistics = region(page, 'Chore Statistics');
+      await openTab(page, 'Statistics', () => expect(statistics).toBeVisible({ timeout: 1000 }));
+      await expect(todaysBar(statistics)).toHaveText(`${WEEKDAY}2`);
+
+      const bobsProfile = region(bob, 'Profile');
+      await openTab(bob, 'Profile', () => expect(bobsProfile).toBeVisible({ timeout: 1000 }));
+      await bobsProfile.getByRole('button', { name: 'Delete Account' }).click();
+      await bob
+        .getByRole('dialog', { name: 'Are You Sure?' })
+        .getByRole('button', { name: 'Confirm' })
+        .click();
+      await expect(region(bob, 'Welcome')).toBeVisible();
+      await bob.context().close();
+
+      // After: the household page, the home lists, the room page, the history and the statistics.
+      view = await ownersPages(page);
+      await expect(view.getByRole('list', { name: 'Members' })).toContainText('Ann Lee');
+      await expect(view.getByRole('list', { name: 'Members' })).not.toContainText('Bob Ray');
+      await expect(rooms.getByText('Garage')).toHaveCount(0);
+      await expect(roomCardOf('Kitchen')).toContainText('2 Chores');
+
+      await openTab(page, 'Home', () => expect(todayList(page)).toBeVisible({ timeout: 1000 }));
+      const kitchen = todayList(page).getByRole('region', { name: 'Kitchen' });
+      await expect(kitchen.getByText('Mop the floor')).toBeVisible();
+      await expect(kitchen.getByText('Clean the oven')).toHaveCount(0);
+      await expect(todayList(page).getByRole('region', { name: 'Garage' })).toHaveCount(0);
+      await expect(todayList(page).getByText('Sweep the garage')).toHaveCount(0);
+
+      await kitchen.getByRole('button', { name: 'Kitchen', exact: true }).click();
+      const roomChores = region(page, 'Kitchen').getByRole('list', { name: 'Chores' });
+      await expect(roomChores.getByRole('button')).toHaveCount(2);
+      await expect(roomChores).toContainText('Wash the dishes');
+      await expect(roomChores).not.toContainText('Clean the oven');
+      await region(page, 'Kitchen').getByRole('button', { name: 'Back' }).click();
+
+      await openTab(page, 'Completed', () => expect(history).toBeVisible({ timeout: 1000 }));
+      await expect(history.getByRole('group', { name: 'Done by Ann Lee' })).toContainText(
+        'Water Plants',
+      );
+      await expect(history.getByRole('group', { name: 'Done by Bob Ray' })).toHaveCount(0);
+      await expect(history).not.toContainText('Wash the dishes');
+      await openTab(page, 'Statistics', () => expect(statistics).toBeVisible({ timeout: 1000 }));
+      await expect(todaysBar(statistics)).toHaveText(`${WEEKDAY}1`);
+    });
+  });
+}

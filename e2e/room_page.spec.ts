@@ -8,17 +8,8 @@ import {
   room,
   idIn,
   setAsMember,
-  type SeededHousehold,
+  stored,
 } from './household_seed.ts';
-import { readCollection } from './store_reader.ts';
-
-/** The household's documents of a collection by id; each worker's server serves several tests. */
-const stored = (dataDir: string, collection: string, home?: SeededHousehold) =>
-  new Map(
-    readCollection(dataDir, collection)
-      .filter(({ fields }) => !home || fields.householdRef === home.household.path)
-      .map(({ id, fields }) => [id, fields]),
-  );
 
 const openRoom = (page: Page, id: string, fromPage?: string) =>
   page.goto(`/roomDetails?siteRef=${id}${fromPage ? `&fromPage=${fromPage}` : ''}`);

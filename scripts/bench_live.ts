@@ -163,12 +163,13 @@ export async function liveScaleFigures(url: string, pid: number | undefined): Pr
   }
   while (subscribed < CLIENTS) await sleep(10);
 
-  const reads: number[] = [];
-  for (let i = 0; i < 50; i++) {
+  const timedRead = async (): Promise<number> => {
     const start = performance.now();
     await api.post('/api/store/get', { path: `ToDoList/${run}c0` }, owner.token);
-    reads.push(performance.now() - start);
-  }
+    return performance.now() - start;
+  };
+  const quietReads: number[] = [];
+  for (let i = 0; i < 50; i++) quietReads.push(await timedRead());
 
   // A stranger keeps renaming themself all the while; it must not slow the household's clients.
   let renaming = true;
@@ -177,7 +178,11 @@ export async function liveScaleFigures(url: string, pid: number | undefined): Pr
       await api.commit(stranger, [update(`Users/${stranger.uid}`, { display_name: `S ${n}` })]);
     }
   })();
+  // The read the updates are held against is timed in the same conditions: the stranger
+  // renaming, the 200 sockets open, between one write's deliveries and the next write.
+  const reads: number[] = [];
   for (let n = 0; n < WRITES; n++) {
+    reads.push(await timedRead(), await timedRead());
     const seen = latencies.length;
     waitingFor = `"stamp":{"int":${n + 1}}`;
     sentAt = performance.now();
@@ -190,16 +195,20 @@ export async function liveScaleFigures(url: string, pid: number | undefined): Pr
   await renames;
   for (const socket of sockets) socket.ws.close();
   const read = percentile(reads, 50);
+  const quietRead = percentile(quietReads, 50);
   const p50 = percentile(latencies, 50);
   const p95 = percentile(latencies, 95);
   console.log(
     `4. ${CLIENTS} clients of one household's chore list, a stranger renaming themself: ` +
       `${latencies.length}/${WRITES * CLIENTS} updates seen, p50 ${p50.toFixed(1)} ms, ` +
-      `p95 ${p95.toFixed(1)} ms; plain read round trip ${read.toFixed(1)} ms; ` +
-      `ratios ${(p50 / read).toFixed(2)} and ${(p95 / read).toFixed(2)} (limit 2)`,
+      `p95 ${p95.toFixed(1)} ms; plain read round trip ${read.toFixed(1)} ms meanwhile, ` +
+      `${quietRead.toFixed(1)} ms before the renames; ratios ${(p50 / read).toFixed(2)} and ` +
+      `${(p95 / read).toFixed(2)} (limit 2), against the read before the renames ` +
+      `${(p50 / quietRead).toFixed(2)} and ${(p95 / quietRead).toFixed(2)}`,
   );
 
-  // 2. Memory while a client that stops reading holds 20 live queries of about 1 MB each.
+  // 2. Memory while a client that stops reading holds 20 live queries of about 1 MB each. Each
+  // write changes every chore, so that each query's whole result is due to it again.
   const bulky = 'x'.repeat(20 * 1024);
   await api.commit(
     owner,
@@ -217,7 +226,10 @@ export async function liveScaleFigures(url: string, pid: number | undefined): Pr
   (stalled.ws as unknown as { _socket: { pause(): void } })._socket.pause();
   let peak = before;
   for (let n = 0; n < 30; n++) {
-    await api.commit(owner, [update(`ToDoList/${run}c${n % CHORES}`, { stamp: 1000 + n })]);
+    await api.commit(
+      owner,
+      Array.from({ length: CHORES }, (_, c) => update(`ToDoList/${run}c${c}`, { stamp: 1000 + n })),
+    );
     await sleep(50);
     if (pid !== undefined) peak = Math.max(peak, residentMb(pid));
   }
@@ -226,7 +238,8 @@ export async function liveScaleFigures(url: string, pid: number | undefined): Pr
   (stalled.ws as unknown as { _socket: { resume(): void } })._socket.resume();
   await sleep(200);
   console.log(
-    `5. A client that stops reading, 20 live queries of ~1 MB, 30 writes: server memory ` +
+    `5. A client that stops reading, 20 live queries of ~1 MB, 30 writes of all ${CHORES} ` +
+      `chores: server memory ` +
       `${before.toFixed(0)} MB before, peak ${peak.toFixed(0)} MB, ${after.toFixed(0)} MB after ` +
       `(+${(peak - before).toFixed(0)} MB at most); the server closed it: ${stalled.closed ? 'yes' : 'no'}`,
   );

@@ -1,23 +1,10 @@
 // Writes the streak animation: a flame that flickers, in a loop.
 // Run after changing it: node --import tsx scripts/make_animation_1704282914525.ts
-import { writeFileSync } from 'node:fs';
-import path from 'node:path';
+import { animation, keyed, layer, still, transform, writeAnimation } from './lottie.ts';
 
 const FRAMES = 30;
-const SIZE = 100;
 const ORANGE = [1, 0.541, 0.239, 1];
 const YELLOW = [1, 0.788, 0.239, 1];
-const ease = { i: { x: [0.42], y: [1] }, o: { x: [0.58], y: [0] } };
-const still = (k: unknown) => ({ a: 0, k });
-
-const transform = () => ({
-  ty: 'tr',
-  p: still([0, 0]),
-  a: still([0, 0]),
-  s: still([100, 100]),
-  r: still(0),
-  o: still(100),
-});
 
 /** A drop with its tip up, `scale` times 32 high above its foot at (0, 24). */
 function drop(scale: number) {
@@ -35,33 +22,20 @@ function drop(scale: number) {
 }
 
 /** A flame swaying about its foot at (50, 80); the small one sways against the big one. */
-function flame(index: number, scale: number, color: number[], sway: number[][]) {
+function flame(index: number, scale: number, color: number[], sway: [number, number][]) {
   const last = sway.length - 1;
-  return {
-    ddd: 0,
-    ind: index,
-    ty: 4,
-    nm: `flame ${index}`,
-    sr: 1,
-    ao: 0,
-    ip: 0,
-    op: FRAMES,
-    st: 0,
-    bm: 0,
-    ks: {
+  return layer(
+    index,
+    `flame ${index}`,
+    FRAMES,
+    {
       o: still(100),
       r: still(0),
       p: still([50, 80, 0]),
       a: still([0, 24 * scale, 0]),
-      s: {
-        a: 1,
-        k: sway.map(([x, y], i) => {
-          const key = { t: (i * FRAMES) / last, s: [x, y, 100] };
-          return i < last ? { ...key, ...ease } : key;
-        }),
-      },
+      s: keyed(sway.map(([x, y], i) => ({ t: (i * FRAMES) / last, s: [x, y, 100] }))),
     },
-    shapes: [
+    [
       {
         ty: 'gr',
         nm: 'flame',
@@ -72,21 +46,13 @@ function flame(index: number, scale: number, color: number[], sway: number[][]) 
         ],
       },
     ],
-  };
+  );
 }
 
-const animation = {
-  v: '5.7.0',
-  nm: 'streak',
-  fr: 30,
-  ip: 0,
-  op: FRAMES,
-  w: SIZE,
-  h: SIZE,
-  ddd: 0,
-  assets: [],
-  // The small yellow flame is drawn over the big orange one.
-  layers: [
+// The small yellow flame is drawn over the big orange one.
+writeAnimation(
+  'Animation_-_1704282914525.json',
+  animation('streak', FRAMES, [
     flame(1, 0.55, YELLOW, [
       [100, 100],
       [106, 92],
@@ -99,12 +65,5 @@ const animation = {
       [104, 96],
       [100, 100],
     ]),
-  ],
-};
-
-const file = path.resolve(
-  import.meta.dirname,
-  '../public/assets/lottie_animations/Animation_-_1704282914525.json',
+  ]),
 );
-writeFileSync(file, `${JSON.stringify(animation)}\n`);
-console.log(`wrote ${path.relative(process.cwd(), file)}`);

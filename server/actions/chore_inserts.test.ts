@@ -2,41 +2,19 @@
  * Adding template and custom chores against the real embedded server, as a signed-in member:
  * each new chore and its room's count land together or not at all.
  */
-import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { DefaultTaskStruct } from '../../src/backend/schema/structs/default_task_struct.ts';
 import {
   addCustomChore,
   type CustomChore,
 } from '../../src/custom_code/actions/add_custom_chore.ts';
 import { batchInsertDocs } from '../../src/custom_code/actions/batch_insert_docs.ts';
-import {
-  addDoc,
-  collection,
-  type DocumentData,
-  type DocumentReference,
-} from '../../src/platform/firestore/index.ts';
-import { startFixture, type Fixture, type Member } from '../testing/household_fixture.ts';
+import { type DocumentData, type DocumentReference } from '../../src/platform/firestore/index.ts';
+import { addRoom, fixtureOfFile, type Member } from '../testing/household_fixture.ts';
 
-let fx: Fixture;
-beforeAll(async () => {
-  fx = await startFixture();
-});
-afterAll(async () => {
-  await fx.dispose();
-});
+const fx = fixtureOfFile();
 
-let serial = 0;
-const newMember = (name: string) => fx.register(`${name}${++serial}`);
-
-const addRoom = (member: Member, locName: string) =>
-  addDoc(collection('SiteLocations'), {
-    locName,
-    siteType: 'Kitchen',
-    siteImage: '',
-    numOfTasks: 0,
-    user: member.ref,
-    householdRef: member.household,
-  });
+const { newMember } = fx;
 
 const pathOf = (value: unknown) => (value as DocumentReference | null | undefined)?.path;
 const count = (room: DocumentReference) => fx.stored(room.path)?.numOfTasks as number;

@@ -2,7 +2,7 @@
  * The data-maintenance actions against the real embedded server, called through the app's
  * local adapter as signed-in members; results are checked in the server's own store.
  */
-import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import {
   inHousehold,
   queryCompletedTasksRecordOnce,
@@ -36,50 +36,17 @@ import {
   type Query,
 } from '../../src/platform/firestore/index.ts';
 import {
+  addChore,
+  addCompletion,
+  addRoom,
+  fixtureOfFile,
   joinHousehold,
-  startFixture,
-  type Fixture,
   type Member,
 } from '../testing/household_fixture.ts';
 
-let fx: Fixture;
-beforeAll(async () => {
-  fx = await startFixture();
-});
-afterAll(async () => {
-  await fx.dispose();
-});
+const fx = fixtureOfFile();
 
-let serial = 0;
-/** A fresh member with a household of their own, acting from now on. */
-const newMember = (name: string) => fx.register(`${name}${++serial}`);
-
-const addRoom = (member: Member, locName: string, siteType = 'Kitchen') =>
-  addDoc(collection('SiteLocations'), {
-    locName,
-    siteType,
-    siteImage: '',
-    numOfTasks: 0,
-    user: member.ref,
-    householdRef: member.household,
-  });
-
-const addChore = (member: Member, room: DocumentReference | null, toDoName: string) =>
-  addDoc(collection('ToDoList'), {
-    toDoName,
-    toDoState: false,
-    user: member.ref,
-    siteRef: room,
-    householdRef: member.household,
-  });
-
-const addCompletion = (member: Member, toDoName: string) =>
-  addDoc(collection('completedTasks'), {
-    toDoName,
-    completedDate: new Date(),
-    user: member.ref,
-    householdRef: member.household,
-  });
+const { newMember } = fx;
 
 const pathOf = (value: unknown) => (value as DocumentReference | null | undefined)?.path;
 const householdOf = (ref: DocumentReference) => pathOf(fx.stored(ref.path)?.householdRef);

@@ -2,13 +2,12 @@
  * Joining a household through an invitation, against the real embedded server and its rules,
  * as the invitation page runs it; results are checked in the server's own store.
  */
-import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import {
   InvitationNotFoundError,
   joinHousehold,
 } from '../../src/custom_code/actions/join_household.ts';
 import {
-  addDoc,
   collection,
   doc,
   WriteBatch,
@@ -17,50 +16,20 @@ import {
   type DocumentReference,
 } from '../../src/platform/firestore/index.ts';
 import {
+  addChore,
+  addCompletion,
+  addRoom,
+  fixtureOfFile,
   joinHousehold as joinDirectly,
-  startFixture,
-  type Fixture,
   type Member,
 } from '../testing/household_fixture.ts';
 
-let fx: Fixture;
-beforeAll(async () => {
-  fx = await startFixture();
-});
-afterAll(async () => {
-  await fx.dispose();
-});
+const fx = fixtureOfFile();
 afterEach(() => {
   vi.restoreAllMocks();
 });
 
-let serial = 0;
-const newMember = (name: string) => fx.register(`${name}${++serial}`);
-
-const addRoom = (member: Member, locName: string) =>
-  addDoc(collection('SiteLocations'), {
-    locName,
-    siteType: 'Kitchen',
-    siteImage: '',
-    user: member.ref,
-    householdRef: member.household,
-  });
-
-const addChore = (member: Member, room: DocumentReference | null, toDoName: string) =>
-  addDoc(collection('ToDoList'), {
-    toDoName,
-    user: member.ref,
-    siteRef: room,
-    householdRef: member.household,
-  });
-
-const addCompletion = (member: Member, toDoName: string) =>
-  addDoc(collection('completedTasks'), {
-    toDoName,
-    completedDate: new Date(),
-    user: member.ref,
-    householdRef: member.household,
-  });
+const { newMember } = fx;
 
 /** `count` chores of the member in `room`, written in batches. */
 async function addChores(member: Member, room: DocumentReference, count: number) {

@@ -2,10 +2,9 @@
  * Removing a member from a household against the real embedded server, called through the app's
  * local adapter as signed-in members; results are checked in the server's own store.
  */
-import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { removeMember } from '../../src/custom_code/actions/remove_member.ts';
 import {
-  addDoc,
   arrayUnion,
   collection,
   doc,
@@ -16,48 +15,17 @@ import {
 } from '../../src/platform/firestore/index.ts';
 import { signUp } from '../testing/test_server.ts';
 import {
+  addChore,
+  addCompletion,
+  addRoom,
+  fixtureOfFile,
   joinHousehold,
-  startFixture,
-  type Fixture,
   type Member,
 } from '../testing/household_fixture.ts';
 
-let fx: Fixture;
-beforeAll(async () => {
-  fx = await startFixture();
-});
-afterAll(async () => {
-  await fx.dispose();
-});
+const fx = fixtureOfFile();
 
-let serial = 0;
-const newMember = (name: string) => fx.register(`${name}${++serial}`);
-
-const addRoom = (member: Member, locName: string) =>
-  addDoc(collection('SiteLocations'), {
-    locName,
-    siteType: 'Garage',
-    siteImage: '',
-    user: member.ref,
-    householdRef: member.household,
-  });
-
-const addChore = (member: Member, room: DocumentReference | null, toDoName: string) =>
-  addDoc(collection('ToDoList'), {
-    toDoName,
-    toDoState: false,
-    user: member.ref,
-    siteRef: room,
-    householdRef: member.household,
-  });
-
-const addCompletion = (member: Member, toDoName: string) =>
-  addDoc(collection('completedTasks'), {
-    toDoName,
-    completedDate: new Date(),
-    user: member.ref,
-    householdRef: member.household,
-  });
+const { newMember } = fx;
 
 async function addCompletions(member: Member, count: number): Promise<void> {
   for (let start = 0; start < count; start += 500) {
@@ -174,7 +142,7 @@ describe('removeMember', () => {
   it('says when the member owns no household, and writes nothing', async () => {
     const alice = await newMember('alice');
     // Dan came in by an invitation before he had a household of his own.
-    const dan = await signUp(fx.server, `dan${++serial}@example.com`);
+    const dan = await signUp(fx.server, `dan-without-home@example.com`);
     const danRef = doc(`Users/${dan.uid}`);
     const danMember = {
       ref: danRef,

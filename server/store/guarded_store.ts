@@ -11,6 +11,15 @@ export interface SharedReads {
   readonly decisions: Map<string, boolean>;
 }
 
+const keys = new WeakMap<WireQuery, string>();
+
+/** A query's JSON, made once per query object: a live query is asked again after every commit. */
+export function queryKey(query: WireQuery): string {
+  let key = keys.get(query);
+  if (key === undefined) keys.set(query, (key = JSON.stringify(query)));
+  return key;
+}
+
 export class GuardedStore {
   constructor(
     readonly store: DocumentStore,
@@ -37,7 +46,7 @@ export class GuardedStore {
         return this.store.query(query);
       });
     }
-    const key = JSON.stringify(query);
+    const key = queryKey(query);
     const decision = `${caller?.uid ?? ''}\u0000${key}`;
     let allowed = shared.decisions.get(decision);
     let docs = shared.results.get(key);

@@ -2,8 +2,9 @@
  * Live queries and server messages over one WebSocket per client. Every message is JSON with a
  * `type`. From the client: "auth" {token} (first, and again on every token refresh),
  * "subscribe" {id, target}, "unsubscribe" {id}. From the server: "snapshot" {id, doc | docs}
- * holding the whole current result, "error" {id?, error}, and whatever other services send
- * with `sendToUser`.
+ * when the result changed: the whole document, or the query's result as `WireResultEntry`s
+ * relative to the last one sent for that id; "error" {id?, error}; and whatever other services
+ * send with `sendToUser`.
  */
 import type { FastifyInstance } from 'fastify';
 import type { WebSocket } from 'ws';
@@ -11,7 +12,9 @@ import type { WireQuery, WireTarget } from '../../src/platform/local/wire.ts';
 import { verifyIdToken, type Caller } from '../caller.ts';
 import { ApiError, badRequest } from '../errors.ts';
 import type { DocChange, StoredDoc } from './access_rules.ts';
-import type { GuardedStore, SharedReads } from './guarded_store.ts';
+import { queryKey, type GuardedStore, type SharedReads } from './guarded_store.ts';
+import { EncodedResult, resultEntries } from './live_results.ts';
+import { TextFrame } from './text_frames.ts';
 import { matchesQuery } from './query_eval.ts';
 import { checkTarget } from './wire_check.ts';
 
@@ -22,13 +25,18 @@ export interface ServerMessage {
 
 interface Subscription {
   readonly target: WireTarget;
-  /** The last result sent, as sent; an unchanged result is not sent again. */
-  last: string | null;
+  /** The last result sent (a document's JSON, or a query's); an unchanged one is not sent again. */
+  last: string | EncodedResult | null;
 }
 
-/** What the live queries re-run after one commit share: each query runs and is encoded once. */
+/**
+ * What the live queries re-run after one commit share: each query runs and is encoded once,
+ * and sockets that held the same result get the same frame, made once.
+ */
 interface Shared extends SharedReads {
-  readonly texts: WeakMap<StoredDoc[], string>;
+  readonly encoded: WeakMap<StoredDoc[], EncodedResult>;
+  /** By the serials of the result held and the new one, and the subscription id. */
+  readonly frames: Map<string, TextFrame | null>;
 }
 
 interface Connection {
@@ -129,16 +137,20 @@ export class LiveHub {
   /** Sends `message` to every open socket signed in as `uid`; gives how many got it. */
   sendToUser(uid: string, message: ServerMessage): number {
     let sent = 0;
+    let frame: TextFrame | undefined;
     for (const connection of this.connections) {
-      if (connection.caller?.uid === uid) sent += this.send(connection, message) ? 1 : 0;
+      if (connection.caller?.uid !== uid) continue;
+      frame ??= new TextFrame(JSON.stringify(message));
+      sent += this.send(connection, frame) ? 1 : 0;
     }
     return sent;
   }
 
-  private send(connection: Connection, message: ServerMessage | string): boolean {
+  private send(connection: Connection, message: ServerMessage | string | TextFrame): boolean {
     const { socket } = connection;
     if (socket.readyState !== OPEN) return false;
-    socket.send(typeof message === 'string' ? message : JSON.stringify(message));
+    if (message instanceof TextFrame) message.sendOn(socket);
+    else socket.send(typeof message === 'string' ? message : JSON.stringify(message));
     if (socket.bufferedAmount > MAX_UNSENT_BYTES) {
       // Buffering for a client that does not read would grow without bound.
       connection.subscriptions.clear();
@@ -189,46 +201,90 @@ export class LiveHub {
     }
   }
 
-  /** Sends the subscription's whole current result when it differs from the last one sent. */
+  /** Sends the subscription's current result when it differs from the last one sent. */
   private evaluate(connection: Connection, id: string, sub: Subscription, shared?: Shared): void {
     const { target } = sub;
-    let result: string;
+    let frame: string | TextFrame | null;
     try {
-      result =
+      frame =
         'doc' in target
-          ? `"doc":${JSON.stringify(this.guarded.get(connection.caller, target.doc))}`
-          : `"docs":${this.docsText(connection.caller, target.query, shared)}`;
+          ? this.docFrame(connection.caller, id, sub, target.doc)
+          : this.queryFrame(connection.caller, id, sub, target.query, shared);
     } catch (error) {
       // A refused or failing live query ends, as Firestore's do.
       connection.subscriptions.delete(id);
       this.send(connection, { type: 'error', id, error: errorBody(error) });
       return;
     }
-    if (result === sub.last) return;
-    sub.last = result;
-    this.send(connection, `{"type":"snapshot","id":${JSON.stringify(id)},${result}}`);
+    if (frame !== null) this.send(connection, frame);
   }
 
-  private docsText(caller: Caller | null, query: WireQuery, shared?: Shared): string {
+  private docFrame(
+    caller: Caller | null,
+    id: string,
+    sub: Subscription,
+    path: string,
+  ): string | null {
+    const text = JSON.stringify(this.guarded.get(caller, path));
+    if (text === sub.last) return null;
+    sub.last = text;
+    return `{"type":"snapshot","id":${JSON.stringify(id)},"doc":${text}}`;
+  }
+
+  private queryFrame(
+    caller: Caller | null,
+    id: string,
+    sub: Subscription,
+    query: WireQuery,
+    shared?: Shared,
+  ): TextFrame | null {
     const docs = this.guarded.query(caller, query, shared);
-    let text = shared?.texts.get(docs);
-    if (text === undefined) {
-      text = JSON.stringify(docs);
-      shared?.texts.set(docs, text);
+    let result = shared?.encoded.get(docs);
+    if (result === undefined) {
+      result = new EncodedResult(docs);
+      shared?.encoded.set(docs, result);
     }
-    return text;
+    const held = sub.last instanceof EncodedResult ? sub.last : null;
+    const key = `${held?.serial ?? 0}:${result.serial}:${id}`;
+    let frame = shared?.frames.get(key);
+    if (frame === undefined) {
+      const entries = resultEntries(held, result);
+      frame =
+        entries === null
+          ? null
+          : new TextFrame(`{"type":"snapshot","id":${JSON.stringify(id)},"docs":${entries}}`);
+      shared?.frames.set(key, frame);
+    }
+    if (frame !== null) sub.last = result;
+    return frame;
   }
 
   private flush(): void {
     const changes = this.pending;
     this.pending = [];
     const concerned = this.guarded.accessChangedFor(changes);
-    const shared: Shared = { results: new Map(), decisions: new Map(), texts: new WeakMap() };
+    const shared: Shared = {
+      results: new Map(),
+      decisions: new Map(),
+      encoded: new WeakMap(),
+      frames: new Map(),
+    };
+    // Whether the changes touch a target, once per distinct target.
+    const touched = new Map<string, boolean>();
+    const isTouched = (target: WireTarget): boolean => {
+      const key = 'doc' in target ? target.doc : queryKey(target.query);
+      let answer = touched.get(key);
+      if (answer === undefined) {
+        answer = changes.some((change) => touches(target, change));
+        touched.set(key, answer);
+      }
+      return answer;
+    };
     for (const connection of this.connections) {
       const uid = connection.caller?.uid;
       const everything = uid !== undefined && concerned.has(uid);
       for (const [id, sub] of connection.subscriptions) {
-        if (everything || changes.some((change) => touches(sub.target, change))) {
+        if (everything || isTouched(sub.target)) {
           this.evaluate(connection, id, sub, shared);
         }
       }

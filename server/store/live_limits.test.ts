@@ -153,6 +153,11 @@ describe('live queries shared by callers of different rights', () => {
         type: 'error',
         error: { code: 'permission-denied' },
       });
+      // The refused socket gets nothing of later changes, though the other one does.
+      own.app.store.commit([setChore('y', 'Mop')]);
+      await expect.poll(() => ann!.messages.length).toBe(3);
+      await new Promise((resolve) => setTimeout(resolve, 100));
+      expect(bob!.messages).toHaveLength(2);
       for (const client of [ann!, bob!]) client.ws.close();
     } finally {
       await own.close();

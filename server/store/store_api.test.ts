@@ -367,4 +367,30 @@ describe('the socket', () => {
     expect(bobGot).toEqual([]);
     other.ws.close();
   });
+
+  it('delivers messages of every frame length whole, to each of a user’s sockets', async () => {
+    const sockets = await Promise.all([openRaw(), openRaw()]);
+    const got: unknown[][] = sockets.map(() => []);
+    sockets.forEach(({ ws }, i) => {
+      ws.send(JSON.stringify({ type: 'auth', token: 'token-cat' }));
+      ws.on('message', (d) => got[i]!.push(JSON.parse(String(d))));
+    });
+    await expect.poll(() => server.app.sendToUser('cat', { type: 'ping' })).toBe(2);
+    // Frame lengths on both sides of each size of length field, with characters of 1 and 4 bytes.
+    const empty = Buffer.byteLength(JSON.stringify({ type: 'push', data: '' }));
+    const sent = [125, 126, 127, 65535, 65536, 70000].map((bytes) => ({
+      type: 'push',
+      data: `🧹${'x'.repeat(bytes - empty - 4)}`,
+    }));
+    expect(sent.map((m) => Buffer.byteLength(JSON.stringify(m)))).toEqual([
+      125, 126, 127, 65535, 65536, 70000,
+    ]);
+    for (const message of sent) expect(server.app.sendToUser('cat', message)).toBe(2);
+    for (const messages of got) {
+      await expect
+        .poll(() => messages.filter((m) => (m as { type: string }).type === 'push'))
+        .toEqual(sent);
+    }
+    for (const { ws } of sockets) ws.close();
+  });
 });

@@ -2,9 +2,12 @@
  * Households on the real embedded server, reached through the app's own local adapter as
  * signed-in users: `actAs` picks whose ID token the next calls carry.
  */
+import { afterAll, beforeAll } from 'vitest';
 import {
+  addDoc,
   arrayRemove,
   arrayUnion,
+  collection,
   doc,
   DocumentReference,
   setDoc,
@@ -88,3 +91,63 @@ export async function joinHousehold(
   await updateDoc(member.ref, { householdRef: household });
   return { ...member, household };
 }
+
+/**
+ * The fixture of one test file: started before its tests, disposed of after them. `newMember`
+ * registers a member under a name of its own, so the file's tests never meet.
+ */
+export function fixtureOfFile(): Fixture & { newMember(name: string): Promise<Member> } {
+  let started: Fixture | undefined;
+  beforeAll(async () => {
+    started = await startFixture();
+  });
+  afterAll(async () => {
+    await started?.dispose();
+  });
+  const live = () => {
+    if (!started) throw new Error('The fixture is used before its tests start');
+    return started;
+  };
+  let serial = 0;
+  return {
+    get server() {
+      return live().server;
+    },
+    actAs: (member) => live().actAs(member),
+    register: (name) => live().register(name),
+    stored: (path) => live().stored(path),
+    paths: (collection) => live().paths(collection),
+    dispose: () => live().dispose(),
+    newMember: (name) => live().register(`${name}${++serial}`),
+  };
+}
+
+/** A room of the acting member's household. */
+export const addRoom = (member: Member, locName: string, siteType = 'Kitchen') =>
+  addDoc(collection('SiteLocations'), {
+    locName,
+    siteType,
+    siteImage: '',
+    numOfTasks: 0,
+    user: member.ref,
+    householdRef: member.household,
+  });
+
+/** An open chore of the member in `room` (or in none). */
+export const addChore = (member: Member, room: DocumentReference | null, toDoName: string) =>
+  addDoc(collection('ToDoList'), {
+    toDoName,
+    toDoState: false,
+    user: member.ref,
+    siteRef: room,
+    householdRef: member.household,
+  });
+
+/** A completion of the member's, made now. */
+export const addCompletion = (member: Member, toDoName: string) =>
+  addDoc(collection('completedTasks'), {
+    toDoName,
+    completedDate: new Date(),
+    user: member.ref,
+    householdRef: member.household,
+  });

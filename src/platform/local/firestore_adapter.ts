@@ -11,7 +11,14 @@ import { DocumentSnapshot, QuerySnapshot, type Query } from '../firestore/query.
 import { DocumentReference, newDocumentId } from '../firestore/values.ts';
 import { postJson } from './http.ts';
 import type { IncomingMessage, LocalSocket } from './socket.ts';
-import { decodeFields, encodeQuery, encodeWrite, type WireDoc } from './wire.ts';
+import {
+  applyResultEntries,
+  decodeFields,
+  encodeQuery,
+  encodeWrite,
+  type WireDoc,
+  type WireResultEntry,
+} from './wire.ts';
 
 function toSnapshot(ref: DocumentReference, doc: WireDoc | null): DocumentSnapshot {
   return new DocumentSnapshot(ref, doc ? decodeFields(doc.fields) : undefined);
@@ -122,10 +129,24 @@ export function createLocalFirestore(socket: LocalSocket): FirestoreAdapter {
     },
 
     onQuerySnapshot(query, next, error): Unsubscribe {
-      return socket.subscribe({ query: encodeQuery(query) }, (message) => {
-        if (message.type === 'error') error(errorOf(message));
-        else next(toQuerySnapshot(query, message.docs as WireDoc[]));
+      // Each result names the documents unchanged since the one before it.
+      let current: WireDoc[] = [];
+      const stop = socket.subscribe({ query: encodeQuery(query) }, (message) => {
+        if (message.type === 'error') {
+          error(errorOf(message));
+          return;
+        }
+        try {
+          current = applyResultEntries(current, message.docs as WireResultEntry[]);
+        } catch (fault) {
+          // A result that cannot be pieced together ends the query, as a refusal does.
+          stop();
+          error(isBackendError(fault) ? fault : new BackendError('internal', String(fault)));
+          return;
+        }
+        next(toQuerySnapshot(query, current));
       });
+      return stop;
     },
 
     async commit(writes: readonly Write[]) {

@@ -68,6 +68,38 @@ export type WireWrite =
 
 export type WireTarget = { doc: string } | { query: WireQuery };
 
+/**
+ * One entry of a live query's result on the socket: a document, or `[first, count]`, a run of
+ * documents unchanged since the previous result sent for the same subscription.
+ */
+export type WireResultEntry = WireDoc | [first: number, count: number];
+
+/** A live query's whole result from its entries and the result before it. */
+export function applyResultEntries(
+  previous: readonly WireDoc[],
+  entries: readonly WireResultEntry[],
+): WireDoc[] {
+  const docs: WireDoc[] = [];
+  for (const entry of entries) {
+    if (!Array.isArray(entry)) {
+      docs.push(entry);
+      continue;
+    }
+    const [first, count] = entry;
+    if (
+      !Number.isSafeInteger(first) ||
+      !Number.isSafeInteger(count) ||
+      first < 0 ||
+      count < 1 ||
+      first + count > previous.length
+    ) {
+      throw new BackendError('internal', 'A live result names documents it never sent');
+    }
+    for (let i = first; i < first + count; i++) docs.push(previous[i]!);
+  }
+  return docs;
+}
+
 function encodeDouble(n: number): WireValue {
   if (Number.isNaN(n)) return { double: 'NaN' };
   if (n === Infinity) return { double: 'Infinity' };
