@@ -260,6 +260,19 @@ const PAGES: readonly AppPage[] = [
     open: (page) => shown(page, 'Kitchen'),
   },
   {
+    name: 'room page, renaming and asked to delete',
+    address: (s) => `/roomDetails?siteRef=${s.kitchen}`,
+    title: 'Vorlane · Kitchen',
+    open: async (page) => {
+      const kitchen = region(page, 'Kitchen');
+      await kitchen.getByRole('button', { name: 'Edit room name' }).click();
+      await kitchen.getByRole('button', { name: 'Delete room' }).click();
+      await expect(
+        page.getByRole('dialog', { name: 'Are you sure you want to delete this room?' }),
+      ).toBeVisible();
+    },
+  },
+  {
     name: 'chore details',
     address: (s) => `/taskDetails?toDoNote=${s.dishes}`,
     title: 'Vorlane · Dishes',
@@ -300,6 +313,15 @@ const PAGES: readonly AppPage[] = [
     title: 'Vorlane · Profile',
     open: async (page) => {
       await expect(region(page, 'Profile')).toContainText('Ann Lee');
+    },
+  },
+  {
+    name: 'profile, asked to delete the account',
+    address: () => '/myProfile',
+    title: 'Vorlane · Profile',
+    open: async (page) => {
+      await region(page, 'Profile').getByRole('button', { name: 'Delete Account' }).click();
+      await expect(page.getByRole('dialog', { name: 'Are You Sure?' })).toBeVisible();
     },
   },
   {
