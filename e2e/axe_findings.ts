@@ -39,8 +39,6 @@ async function isFixedColour(
 }
 
 export interface FindingOptions {
-  /** Only this part of the page is checked. */
-  readonly include?: string;
   readonly fixed?: readonly FixedColour[];
 }
 
@@ -50,11 +48,9 @@ const isLandmarkRule = (id: string) => id === 'region' || id.startsWith('landmar
 /** The serious, critical and landmark findings, one line each, but for the fixed colours. */
 export async function seriousFindings(
   page: Page,
-  { include, fixed = [] }: FindingOptions = {},
+  { fixed = [] }: FindingOptions = {},
 ): Promise<string[]> {
-  const builder = new AxeBuilder({ page });
-  if (include) builder.include(include);
-  const { violations } = await builder.analyze();
+  const { violations } = await new AxeBuilder({ page }).analyze();
   const found: string[] = [];
   for (const violation of violations) {
     const serious = violation.impact === 'serious' || violation.impact === 'critical';

@@ -6,8 +6,6 @@ import { signedInAsNewMember } from './session.ts';
 interface WayInPage {
   readonly name: string;
   readonly signedIn?: boolean;
-  /** Only this part of the page is checked: the rest belongs to a page still to be built. */
-  readonly include?: string;
   open(page: Page): Promise<void>;
 }
 
@@ -55,7 +53,6 @@ const PAGES: readonly WayInPage[] = [
   },
   {
     name: 'reset-link request',
-    include: 'form',
     open: async (page) => {
       await page.goto('/changePassword');
       await expect(page.getByRole('button', { name: 'Send Link' })).toBeVisible();
@@ -80,9 +77,7 @@ for (const size of A11Y_SIZES) {
           await wayIn.open(page);
           // The entrance animations end before the colours are measured.
           await page.waitForTimeout(1000);
-          expect(
-            await seriousFindings(page, { include: wayIn.include, fixed: FIXED_COLOURS }),
-          ).toEqual([]);
+          expect(await seriousFindings(page, { fixed: FIXED_COLOURS })).toEqual([]);
         });
       }
     });
