@@ -29,6 +29,16 @@ for (const size of SIZES) {
       expect(await picture.evaluate((img) => getComputedStyle(img).objectFit)).toBe(
         size.width < 479 ? 'cover' : 'contain',
       );
+      if (size.width >= 479) {
+        // The box under the whole picture: white in light mode, the page's own colour in dark.
+        const colours = await picture.evaluate((img) => {
+          const paint = (e: Element | null) => (e ? getComputedStyle(e).backgroundColor : '');
+          let band = img.parentElement;
+          while (band && paint(band) === 'rgba(0, 0, 0, 0)') band = band.parentElement;
+          return [paint(band), paint(img.closest('main'))];
+        });
+        expect(colours[0]).toBe(scheme === 'light' ? 'rgb(255, 255, 255)' : colours[1]);
+      }
       await shot('landing');
       await landing.getByRole('button', { name: 'Page 4' }).click();
       await expect(landing.getByRole('button', { name: 'Page 4' })).toHaveAttribute(

@@ -2,6 +2,7 @@ import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures.ts';
 import { seedChores, todayAt9 } from './home_seed.ts';
 import { signedInAsNewMember } from './session.ts';
+import { expectAtColumnRight, WIDTHS } from './layout_helpers.ts';
 
 const SIZES = [
   { name: 'phone', width: 390, height: 844 },
@@ -58,4 +59,15 @@ test('an empty household sees the empty state, which leads to adding chores', as
   }
   await home.getByText('Click the plus button to add chores').click();
   await expect(page).toHaveURL(/\/selectSiteForTask$/);
+});
+
+test('the add button keeps to the right edge of the content column', async ({ page, request }) => {
+  await signedInAsNewMember(page, request);
+  await page.addInitScript(() => localStorage.setItem('ks_userOnboarded', 'true'));
+  await page.goto('/homeCopy');
+  const add = page.getByRole('button', { name: 'Add chores', exact: true });
+  for (const width of WIDTHS) {
+    await page.setViewportSize({ width, height: 900 });
+    await expectAtColumnRight(add, 16);
+  }
 });

@@ -212,3 +212,45 @@ test('the owner removes a member, whose room, chores and completion go home with
   await expect(garageCard).toContainText('2 Chores');
   await bobsPage.context().close();
 });
+
+test('a room card grows with a long room name and keeps it inside its edges', async ({
+  browser,
+  request,
+}) => {
+  const alice = await accountWithHousehold(request, 'Alice');
+  const long = 'The Upstairs Guest Bathroom Next To The Study';
+  const rooms = [`SiteLocations/short${Date.now()}`, `SiteLocations/long${Date.now()}`];
+  await commit(
+    request,
+    alice,
+    [
+      ['Hall', rooms[0]],
+      [long, rooms[1]],
+    ].map(([locName, path]) =>
+      set(path ?? '', {
+        locName,
+        siteType: 'Bathroom',
+        siteImage: '',
+        numOfTasks: 0,
+        user: alice.ref,
+        householdRef: alice.household,
+      }),
+    ),
+  );
+  const page = await openAs(browser, alice, '/myRooms');
+  const list = household(page).getByRole('list', { name: 'Rooms' });
+  const boxes = async (name: string) => {
+    const card = list.getByRole('button', { name: new RegExp(`^${name}`) });
+    const text = card.getByText(name, { exact: true });
+    await expect(text).toBeVisible();
+    return { card: await card.boundingBox(), text: await text.boundingBox() };
+  };
+  const short = await boxes('Hall');
+  expect(short.card?.height).toBe(90);
+  const { card, text } = await boxes(long);
+  expect(card && text).toBeTruthy();
+  if (!card || !text) return;
+  expect(text.y).toBeGreaterThanOrEqual(card.y + 8);
+  expect(text.y + text.height).toBeLessThanOrEqual(card.y + card.height - 8);
+  await page.context().close();
+});

@@ -10,6 +10,7 @@ import {
   setAsMember,
   stored,
 } from './household_seed.ts';
+import { expectAtColumnRight, WIDTHS } from './layout_helpers.ts';
 
 const openRoom = (page: Page, id: string, fromPage?: string) =>
   page.goto(`/roomDetails?siteRef=${id}${fromPage ? `&fromPage=${fromPage}` : ''}`);
@@ -136,4 +137,16 @@ test('another household’s room shows "not found" with a way back', async ({
   await expect(page.getByText('Their Kitchen')).toHaveCount(0);
   await notFound.getByRole('button', { name: 'Go Back' }).click();
   await expect(page).toHaveURL(/\/homeCopy$/);
+});
+
+test('the plus button keeps to the right edge of the content column', async ({ page, request }) => {
+  const home = await newHousehold(page, request);
+  const id = idIn(home, 'hall');
+  await setAsMember(page, { [`SiteLocations/${id}`]: room(home, 'Hall') });
+  await openRoom(page, id);
+  const plus = region(page, 'Hall').getByRole('button', { name: 'Add chores to this room' });
+  for (const width of WIDTHS) {
+    await page.setViewportSize({ width, height: 900 });
+    await expectAtColumnRight(plus, 20);
+  }
 });

@@ -109,6 +109,41 @@ test('the statistics of a seeded household: week bars, the oldest week, streaks 
   await expect(main.getByRole('heading', { name: 'Feb 16 - Feb 22' })).toBeVisible();
 });
 
+test('the left axis labels of a busy week and a busy year stay inside their chart', async ({
+  page,
+  request,
+}) => {
+  const session = await signedInAsNewMember(page, request);
+  // 25 on one day give the week labels up to 25; 95 in January the year labels up to 115.
+  await seedCompletions(
+    request,
+    session,
+    Array.from({ length: 120 }, (_, i) => ({
+      when: i < 25 ? utc(3, 10, 9) : utc(1, 1 + (i % 28), 9),
+      name: 'Dishes',
+      room: 'Kitchen',
+    })),
+  );
+  await page.goto('/completedTasks');
+  const main = page.getByRole('region', { name: 'Chore Statistics' });
+  for (const [tab, widest] of [
+    ['Week', '25'],
+    ['Year', '115'],
+  ] as const) {
+    await main.getByRole('tab', { name: tab }).click();
+    const panel = main.getByRole('tabpanel', { name: tab });
+    const labels = panel.locator('.recharts-yAxis-tick-labels .recharts-cartesian-axis-tick-value');
+    await expect(labels.last()).toHaveText(widest);
+    const chart = await panel.locator('figure').boundingBox();
+    for (const label of await labels.all()) {
+      const box = await label.boundingBox();
+      expect(box && chart && box.x >= chart.x, `${tab} label ${await label.textContent()}`).toBe(
+        true,
+      );
+    }
+  }
+});
+
 test('a household without completions sees the empty chart and progress card', async ({
   page,
   request,

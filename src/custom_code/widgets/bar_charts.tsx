@@ -112,6 +112,13 @@ function BarTooltip({
   );
 }
 
+/** Room that labels wider than the axis's 20 px need to its left, so that none is cut. */
+function labelOverflow(ticks: readonly number[], fontSize: number): number {
+  const digits = String(ticks.at(-1) ?? 0).length;
+  // A digit is at most about 0.62 em wide in the app's fonts; 3 px lie between label and axis.
+  return Math.max(0, Math.ceil(digits * fontSize * 0.62 + 3 - 20));
+}
+
 interface Bars {
   period: ChartPeriod;
   counts: number[];
@@ -156,7 +163,12 @@ function CompletionBarChart({ bars, ...props }: BarChartProps & { bars: Bars }) 
         data={data}
         style={{ width: '100%', height: '100%' }}
         // Without the bottom axis the lowest label needs room of its own.
-        margin={{ top: 10, right: 10, bottom: letters === null ? 10 : 0, left: 0 }}
+        margin={{
+          top: 10,
+          right: 10,
+          bottom: letters === null ? 10 : 0,
+          left: labelOverflow(ticks, props.labelFontSize),
+        }}
         aria-hidden
       >
         <defs>
@@ -184,6 +196,9 @@ function CompletionBarChart({ bars, ...props }: BarChartProps & { bars: Bars }) 
           interval={0}
           tick={ticks.length > 0 ? labelStyle : false}
           tickLine={false}
+          // The hidden tick line would still take its length from the labels' room.
+          tickSize={0}
+          tickMargin={3}
         />
         <Tooltip
           cursor={false}

@@ -227,7 +227,17 @@ export function HomeCopyWidget(props: HomeCopyWidgetProps) {
 function AddButton({ holders }: { holders: ReactNode }) {
   const router = useKSRouter();
   return (
-    <div style={{ position: 'fixed', right: 16, bottom: 96, width: 55, height: 55, zIndex: 2 }}>
+    <div
+      style={{
+        position: 'fixed',
+        // On wide screens it keeps to the right edge of the centred column.
+        right: `max(16px, calc(50% - ${MAX_CONTENT_WIDTH / 2 - 16}px))`,
+        bottom: 96,
+        width: 55,
+        height: 55,
+        zIndex: 2,
+      }}
+    >
       <button
         type="button"
         aria-label="Add chores"

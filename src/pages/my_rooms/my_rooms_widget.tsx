@@ -237,7 +237,8 @@ export function MyRoomsWidget() {
           type="button"
           onClick={() => openRoom(router, room)}
           sx={{ ...focusRing, cursor: 'pointer' }}
-          style={{ ...roomCardStyle(theme, false), height: 90 }}
+          // A long name wraps and the card grows with it rather than spilling over its edges.
+          style={{ ...roomCardStyle(theme, false), minHeight: 90, paddingBlock: 12 }}
         >
           <img src={room.siteImage} alt="" style={roomPictureStyle(theme)} />
           <span style={{ display: 'flex', flexDirection: 'column', minWidth: 0 }}>

@@ -87,11 +87,11 @@ function Slide({ slide, animations }: { slide: PictureSlide; animations: SlideAn
         style={{
           height: 400,
           overflow: 'hidden',
-          // A white band would glare on a dark page; the whole picture sits on the dark page.
+          // A white band would glare on a dark page; the whole picture sits on the page itself.
           backgroundColor: phone
             ? undefined
             : theme.brightness === 'dark'
-              ? theme.primaryBackground
+              ? theme.secondaryBackground
               : theme.white,
         }}
       >

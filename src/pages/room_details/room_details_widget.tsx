@@ -361,7 +361,8 @@ function RoomPage({ model, room, household, onBack, rebuild }: RoomPageProps) {
         sx={{
           ...focusRing,
           position: 'absolute',
-          right: 20,
+          // On wide screens it keeps to the right edge of the centred column.
+          right: 'max(20px, calc(50% - 265px))',
           bottom: 20,
           width: 55,
           height: 55,
