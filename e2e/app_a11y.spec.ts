@@ -396,6 +396,23 @@ for (const appPage of PAGES) {
   });
 }
 
+test('the tab pages opened alone by an address with parameters name themselves', async ({
+  page,
+  request,
+}) => {
+  await storeOnDevice(page, ONBOARDED);
+  await signedInAsNewMember(page, request);
+  for (const [address, title] of [
+    ['/myRooms?x=1', 'Vorlane · Rooms'],
+    ['/completedTasks?x=1', 'Vorlane · Statistics'],
+    ['/myProfile?refHousholdRef=x', 'Vorlane · Profile'],
+    ['/recentlyCompleted?x=1', 'Vorlane · Completed'],
+  ] as const) {
+    await page.goto(address);
+    await expect(page, address).toHaveTitle(title);
+  }
+});
+
 test('the page uncovered by going back names the tab again', async ({ page, request }) => {
   await storeOnDevice(page, ONBOARDED);
   await signedInAsNewMember(page, request);
