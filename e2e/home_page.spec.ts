@@ -61,6 +61,55 @@ test('an empty household sees the empty state, which leads to adding chores', as
   await expect(page).toHaveURL(/\/selectSiteForTask$/);
 });
 
+test('opened by its address, the page reads its lists once, and a tick reads only its room', async ({
+  page,
+  request,
+}) => {
+  const session = await signedInAsNewMember(page, request);
+  const today = todayAt9();
+  const later = new Date(today.getTime() + 2 * 86_400_000);
+  // Three rooms with chores due today; the first also has one due later.
+  await seedChores(request, session, 3, [
+    { room: 0, due: today },
+    { room: 0, due: later },
+    { room: 1, due: today },
+    { room: 2, due: today },
+  ]);
+  const roomReads: string[] = [];
+  page.on('request', (sent) => {
+    if (!sent.url().endsWith('/api/store/query')) return;
+    const room = /"SiteLocations\/([^"]+)"/.exec(sent.postData() ?? '');
+    if (room) roomReads.push(room[1]!);
+  });
+  const choreStreams: string[] = [];
+  page.on('websocket', (socket) =>
+    socket.on('framesent', ({ payload }) => {
+      const text = String(payload);
+      if (text.includes('"subscribe"') && text.includes('"ToDoList"')) choreStreams.push(text);
+    }),
+  );
+  await page.goto('/homeCopy');
+  const todayList = page.getByRole('tabpanel', { name: 'Today' });
+  await expect(todayList.getByRole('region')).toHaveCount(3);
+  await expect(page.getByRole('progressbar', { name: 'Loading room' })).toHaveCount(0);
+  // Past the first visit's refresh of the caches.
+  await page.waitForTimeout(1500);
+  // Three rooms today, one later: each read once, the household's chores subscribed once.
+  expect(roomReads).toHaveLength(4);
+  expect(new Set(roomReads).size).toBe(3);
+  expect(choreStreams).toHaveLength(1);
+
+  roomReads.length = 0;
+  const box = todayList.getByRole('region', { name: 'Room 1' }).getByRole('checkbox');
+  await box.click();
+  await expect(box.and(page.locator('[aria-busy="false"][aria-checked="true"]'))).toBeVisible();
+  await page.waitForTimeout(500);
+  const [firstRoom] = new Set(roomReads);
+  expect(roomReads.length).toBeGreaterThan(0);
+  expect(new Set(roomReads)).toEqual(new Set([firstRoom]));
+  expect(firstRoom).toMatch(/x0$/);
+});
+
 test('the add button keeps to the right edge of the content column', async ({ page, request }) => {
   await signedInAsNewMember(page, request);
   await page.addInitScript(() => localStorage.setItem('ks_userOnboarded', 'true'));

@@ -16,9 +16,26 @@ test.use({ timezoneId: 'UTC' });
 
 const MINUTE = 60_000;
 const HOUR = 60 * MINUTE;
+/**
+ * Closes the rating prompt whenever it comes up in the way of a step, as a person would: it is
+ * offered from a later day on, after a few home page visits, so a journey may meet it or not.
+ */
+const closeRatingPrompts = (page: Page) =>
+  page.addLocatorHandler(page.getByRole('dialog', { name: 'Quick Favor?' }), async (prompt) => {
+    await page.keyboard.press('Escape');
+    await expect(prompt).toHaveCount(0);
+  });
+
 const DAY = 24 * HOUR;
-/** Ten o'clock today: a journey that starts then ends on the same day, however slow it runs. */
-const MORNING = new Date().setUTCHours(10, 0, 0, 0);
+/**
+ * Ten o'clock of the last day that has reached it: a journey that starts then ends on the same day,
+ * however slow it runs. Never ahead of the server's real time: a browser clock ahead of it would
+ * take a fresh sign-in for an old one.
+ */
+const MORNING = (() => {
+  const today = new Date().setUTCHours(10, 0, 0, 0);
+  return today > Date.now() ? today - DAY : today;
+})();
 const WEEKDAY = new Date(MORNING).toLocaleDateString('en', { weekday: 'long', timeZone: 'UTC' });
 
 /** The statistics page's bar for today, as its table reads. */
@@ -150,6 +167,7 @@ async function joinThroughLink(
   });
   const page = await context.newPage();
   await page.clock.install({ time: MORNING });
+  await closeRatingPrompts(page);
   await page.goto(link);
   await register(page, name);
   await page.goto(link);
@@ -192,6 +210,7 @@ for (const look of LOOKS) {
     }) => {
       test.setTimeout(150_000);
       await page.clock.install({ time: MORNING });
+      await closeRatingPrompts(page);
       await setUpHome(page, 'Ann Lee');
       await expectLook(page, look);
 
@@ -254,6 +273,7 @@ for (const look of LOOKS) {
     }) => {
       test.setTimeout(180_000);
       await page.clock.install({ time: MORNING });
+      await closeRatingPrompts(page);
       await setUpHome(page, 'Ann Lee');
       await expectLook(page, look);
       const link = await invitationLink(page);
@@ -326,6 +346,7 @@ for (const look of LOOKS) {
     }) => {
       test.setTimeout(240_000);
       await page.clock.install({ time: MORNING });
+      await closeRatingPrompts(page);
       await setUpHome(page, 'Ann Lee');
       await expectLook(page, look);
       const bathroom = todayList(page).getByRole('region', { name: 'Bathroom' });

@@ -287,6 +287,10 @@ export class KSAppState extends ChangeNotifier {
   copyTabbar(request: UnkeyedRequest<Observable<ToDoListRecord[]>>): Observable<ToDoListRecord[]> {
     return this.copyTabbarManager.performRequest(request);
   }
+  /** The household chore stream is open and delivering. */
+  copyTabbarIsLive(): boolean {
+    return this.copyTabbarManager.isLive();
+  }
   clearCopyTabbarCache(): void {
     this.copyTabbarManager.clear();
   }

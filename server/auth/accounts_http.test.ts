@@ -3,7 +3,7 @@ import path from 'node:path';
 import { SignJWT, UnsecuredJWT } from 'jose';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { spawnServer } from '../testing/spawn_server.ts';
-import { SECRET_FILE } from './tokens.ts';
+import { REUSE_GRACE_MS, SECRET_FILE } from './tokens.ts';
 import { startAuthServer, type AuthServer } from './testing/auth_server.ts';
 
 let server: AuthServer;
@@ -149,6 +149,7 @@ describe('ID tokens', () => {
     expect(renewed.body.refreshToken).not.toBe(session.refreshToken);
     expect(await server.callerOf(renewed.body.idToken)).toMatchObject({ uid: session.user.uid });
 
+    advanceClock(REUSE_GRACE_MS + 1000);
     const reused = await server.post('/api/auth/token', { refreshToken: session.refreshToken });
     expect(reused.status).toBe(401);
     expect(reused.body.error.code).toBe('auth/invalid-user-token');

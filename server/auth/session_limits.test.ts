@@ -1,7 +1,7 @@
 /** Limits on guessing, on making accounts, and on how long and how often a refresh token works. */
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { ACCOUNTS_PER_CLIENT } from './routes.ts';
-import { REFRESH_TOKEN_MS } from './tokens.ts';
+import { REFRESH_TOKEN_MS, REUSE_GRACE_MS } from './tokens.ts';
 import { startAuthServer, type AuthServer } from './testing/auth_server.ts';
 
 let server: AuthServer;
@@ -76,7 +76,9 @@ describe('refresh tokens', () => {
     expect(first.status).toBe(200);
     const second = await renew(first.body.refreshToken);
     expect(second.status).toBe(200);
-    // A copy of the first token, replayed: refused, and the chain it belongs to ends.
+    // A copy of the first token, replayed later: refused, and the chain it belongs to ends.
+    vi.useFakeTimers({ toFake: ['Date'] });
+    vi.setSystemTime(Date.now() + REUSE_GRACE_MS + 1000);
     expect((await renew(first.body.refreshToken)).status).toBe(401);
     expect((await renew(second.body.refreshToken)).status).toBe(401);
     // Another sign-in of the same account is a chain of its own and goes on.
@@ -85,6 +87,20 @@ describe('refresh tokens', () => {
       password: 'secret-1',
     });
     expect((await renew(other.body.refreshToken)).status).toBe(200);
+  });
+
+  it('sent again right after a renewal whose answer was lost, renew once more', async () => {
+    const session = await signUp();
+    // The renewal's answer never reached the page: it reloaded and sends the same token again.
+    const lost = await renew(session.refreshToken);
+    expect(lost.status).toBe(200);
+    const again = await renew(session.refreshToken);
+    expect(again.status).toBe(200);
+    expect(again.body.refreshToken).not.toBe(lost.body.refreshToken);
+    expect(await server.callerOf(again.body.idToken)).toMatchObject({ uid: session.user.uid });
+    // Both answers go on renewing: the chain did not end.
+    expect((await renew(again.body.refreshToken)).status).toBe(200);
+    expect((await renew(lost.body.refreshToken)).status).toBe(200);
   });
 
   it('made up are refused and end nothing', async () => {

@@ -39,6 +39,8 @@ export interface Session {
 
 /** A refresh token works this long after it was issued, once. */
 export const REFRESH_TOKEN_MS = 30 * 24 * 60 * 60 * 1000;
+/** How soon after its first use a refresh token may come back without ending its chain. */
+export const REUSE_GRACE_MS = 30 * 1000;
 
 interface RefreshRow {
   uid: string;
@@ -62,7 +64,8 @@ export class Tokens {
         created_at INTEGER NOT NULL
       )`);
     db.exec('CREATE INDEX IF NOT EXISTS refresh_tokens_uid ON refresh_tokens (uid)');
-    // A used token is kept (until its age runs out) so a second use can be told from a forgery.
+    // A used token is kept (until its age runs out) so a second use can be told from a forgery;
+    // `used` holds when it was first used.
     const columns = db.prepare('PRAGMA table_info(refresh_tokens)').all() as { name: string }[];
     if (!columns.some((column) => column.name === 'chain')) {
       db.exec("ALTER TABLE refresh_tokens ADD COLUMN chain TEXT NOT NULL DEFAULT ''");
@@ -107,22 +110,33 @@ export class Tokens {
 
   /**
    * Takes a refresh token for a renewal: each works once, within its age. A token used a second
-   * time was copied, so its whole chain ends: neither holder renews again.
+   * time was copied, so its whole chain ends: neither holder renews again. Only a second use within
+   * `REUSE_GRACE_MS` of the first renews once more: that is a page that sent its renewal and was
+   * reloaded or closed before the answer came, and it holds nothing newer.
    */
   takeRefreshToken(refreshToken: string): RefreshRow | null {
     const hash = digest(refreshToken);
+    const now = Date.now();
     const row = this.db
       .prepare(
-        `UPDATE refresh_tokens SET used = 1
+        `UPDATE refresh_tokens SET used = ?
          WHERE token_hash = ? AND used = 0 AND created_at > ?
          RETURNING uid, auth_time, chain`,
       )
-      .get(hash, Date.now() - REFRESH_TOKEN_MS) as RefreshRow | undefined;
+      .get(now, hash, now - REFRESH_TOKEN_MS) as RefreshRow | undefined;
     if (row) return row;
     const reused = this.db
-      .prepare('SELECT chain FROM refresh_tokens WHERE token_hash = ? AND used = 1')
-      .get(hash) as { chain: string } | undefined;
-    if (reused) this.db.prepare('DELETE FROM refresh_tokens WHERE chain = ?').run(reused.chain);
+      .prepare(
+        `SELECT uid, auth_time, chain, used FROM refresh_tokens
+         WHERE token_hash = ? AND used <> 0 AND created_at > ?`,
+      )
+      .get(hash, now - REFRESH_TOKEN_MS) as (RefreshRow & { used: number }) | undefined;
+    if (!reused) return null;
+    // Tokens used before uses were timed carry 1, long past any grace.
+    if (now - reused.used < REUSE_GRACE_MS) {
+      return { uid: reused.uid, auth_time: reused.auth_time, chain: reused.chain };
+    }
+    this.db.prepare('DELETE FROM refresh_tokens WHERE chain = ?').run(reused.chain);
     return null;
   }
 

@@ -43,4 +43,9 @@ export function roomChoresDueFrom(
   });
 }
 
+/** A room's key in the per-room caches of the home lists: its document id, "0" without one. */
+export function roomCacheKey(room: { id: string } | null | undefined): string {
+  return room?.id ? room.id : '0';
+}
+
 export type { DocumentReference } from '../platform/firestore/index.ts';

@@ -136,18 +136,21 @@ function TodayRoomCard({
   const theme = useKestroTheme();
   const key = roomCacheKey(group.siteRef);
   const room = group.siteRef ?? null;
+  const raised = useForceOnce(trashed || appState.isCacheExpired);
   const future = appState.choresByRoomToday({
-    forceRefresh: useForceOnce(trashed || appState.isCacheExpired),
+    forceRefresh: model.forcesRoomRead(key, raised, trashed),
     queryKey: key,
-    requestFn: () =>
-      roomChoresDueBefore(
+    requestFn: () => {
+      model.choresReadStarted(key);
+      return roomChoresDueBefore(
         currentUserDocument?.householdRef ?? null,
         room,
         dayFromCurrentTime(new Date()),
       ).then((chores) => {
         model.choresRead(key);
         return chores;
-      }),
+      });
+    },
   });
   const name = roomName(group.siteChores.site);
   return (

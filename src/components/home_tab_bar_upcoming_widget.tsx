@@ -115,18 +115,21 @@ function UpcomingRoomCard({
   const theme = useKestroTheme();
   const key = roomCacheKey(group.siteRef);
   const room = group.siteRef ?? null;
+  const raised = useForceOnce(trashed || appState.isCacheExpired);
   const future = appState.choresByRoomUpcoming({
-    forceRefresh: useForceOnce(trashed || appState.isCacheExpired),
+    forceRefresh: model.forcesRoomRead(key, raised, trashed),
     queryKey: key,
-    requestFn: () =>
-      roomChoresDueFrom(
+    requestFn: () => {
+      model.choresReadStarted(key);
+      return roomChoresDueFrom(
         currentUserDocument?.householdRef ?? null,
         room,
         dayFromCurrentTime(new Date()),
       ).then((chores) => {
         model.choresRead(key);
         return chores;
-      }),
+      });
+    },
   });
   const name = roomName(group.siteChores.site);
   return (

@@ -270,6 +270,29 @@ describe('the lists', () => {
     expect(reads()).toBe(first);
   });
 
+  it('keeps the rooms it read itself through a refresh; a tab made during one reads anew', async () => {
+    const tasks = await seed({
+      Hall: [{ name: 'Hoover', due: now() }],
+      Shed: [{ name: 'Oil', due: inDays(3) }],
+    });
+    const fetches = vi.spyOn(globalThis, 'fetch');
+    const reads = () =>
+      fetches.mock.calls.filter(([url]) => String(url).endsWith('/api/store/query')).length;
+    const first = renderTabBar(tasks);
+    expect(await within(todayPanel()).findByText('Hoover')).toBeInTheDocument();
+    expect(await within(upcomingPanel()).findByText('Oil')).toBeInTheDocument();
+    const before = reads();
+    const appState = KSAppState.instance;
+    act(() => appState.update(() => (appState.isCacheExpired = true)));
+    await act(() => new Promise((resolve) => setTimeout(resolve, 200)));
+    expect(reads()).toBe(before);
+    first.unmount();
+    renderTabBar(tasks);
+    expect(await within(todayPanel()).findByText('Hoover')).toBeInTheDocument();
+    await waitFor(() => expect(reads()).toBe(before + 2));
+    appState.isCacheExpired = false;
+  });
+
   it('reads a room whose read failed again at the next build', async () => {
     const tasks = await seed({ Porch: [{ name: 'Sweep', due: now() }] });
     const realFetch = globalThis.fetch;
@@ -324,6 +347,34 @@ describe('the completion toggle', () => {
     await waitFor(() => expect(again).toHaveAttribute('aria-busy', 'false'));
     expect(completionsOf(chore)).toHaveLength(0);
     expect(storedChore(chore)?.completedTaskRef).toBe(`completedTasks/${completion.id}`);
+  });
+
+  it("a tick reads its own room again, which shows the room's changes, and no other room", async () => {
+    const tasks = await seed({
+      Kitchen: [
+        { name: 'Dishes', due: now() },
+        { name: 'Wipe', due: now() },
+      ],
+      Porch: [{ name: 'Sweep', due: now() }],
+      Attic: [{ name: 'Dust', due: inDays(2) }],
+    });
+    const byName = (name: string) => tasks.find((chore) => chore.toDoName === name)!;
+    renderTabBar(tasks);
+    expect(await within(todayPanel()).findByText('Sweep')).toBeInTheDocument();
+    expect(await within(upcomingPanel()).findByText('Dust')).toBeInTheDocument();
+    // Changed elsewhere: the Kitchen card shows it once it reads its room again.
+    await updateDoc(byName('Wipe').reference, { toDoName: 'Wipe counters' });
+    const fetches = vi.spyOn(globalThis, 'fetch');
+    const box = within(todayPanel()).getByRole('checkbox', { name: 'Dishes' });
+    fireEvent.click(box);
+    expect(await within(todayPanel()).findByText('Wipe counters')).toBeInTheDocument();
+    await waitFor(() => expect(box).toHaveAttribute('aria-busy', 'false'));
+    await act(() => new Promise((resolve) => setTimeout(resolve, 200)));
+    const roomsRead = fetches.mock.calls
+      .filter(([url]) => String(url).endsWith('/api/store/query'))
+      .map(([, init]) => /"(SiteLocations\/[^"]+)"/.exec(String(init?.body))?.[1]);
+    expect(roomsRead.length).toBeGreaterThan(0);
+    expect(new Set(roomsRead)).toEqual(new Set([byName('Dishes').siteRef?.path]));
   });
 
   it('the done icon clears the flag and keeps the completion recorded before', async () => {

@@ -18,6 +18,8 @@ export abstract class HomeTabModel extends KestroModel {
   choresRequestDone = false;
   lastChoresRequestKey: string | null = null;
   private readonly waiters = new Set<Waiter>();
+  /** The rooms whose reads this tab started itself. */
+  private readonly readHere = new Set<string>();
   private disposed = false;
 
   initState(): void {
@@ -28,6 +30,21 @@ export abstract class HomeTabModel extends KestroModel {
     this.disposed = true;
     for (const waiter of [...this.waiters]) waiter.done();
     this.taskToggleIconModels.dispose();
+  }
+
+  /** A room card of this tab starts reading the room under `key`. */
+  choresReadStarted(key: string): void {
+    this.readHere.add(key);
+  }
+
+  /**
+   * Whether a room card drops its cache entry and reads again, given that the flag of a forced
+   * refresh was raised since its last build. A refresh drops lists cached before this tab was
+   * made; a list this tab read itself is as fresh, so it is kept, unless the page asks for fresh
+   * reads on every build.
+   */
+  forcesRoomRead(key: string, raised: boolean, trashed: boolean): boolean {
+    return raised && (trashed || !this.readHere.has(key));
   }
 
   /** A room card's read under `key` has completed. */
@@ -58,7 +75,4 @@ export abstract class HomeTabModel extends KestroModel {
   }
 }
 
-/** A room's key in the per-room caches: its document id, "0" without one. */
-export function roomCacheKey(room: { id: string } | null | undefined): string {
-  return room?.id ? room.id : '0';
-}
+export { roomCacheKey } from '../backend/room_chores.ts';

@@ -5,7 +5,7 @@
  */
 import { useEffect, useRef } from 'react';
 import { currentUserDocument, currentUserReference } from '../auth/accounts/auth_util.ts';
-import { clearCompletedQueries } from '../actions/clear_completed_queries.ts';
+import { clearChoreRoomQueries } from '../actions/clear_chore_room_queries.ts';
 import { clearDoneFlag, tickChore, untickChore } from '../backend/chore_completion.ts';
 import type { ToDoListRecord } from '../backend/schema/to_do_list_record.ts';
 import { createModel, useModelRebuild } from '../kestro/model_hooks.tsx';
@@ -77,7 +77,7 @@ export function TaskToggleIconWidget({
           if (outcome.kind === 'recorded') model.createdCompletedRecord = outcome.completion;
         }
         rebuild(() => (model.showDoneIcon = false));
-        await clearCompletedQueries();
+        await clearChoreRoomQueries(task.siteRef);
         await action();
       },
       () => (model.checkboxValue = false),
@@ -94,7 +94,7 @@ export function TaskToggleIconWidget({
         if (task.toDoState || created) {
           await untickChore(task.reference, created?.reference ?? null);
           model.createdCompletedRecord = null;
-          await clearCompletedQueries();
+          await clearChoreRoomQueries(task.siteRef);
         }
         await action();
       },
@@ -107,7 +107,7 @@ export function TaskToggleIconWidget({
       async () => {
         if (task.toDoState) {
           await clearDoneFlag(task.reference);
-          await clearCompletedQueries();
+          await clearChoreRoomQueries(task.siteRef);
         }
         await action();
       },

@@ -231,6 +231,26 @@ describe('StreamRequestManager', () => {
     expect(listen(request('failing')).values).toEqual(['kept']);
   });
 
+  it('counts a key as live only while its query delivers', () => {
+    const { manager, request, latestSource } = drivenStreams();
+    listen(request('waiting'));
+    listen(request('failing'));
+    latestSource('failing')?.next('a');
+    expect(manager.isLive('failing')).toBe(true);
+    latestSource('failing')?.error(new Error('denied'));
+    listen(request('ending'));
+    latestSource('ending')?.next('b');
+    latestSource('ending')?.complete();
+    listen(request('cleared'));
+    latestSource('cleared')?.next('c');
+    manager.clearRequest('cleared');
+
+    expect(manager.isLive('waiting')).toBe(false);
+    expect(manager.isLive('failing')).toBe(false);
+    expect(manager.isLive('ending')).toBe(false);
+    expect(manager.isLive('cleared')).toBe(false);
+  });
+
   it('evicts the oldest stored key, ending its stream and query', () => {
     const { sources, request, latestSource } = drivenStreams();
     const oldest = listen(request('k1'));

@@ -1,5 +1,5 @@
 /** Keyed caches of query results, so that rebuilding a view does not query the database again. */
-import { ReplaySubject, type Observable, type Subscription } from 'rxjs';
+import { ReplaySubject, Subscription, type Observable } from 'rxjs';
 
 /** The key of requests made without one; the empty key names it too. */
 export const defaultQueryKey = '__DEFAULT_KEY__';
@@ -85,7 +85,9 @@ interface StreamEntry<T> {
   readonly subject: ReplaySubject<T>;
   /** Handed to every reader, so a view sees the same stream on each render. */
   readonly view: Observable<T>;
-  readonly feed: Subscription;
+  feed: Subscription;
+  /** The query has delivered a value and neither failed nor ended since. */
+  live: boolean;
 }
 
 /** Live results by key; each new listener gets the latest value at once, then every later one. */
@@ -104,11 +106,28 @@ export class StreamRequestManager<T> {
     if (held) return held.view;
     evictOldest(this.entries, (oldest) => this.clearRequest(oldest));
     const subject = new ReplaySubject<T>(1);
-    // The query's errors and end stay here: listeners keep the last value on an open stream.
-    const feed = requestFn().subscribe({ next: (value) => subject.next(value), error: () => {} });
-    const entry = { subject, view: subject.asObservable(), feed };
+    const entry: StreamEntry<T> = {
+      subject,
+      view: subject.asObservable(),
+      feed: Subscription.EMPTY,
+      live: false,
+    };
     this.entries.set(key, entry);
+    // The query's errors and end stay here: listeners keep the last value on an open stream.
+    entry.feed = requestFn().subscribe({
+      next: (value) => {
+        entry.live = true;
+        subject.next(value);
+      },
+      error: () => (entry.live = false),
+      complete: () => (entry.live = false),
+    });
     return entry.view;
+  }
+
+  /** The key holds a query that is delivering: what it holds is current. */
+  isLive(queryKey?: string | null): boolean {
+    return this.entries.get(keyOf(queryKey))?.live === true;
   }
 
   /** Ends the key's stream for its listeners and stops its query. */

@@ -105,6 +105,10 @@ export function HomeCopyWidget(props: HomeCopyWidgetProps) {
   const loaded = useRef(false);
   const inactiveNow = useRef(inactive);
   inactiveNow.current = inactive;
+  // A root page kept under another page places its lists only once it is first shown: until
+  // then nobody sees them, and their reads and rows would double those of the page on top.
+  const shownOnce = useRef(false);
+  if (!inactive) shownOnce.current = true;
 
   useEffect(() => {
     // Once per page, after its first frame; StrictMode's second mount keeps the flag.
@@ -170,6 +174,7 @@ export function HomeCopyWidget(props: HomeCopyWidgetProps) {
     animateOnPageLoad(
       <div aria-label="Chores" role="group" style={{ position: 'relative', minHeight: 320 }}>
         {appState.showHomeList &&
+          shownOnce.current &&
           animateOnPageLoad(
             wrapWithModel(
               model.homeTabBarModel,
@@ -287,8 +292,10 @@ function HomeBody({ trashed, model, animations, rebuild, tabArea, addButton }: H
     // A list cached for another household (another account, a join) is never shown.
     const other = choreStreamHouseholds.get(appState) !== household.path;
     choreStreamHouseholds.set(appState, household.path);
+    // A refresh drops what was cached and is not kept current; an open live stream is current.
+    const stale = forceRefresh && (trashed || !appState.copyTabbarIsLive());
     const stream = appState.copyTabbar({
-      forceRefresh: forceRefresh || other,
+      forceRefresh: stale || other,
       requestFn: () => householdChores(household),
     });
     shown.current = stream;

@@ -464,13 +464,18 @@ export function defineFirestoreConformance(name: string, options: ConformanceOpt
       expect(ids(await live.next())).toEqual(['a', 'b']);
       await updateDoc(doc(col, 'a'), { n: 3 });
       expect(ids(await live.next())).toEqual(['b', 'a']);
+      // A change that keeps the order still reaches the listener, with the new fields.
+      await updateDoc(doc(col, 'a'), { n: 4 });
+      const kept = await live.next();
+      expect(ids(kept)).toEqual(['b', 'a']);
+      expect(kept.docs.map((d) => d.get('n'))).toEqual([2, 4]);
       // A change outside the result sends nothing.
       await updateDoc(doc(col, 'other'), { n: 5 });
       expect(await live.quiet()).toBe(0);
       await updateDoc(doc(col, 'b'), { home: doc(`${col.path}/away`) });
       const last = await live.next();
       expect(ids(last)).toEqual(['a']);
-      expect(last.docs[0]!.data()).toEqual({ home: mine, n: 3 });
+      expect(last.docs[0]!.data()).toEqual({ home: mine, n: 4 });
       live.stop();
     });
 

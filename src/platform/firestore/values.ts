@@ -76,6 +76,8 @@ export class GeoPoint {
 /** Longest document id or collection id, in bytes of UTF-8, as Firestore allows. */
 export const MAX_ID_BYTES = 1500;
 
+const utf8 = new TextEncoder();
+
 /**
  * Checks one path segment that came from anywhere: not empty, no "/", not "." or "..", not a
  * reserved `__name__`, at most 1,500 bytes.
@@ -84,7 +86,9 @@ export function isValidSegment(segment: string): boolean {
   if (segment.length === 0 || segment === '.' || segment === '..') return false;
   if (segment.includes('/')) return false;
   if (/^__.*__$/.test(segment)) return false;
-  return new TextEncoder().encode(segment).length <= MAX_ID_BYTES;
+  // A UTF-16 unit is at most 3 bytes of UTF-8: every id of a decoded list is checked, and
+  // almost all are short enough to need no count.
+  return segment.length * 3 <= MAX_ID_BYTES || utf8.encode(segment).length <= MAX_ID_BYTES;
 }
 
 function splitPath(path: string): string[] {
