@@ -1,22 +1,11 @@
-import AxeBuilder from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
-
-type Result = Awaited<ReturnType<AxeBuilder['analyze']>>['violations'][number];
-type NodeResult = Result['nodes'][number];
+import { A11Y_SIZES, A11Y_THEMES, seriousFindings, type FixedColour } from './axe_findings.ts';
 import { expect, test } from './fixtures.ts';
 import { signedInAsNewMember } from './session.ts';
-
-const SIZES = [
-  { name: 'phone', viewport: { width: 390, height: 844 } },
-  { name: 'desktop', viewport: { width: 1440, height: 900 } },
-] as const;
-const THEMES = ['light', 'dark'] as const;
 
 interface WayInPage {
   readonly name: string;
   readonly signedIn?: boolean;
-  /** Only this part of the page is checked: the rest belongs to a page still to be built. */
-  readonly include?: string;
   open(page: Page): Promise<void>;
 }
 
@@ -24,41 +13,12 @@ interface WayInPage {
  * Texts whose colour on its background is fixed for these pages and measures under 4.5:1:
  * the links in the theme's `secondary` blue on the light page.
  */
-const FIXED_COLOURS: readonly {
-  readonly text: string;
-  readonly fg: string;
-  readonly bg: string;
-}[] = [
+const FIXED_COLOURS: readonly FixedColour[] = [
   { text: 'Forgot your password?', fg: '#3e81ff', bg: '#ffffff' },
   { text: 'Get Started', fg: '#3e81ff', bg: '#ffffff' },
   { text: 'Log In', fg: '#3e81ff', bg: '#ffffff' },
   { text: 'Add Profile Picture', fg: '#3e81ff', bg: '#ffffff' },
 ];
-
-async function isFixedColour(page: Page, violation: Result, node: NodeResult): Promise<boolean> {
-  if (violation.id !== 'color-contrast') return false;
-  const data = node.any[0]?.data as { fgColor?: string; bgColor?: string } | undefined;
-  const text = (await page.locator(node.target.join(' ')).first().textContent())?.trim();
-  return FIXED_COLOURS.some(
-    (fixed) => fixed.text === text && fixed.fg === data?.fgColor && fixed.bg === data?.bgColor,
-  );
-}
-
-/** The serious and critical findings, one line each, but for the fixed colours above. */
-async function seriousFindings(page: Page, include?: string): Promise<string[]> {
-  const builder = new AxeBuilder({ page });
-  if (include) builder.include(include);
-  const { violations } = await builder.analyze();
-  const found: string[] = [];
-  for (const violation of violations) {
-    if (violation.impact !== 'serious' && violation.impact !== 'critical') continue;
-    for (const node of violation.nodes) {
-      if (await isFixedColour(page, violation, node)) continue;
-      found.push(`${violation.id}: ${node.target.join(' ')}: ${node.failureSummary ?? ''}`);
-    }
-  }
-  return found;
-}
 
 const PAGES: readonly WayInPage[] = [
   {
@@ -93,7 +53,6 @@ const PAGES: readonly WayInPage[] = [
   },
   {
     name: 'reset-link request',
-    include: 'form',
     open: async (page) => {
       await page.goto('/changePassword');
       await expect(page.getByRole('button', { name: 'Send Link' })).toBeVisible();
@@ -108,8 +67,8 @@ const PAGES: readonly WayInPage[] = [
   },
 ];
 
-for (const size of SIZES) {
-  for (const theme of THEMES) {
+for (const size of A11Y_SIZES) {
+  for (const theme of A11Y_THEMES) {
     test.describe(`${size.name}, ${theme}`, () => {
       test.use({ viewport: size.viewport, colorScheme: theme });
       for (const wayIn of PAGES) {
@@ -118,7 +77,7 @@ for (const size of SIZES) {
           await wayIn.open(page);
           // The entrance animations end before the colours are measured.
           await page.waitForTimeout(1000);
-          expect(await seriousFindings(page, wayIn.include)).toEqual([]);
+          expect(await seriousFindings(page, { fixed: FIXED_COLOURS })).toEqual([]);
         });
       }
     });

@@ -108,8 +108,8 @@ export function NavBarPage({ initialPageName, page }: NavBarPageProps) {
   const lastTap = useRef(Number.NEGATIVE_INFINITY);
   const selectedIndex = TABS.findIndex((tab) => tab.name === currentPageName);
   const shown = currentPage ?? TABS[selectedIndex]?.build() ?? null;
-  // An inner page shown in place of a tab names itself.
-  usePageTitle(currentPage ? undefined : TABS[selectedIndex]?.label);
+  // The lit tab names the page; with none lit, the inner page shown names itself.
+  usePageTitle(TABS[selectedIndex]?.label);
 
   const select = (tab: Tab) => {
     const now = performance.now();
@@ -121,19 +121,23 @@ export function NavBarPage({ initialPageName, page }: NavBarPageProps) {
 
   return (
     <div style={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
-      {/* A new key builds the page anew, as each change of tab must. */}
+      {/*
+        A new key builds the page anew, as each change of tab must. The panel has no name of its
+        own: each page in it is a named landmark, and a named panel outside one reads as loose.
+      */}
       <div
         key={currentPage ? 'page' : currentPageName}
         role="tabpanel"
-        aria-label={TABS[selectedIndex]?.label}
         style={{ flex: 1, overflowY: 'auto' }}
       >
         {/* The tab bar stays while a tab's page loads. */}
         <Suspense fallback={null}>{shown}</Suspense>
       </div>
-      <nav role="tablist" aria-label="Main" style={{ backgroundColor: theme.secondaryBackground }}>
+      <nav aria-label="Main" style={{ backgroundColor: theme.secondaryBackground }}>
         {/* Under the content column on wide screens, not spread across the whole window. */}
         <div
+          role="tablist"
+          aria-label="Main"
           style={{
             display: 'flex',
             justifyContent: 'space-around',

@@ -44,6 +44,7 @@ export function CheckBoxWidget({ defaultTask }: { defaultTask: DefaultTaskStruct
 
   const name = defaultTask.toDoName || 'Task Name';
   const checked = model.checkboxValue;
+  const dueDateText = dateTimeFormat(model.datePicked ?? new Date(), locale);
 
   const onChecked = (value: boolean) => {
     rebuild(() => (model.checkboxValue = value));
@@ -123,7 +124,7 @@ export function CheckBoxWidget({ defaultTask }: { defaultTask: DefaultTaskStruct
             <p style={label}>Initial Due Date</p>
             <button
               type="button"
-              aria-label={`Initial due date of ${name}`}
+              aria-label={`Initial due date of ${name}: ${dueDateText}`}
               onClick={() => void pickDate()}
               style={{
                 ...box,
@@ -136,7 +137,7 @@ export function CheckBoxWidget({ defaultTask }: { defaultTask: DefaultTaskStruct
                 paddingInline: 12,
               }}
             >
-              {dateTimeFormat(model.datePicked ?? new Date(), locale)}
+              {dueDateText}
             </button>
           </div>,
           reveal,

@@ -141,6 +141,7 @@ export function ProgressTodayCardWidget({
         <>
           <span style={{ display: 'flex', justifyContent: 'space-between', alignItems: 'center' }}>
             <span style={title}>Progress Today</span>
+            {/* Read as two words, as the button's name has them. */}{' '}
             <span style={{ ...title, fontSize: 18 }}>{text}</span>
           </span>
           <LinearProgress

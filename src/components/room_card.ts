@@ -4,7 +4,7 @@ import type { KestroTheme } from '../kestro/kestro_theme.ts';
 
 /** The border of a selected card. */
 export const SELECTED_BLUE = '#3E81FF';
-/** Filled buttons of the room pages: dark enough for white labels in both themes. */
+/** Filled buttons whose colour is ours: dark enough for white labels in both themes. */
 export const ACTION_BLUE = '#1F5FD6';
 
 export function roomCardStyle(theme: KestroTheme, selected: boolean): CSSProperties {

@@ -23,12 +23,13 @@ export function RoomBackButton() {
 export function RoomPageHeader({ title, line }: { title: string; line: string }) {
   const theme = useKestroTheme();
   return (
-    <header style={{ padding: '8px 0 16px' }}>
+    // A plain box: a header element inside the page's region would be a banner nested in it.
+    <div style={{ padding: '8px 0 16px' }}>
       <RoomBackButton />
       <h1 style={{ ...overrideStyle(theme.headlineMedium, JAKARTA), margin: '8px 0 4px' }}>
         {title}
       </h1>
       <p style={{ ...theme.bodyMedium, color: mutedText(theme), margin: 0 }}>{line}</p>
-    </header>
+    </div>
   );
 }

@@ -13,9 +13,14 @@ export function PageShownProvider({ shown, children }: { shown: boolean; childre
   return <PageShown.Provider value={shown}>{children}</PageShown.Provider>;
 }
 
+/** Whether the caller's page is the one on top. */
+export function usePageShown(): boolean {
+  return useContext(PageShown);
+}
+
 /** The style that names a view for the flight, while its page is on top. */
 export function useSharedElementStyle(tag: string): CSSProperties {
-  const shown = useContext(PageShown);
+  const shown = usePageShown();
   if (!shown || tag === '') return {};
   // Names are identifiers: a tag's other characters become "_".
   return { viewTransitionName: `shared-${tag.replace(/[^A-Za-z0-9_-]/g, '_')}` };

@@ -17,9 +17,11 @@ import { KestroIconButton } from '../../kestro/kestro_icon_button.tsx';
 import { KestroTimer } from '../../kestro/kestro_timer.tsx';
 import { formatStopwatchTime, type StopwatchEngine } from '../../kestro/stopwatch.ts';
 import { useKestroTheme } from '../../kestro/theme_provider.tsx';
+import { ACTION_BLUE } from '../room_card.ts';
 import { ChoreTimerModel, type AlarmOutput } from './chore_timer_model.ts';
 
 export const ALARM_SOUND = '/assets/audios/mixkit-happy-bells-notification-937.wav';
+/** The dial's blue; the round buttons under it take the darker one, for their white labels. */
 const TIMER_BLUE = '#3E81FF';
 const DIAL_HIGHLIGHT = '#84AFFF';
 const RESIZE = '200ms ease-in-out';
@@ -75,7 +77,7 @@ export function ChoreTimerCard({ makeAlarm = bellAlarm, makeEngine }: ChoreTimer
       ariaLabel={label}
       icon={content}
       iconColor="#FFFFFF"
-      fillColor={TIMER_BLUE}
+      fillColor={ACTION_BLUE}
       buttonSize={50}
       borderRadius={25}
       borderWidth={0}

@@ -17,6 +17,7 @@ import { JAKARTA, overrideStyle } from '../../kestro/kestro_theme.ts';
 import { KSButtonWidget } from '../../kestro/ks_button_widget.tsx';
 import { createModel, useSafeSetState, wrapWithModel } from '../../kestro/model_hooks.tsx';
 import { useKSRouter } from '../../kestro/nav/nav.ts';
+import { usePageTitle } from '../../kestro/page_title.ts';
 import { showSnackBar } from '../../kestro/snack_bar.tsx';
 import { useKestroTheme } from '../../kestro/theme_provider.tsx';
 import { AddMultiRoomModel } from './add_multi_room_model.ts';
@@ -69,6 +70,7 @@ function usePictures(): [Pictures, () => void] {
 export function AddMultiRoomWidget() {
   const model = createModel(AddMultiRoomModel, () => new AddMultiRoomModel());
   const theme = useKestroTheme();
+  usePageTitle('Add Rooms');
   const router = useKSRouter();
   const setState = useSafeSetState();
   const [pictures, retryPictures] = usePictures();

@@ -10,6 +10,7 @@ import { query, where, type DocumentReference } from '../../backend/firestore.ts
 import { AddTaskNameShimmerWidget } from '../../components/add_task_name_shimmer_widget.tsx';
 import { CheckBoxWidget } from '../../components/check_box_widget.tsx';
 import { NoTemplateTasksWidget } from '../../components/no_template_tasks_widget.tsx';
+import { ACTION_BLUE } from '../../components/room_card.ts';
 import { unfocusOnBackgroundTap } from '../../components/unfocus.ts';
 import { batchInsertDocs } from '../../custom_code/actions/batch_insert_docs.ts';
 import { fetchLocationNamesFromSites } from '../../custom_code/actions/fetch_location_names_from_sites.ts';
@@ -22,6 +23,7 @@ import { KSButtonWidget } from '../../kestro/ks_button_widget.tsx';
 import { createModel, useSafeSetState, wrapWithModel } from '../../kestro/model_hooks.tsx';
 import { useKSRouter } from '../../kestro/nav/nav.ts';
 import { TransitionInfo } from '../../kestro/nav/transition_info.ts';
+import { usePageTitle } from '../../kestro/page_title.ts';
 import { replaceSnackBar } from '../../kestro/snack_bar.tsx';
 import { useKestroTheme } from '../../kestro/theme_provider.tsx';
 import { AddTaskModel } from './add_task_model.ts';
@@ -52,6 +54,7 @@ export function AddTaskWidget({ selectedSites }: AddTaskWidgetProps) {
     return new AddTaskModel();
   });
   const theme = useKestroTheme();
+  usePageTitle('Add Chores');
   const router = useKSRouter();
   const rebuild = useSafeSetState();
   const rooms = selectedSites ?? [];
@@ -209,13 +212,13 @@ export function AddTaskWidget({ selectedSites }: AddTaskWidgetProps) {
           label="Chore source"
           tabs={['Template Chores', 'Custom Chore']}
           controller={model.tabController}
-          backgroundColor={theme.secondary}
+          backgroundColor={ACTION_BLUE}
           unselectedBackgroundColor={theme.secondaryBackground}
           labelStyle={overrideStyle(theme.titleSmall, JAKARTA, { color: theme.white })}
           unselectedLabelStyle={overrideStyle(theme.titleSmall, JAKARTA)}
           labelColor={theme.white}
           unselectedLabelColor={theme.accent1}
-          borderColor={theme.secondary}
+          borderColor={ACTION_BLUE}
           borderWidth={1}
           borderRadius={12}
           unselectedBorderColor={theme.alternate}

@@ -7,6 +7,7 @@ import type { KSAppState } from '../../app_state.ts';
 import { currentUserDocument, currentUserReference } from '../../auth/accounts/auth_util.ts';
 import type { DocumentReference } from '../../backend/firestore.ts';
 import { showDatePicker, startOfDay } from '../../components/date_picker_dialog.tsx';
+import { ACTION_BLUE } from '../../components/room_card.ts';
 import { addCustomChore } from '../../custom_code/actions/add_custom_chore.ts';
 import { SetInterval } from '../../custom_code/widgets/set_interval.tsx';
 import { useListenable } from '../../kestro/change_notifier.ts';
@@ -30,7 +31,7 @@ export function submitButtonOptions(theme: KestroTheme): KSButtonOptions {
   return {
     width: 150,
     height: 50,
-    color: theme.secondary,
+    color: ACTION_BLUE,
     textStyle: overrideStyle(theme.titleSmall, JAKARTA, { color: theme.white, fontWeight: 600 }),
     elevation: 3,
     borderRadius: { topLeft: 12, topRight: 12, bottomLeft: 12, bottomRight: 12 },
@@ -92,6 +93,7 @@ export function CustomChoreTab({
   useBackDismiss(missingDetails, closeMissingDetails);
   model.choreNameController ??= new TextEditingController();
   const name = model.choreNameController;
+  const dueDateText = model.dueDate ? dateTimeFormat(model.dueDate, locale) : 'Select a Date';
 
   const pickDate = async () => {
     const today = startOfDay(new Date());
@@ -183,7 +185,7 @@ export function CustomChoreTab({
       <p style={label}>Initial Due Date</p>
       <button
         type="button"
-        aria-label="Initial due date"
+        aria-label={`Initial due date: ${dueDateText}`}
         onClick={() => void pickDate()}
         style={{
           ...box,
@@ -194,7 +196,7 @@ export function CustomChoreTab({
           paddingInline: 16,
         }}
       >
-        {model.dueDate ? dateTimeFormat(model.dueDate, locale) : 'Select a Date'}
+        {dueDateText}
       </button>
       {ready && (
         <div style={{ display: 'flex', justifyContent: 'center', paddingTop: 16 }}>

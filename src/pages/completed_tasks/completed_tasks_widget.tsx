@@ -18,6 +18,7 @@ import { animateOnPageLoad, fade, move, type AnimationInfo } from '../../kestro/
 import { useListenable } from '../../kestro/change_notifier.ts';
 import { LottieAsset } from '../../kestro/lottie_asset.tsx';
 import { createModel, useSafeSetState } from '../../kestro/model_hooks.tsx';
+import { usePageTitle } from '../../kestro/page_title.ts';
 import { useKestroTheme } from '../../kestro/theme_provider.tsx';
 import {
   CompletedTasksModel,
@@ -55,6 +56,8 @@ export function CompletedTasksWidget() {
   const model = createModel(CompletedTasksModel, () => new CompletedTasksModel());
   const setState = useSafeSetState();
   const theme = useKestroTheme();
+  // The same name as its tab, for the route that shows the page alone.
+  usePageTitle('Statistics');
   // Rebuilds at every app-state notification, so that the ring shows counts read anew.
   useKSAppState();
   const household = useCurrentHousehold();

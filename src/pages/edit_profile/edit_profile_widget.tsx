@@ -7,7 +7,7 @@ import { updateDoc } from '../../backend/firestore.ts';
 import { createUsersRecordData } from '../../backend/schema/users_record.ts';
 import { EntryTextField } from '../../components/entry_text_field.tsx';
 import { ProfilePicture } from '../../components/profile_picture.tsx';
-import { mutedText } from '../../components/room_card.ts';
+import { ACTION_BLUE, mutedText } from '../../components/room_card.ts';
 import { RoomPageHeader } from '../../components/room_page_header.tsx';
 import { unfocusOnBackgroundTap } from '../../components/unfocus.ts';
 import { defaultProfilePicture } from '../../custom_code/actions/app_settings.ts';
@@ -16,6 +16,7 @@ import { KSButtonWidget } from '../../kestro/ks_button_widget.tsx';
 import { JAKARTA, overrideStyle } from '../../kestro/kestro_theme.ts';
 import { createModel, useSafeSetState } from '../../kestro/model_hooks.tsx';
 import { useKSRouter } from '../../kestro/nav/nav.ts';
+import { usePageTitle } from '../../kestro/page_title.ts';
 import { useKestroTheme } from '../../kestro/theme_provider.tsx';
 import { EditProfileModel } from './edit_profile_model.ts';
 
@@ -26,6 +27,7 @@ const LABEL_BLUE = { light: '#1F5FD6', dark: ACCENT_BLUE } as const;
 export function EditProfileWidget() {
   const model = createModel(EditProfileModel, () => new EditProfileModel());
   const theme = useKestroTheme();
+  usePageTitle('Edit Profile');
   const router = useKSRouter();
   const setState = useSafeSetState();
   const [uploading, setUploading] = useState(false);
@@ -142,7 +144,7 @@ export function EditProfileWidget() {
             options={{
               width: 200,
               height: 50,
-              color: theme.secondary,
+              color: ACTION_BLUE,
               textStyle: overrideStyle(theme.titleSmall, JAKARTA, {
                 color: '#FFFFFF',
                 fontSize: 16,

@@ -33,6 +33,7 @@ import { KSButtonWidget } from '../../kestro/ks_button_widget.tsx';
 import { LottieAsset } from '../../kestro/lottie_asset.tsx';
 import { createModel, useSafeSetState } from '../../kestro/model_hooks.tsx';
 import { useKSRouter } from '../../kestro/nav/nav.ts';
+import { usePageTitle } from '../../kestro/page_title.ts';
 import { hideSnackBar, showSnackBar } from '../../kestro/snack_bar.tsx';
 import { useKestroTheme } from '../../kestro/theme_provider.tsx';
 import { InviteUserModel } from './invite_user_model.ts';
@@ -150,6 +151,14 @@ export function InviteUserWidget({ referralhouseholdRef }: InviteUserWidgetProps
     await router.pushNamed('MyRooms');
     setState();
   };
+
+  usePageTitle(
+    model.invitationNotFound
+      ? 'Invitation'
+      : model.householdLoaded
+        ? 'Join a household'
+        : 'Invite To Your Household',
+  );
 
   const title = (text: string) => (
     <h1 style={{ ...overrideStyle(theme.headlineMedium, JAKARTA), margin: 0 }}>{text}</h1>

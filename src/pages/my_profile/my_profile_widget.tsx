@@ -35,6 +35,7 @@ import { createModel, useSafeSetState } from '../../kestro/model_hooks.tsx';
 import { useKSRouter } from '../../kestro/nav/nav.ts';
 import { ParamType, serializeParam } from '../../kestro/nav/serialization_util.ts';
 import { TransitionInfo } from '../../kestro/nav/transition_info.ts';
+import { usePageTitle } from '../../kestro/page_title.ts';
 import { useKestroTheme } from '../../kestro/theme_provider.tsx';
 import { useMounted } from '../../kestro/use_mounted.ts';
 import { MyProfileModel } from './my_profile_model.ts';
@@ -95,6 +96,8 @@ function useUserDocumentLoaded(): boolean {
 export function MyProfileWidget() {
   const model = createModel(MyProfileModel, () => new MyProfileModel());
   const theme = useKestroTheme();
+  // The same name as its tab, for the route that shows the page alone.
+  usePageTitle('Profile');
   const appState = useKSAppState();
   const router = useKSRouter();
   const mounted = useMounted();

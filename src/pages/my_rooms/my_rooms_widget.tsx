@@ -41,6 +41,7 @@ import { KSButtonWidget } from '../../kestro/ks_button_widget.tsx';
 import { createModel, useSafeSetState, wrapWithModel } from '../../kestro/model_hooks.tsx';
 import { useKSRouter, type KSRouter } from '../../kestro/nav/nav.ts';
 import { ParamType, serializeParam } from '../../kestro/nav/serialization_util.ts';
+import { usePageTitle } from '../../kestro/page_title.ts';
 import { replaceSnackBar, showSnackBar } from '../../kestro/snack_bar.tsx';
 import { useKestroTheme } from '../../kestro/theme_provider.tsx';
 import { useCachedStream } from '../../kestro/use_cached_request.ts';
@@ -94,6 +95,8 @@ export function MyRoomsWidget() {
   const appState = useKSAppState();
   const model = createModel(MyRoomsModel, () => new MyRoomsModel(appState.houseName));
   const theme = useKestroTheme();
+  // The same name as its tab, for the route that shows the page alone.
+  usePageTitle('Rooms');
   const router = useKSRouter();
   const rebuild = useSafeSetState();
   // The opening's read, and another after the user has left the household.

@@ -34,6 +34,7 @@ import { createModel, useSafeSetState } from '../../kestro/model_hooks.tsx';
 import { useKSRouter } from '../../kestro/nav/nav.ts';
 import { ParamType, serializeParam } from '../../kestro/nav/serialization_util.ts';
 import { TransitionInfo } from '../../kestro/nav/transition_info.ts';
+import { usePageTitle } from '../../kestro/page_title.ts';
 import { replaceSnackBar } from '../../kestro/snack_bar.tsx';
 import { useSharedElementStyle, withSharedElementFlight } from '../../kestro/shared_element.tsx';
 import { useKestroTheme } from '../../kestro/theme_provider.tsx';
@@ -93,6 +94,7 @@ export function RoomDetailsWidget({ siteRef, fromPage }: RoomDetailsWidgetProps)
     [path],
   );
   const room = useCachedStream(() => roomStream);
+  usePageTitle(room.data?.locName || 'Room');
 
   useEffect(() => {
     if (model.onLoadStarted) return;

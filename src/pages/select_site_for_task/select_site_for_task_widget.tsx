@@ -22,6 +22,7 @@ import { animateOnPageLoad, fade, move, type AnimationInfo } from '../../kestro/
 import { JAKARTA, overrideStyle } from '../../kestro/kestro_theme.ts';
 import { createModel, useSafeSetState, wrapWithModel } from '../../kestro/model_hooks.tsx';
 import { useKSRouter } from '../../kestro/nav/nav.ts';
+import { usePageTitle } from '../../kestro/page_title.ts';
 import { PagedListView } from '../../kestro/paged_list_view.tsx';
 import { useKestroTheme } from '../../kestro/theme_provider.tsx';
 import { SelectSiteForTaskModel } from './select_site_for_task_model.ts';
@@ -50,6 +51,7 @@ const animations = (): Record<'card' | 'plusOnLoad' | 'plusReturn', AnimationInf
 export function SelectSiteForTaskWidget() {
   const model = createModel(SelectSiteForTaskModel, () => new SelectSiteForTaskModel());
   const theme = useKestroTheme();
+  usePageTitle('Choose Rooms');
   const router = useKSRouter();
   const setState = useSafeSetState();
   const [animationsMap] = useState(animations);

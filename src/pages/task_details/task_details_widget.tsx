@@ -40,6 +40,7 @@ import { createModel, useSafeSetState } from '../../kestro/model_hooks.tsx';
 import { useKSRouter } from '../../kestro/nav/nav.ts';
 import { ParamType, serializeParam } from '../../kestro/nav/serialization_util.ts';
 import { TransitionInfo } from '../../kestro/nav/transition_info.ts';
+import { usePageTitle } from '../../kestro/page_title.ts';
 import { showSnackBar } from '../../kestro/snack_bar.tsx';
 import { TextEditingController } from '../../kestro/text_editing_controller.ts';
 import { useKestroTheme } from '../../kestro/theme_provider.tsx';
@@ -73,6 +74,7 @@ export function TaskDetailsWidget({ toDoNote, fromPage }: TaskDetailsWidgetProps
         )
       : NEVER,
   );
+  usePageTitle(chore.data?.toDoName || 'Chore');
 
   const goHome = () => router.goNamed('HomeCopy', { extra: FADE_NOW });
   const notFound = <NotFoundWidget title="Chore not found" onBack={goHome} />;

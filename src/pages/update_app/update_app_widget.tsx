@@ -4,6 +4,7 @@ import { unfocusOnBackgroundTap } from '../../components/unfocus.ts';
 import { overrideStyle } from '../../kestro/kestro_theme.ts';
 import { KSButtonWidget, type KSButtonOptions } from '../../kestro/ks_button_widget.tsx';
 import { createModel } from '../../kestro/model_hooks.tsx';
+import { usePageTitle } from '../../kestro/page_title.ts';
 import { useKestroTheme } from '../../kestro/theme_provider.tsx';
 import { UpdateAppModel } from './update_app_model.ts';
 
@@ -15,6 +16,7 @@ const logPress = () => console.log('Button pressed ...');
 export function UpdateAppWidget() {
   createModel(UpdateAppModel, () => new UpdateAppModel());
   const theme = useKestroTheme();
+  usePageTitle('Update Available');
   const button = (color: string, textColor: string): KSButtonOptions => ({
     width: 300,
     height: 50,

@@ -6,6 +6,7 @@ import { unfocusOnBackgroundTap } from '../../components/unfocus.ts';
 import { JAKARTA, overrideStyle } from '../../kestro/kestro_theme.ts';
 import { KSButtonWidget } from '../../kestro/ks_button_widget.tsx';
 import { createModel, useSafeSetState, wrapWithModel } from '../../kestro/model_hooks.tsx';
+import { usePageTitle } from '../../kestro/page_title.ts';
 import { useKestroTheme } from '../../kestro/theme_provider.tsx';
 import { WalkthroughTourModel } from './walkthrough_tour_model.ts';
 
@@ -103,6 +104,7 @@ export function WalkthroughTourWidget({ walkthroughIndex }: WalkthroughTourWidge
   const model = createModel(WalkthroughTourModel, () => new WalkthroughTourModel());
   const theme = useKestroTheme();
   const rebuild = useSafeSetState();
+  usePageTitle('Tour');
   let content = null;
   if (walkthroughIndex === 1) {
     content = (
