@@ -3,16 +3,12 @@
  * documents sent and the runs it already holds has, after each commit, what a fresh read gives;
  * documents that did not change do not travel again.
  */
-import { mkdtempSync, rmSync } from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { WebSocket } from 'ws';
 import {
   collection,
   doc,
   getDocs,
-  installFirestore,
   limit,
   onSnapshot,
   orderBy,
@@ -21,15 +17,12 @@ import {
   writeBatch,
   type QuerySnapshot,
 } from '../../src/platform/firestore/index.ts';
-import type { LocalSocket } from '../../src/platform/local/socket.ts';
 import {
   applyResultEntries,
   type WireDoc,
   type WireResultEntry,
 } from '../../src/platform/local/wire.ts';
-import { startServer, type RunningServer } from '../app.ts';
-import { installLocalStore } from '../testing/local_store_client.ts';
-import { allowEverything } from './access_rules.ts';
+import { openStoreOfFile } from '../testing/open_store.ts';
 import { EncodedResult, resultEntries } from './live_results.ts';
 
 const docOf = (id: string, n: number): WireDoc => ({ path: `c/${id}`, fields: { n: { int: n } } });
@@ -77,21 +70,7 @@ describe('result entries', () => {
 });
 
 describe('live queries over the socket', () => {
-  let server: RunningServer;
-  let dataDir: string;
-  let socket: LocalSocket;
-
-  beforeAll(async () => {
-    dataDir = mkdtempSync(path.join(os.tmpdir(), 'vorlane-live-results-'));
-    server = await startServer({ host: '127.0.0.1', port: 0, dataDir }, { rules: allowEverything });
-    socket = installLocalStore(server.url);
-  });
-  afterAll(async () => {
-    socket.close();
-    installFirestore(null);
-    await server.close();
-    rmSync(dataDir, { recursive: true, force: true });
-  });
+  const server = openStoreOfFile('live-results');
 
   const view = (snapshot: QuerySnapshot | undefined) =>
     snapshot?.docs.map((d) => `${d.id}:${String(d.get('rank'))}:${String(d.get('tag'))}`);

@@ -1,37 +1,15 @@
-import { mkdtempSync, rmSync } from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import {
   collection,
   doc,
-  installFirestore,
   onSnapshot,
   runTransaction,
   setDoc,
   type QuerySnapshot,
 } from '../../src/platform/firestore/index.ts';
-import type { LocalSocket } from '../../src/platform/local/socket.ts';
-import { startServer, type RunningServer } from '../app.ts';
-import { installLocalStore } from '../testing/local_store_client.ts';
-import { allowEverything } from './access_rules.ts';
+import { openStoreOfFile } from '../testing/open_store.ts';
 
-let server: RunningServer;
-let dataDir: string;
-let socket: LocalSocket;
-
-beforeAll(async () => {
-  dataDir = mkdtempSync(path.join(os.tmpdir(), 'vorlane-transactions-'));
-  server = await startServer({ host: '127.0.0.1', port: 0, dataDir }, { rules: allowEverything });
-  socket = installLocalStore(server.url);
-});
-
-afterAll(async () => {
-  socket.close();
-  installFirestore(null);
-  await server.close();
-  rmSync(dataDir, { recursive: true, force: true });
-});
+const server = openStoreOfFile('transactions');
 
 let ids = 0;
 
