@@ -201,6 +201,14 @@ async function ownersPages(page: Page) {
   return view;
 }
 
+/** Ann's morning: her household set up through the app, in the journey's look. */
+async function startAsAnn(page: Page, look: Look): Promise<void> {
+  await page.clock.install({ time: MORNING });
+  await closeRatingPrompts(page);
+  await setUpHome(page, 'Ann Lee');
+  await expectLook(page, look);
+}
+
 for (const look of LOOKS) {
   test.describe(look.name, () => {
     test.use({ viewport: look.viewport, colorScheme: look.colorScheme });
@@ -209,10 +217,7 @@ for (const look of LOOKS) {
       page,
     }) => {
       test.setTimeout(150_000);
-      await page.clock.install({ time: MORNING });
-      await closeRatingPrompts(page);
-      await setUpHome(page, 'Ann Lee');
-      await expectLook(page, look);
+      await startAsAnn(page, look);
 
       const kitchen = todayList(page).getByRole('region', { name: 'Kitchen' });
       const bathroom = todayList(page).getByRole('region', { name: 'Bathroom' });
@@ -272,10 +277,7 @@ for (const look of LOOKS) {
       baseURL,
     }) => {
       test.setTimeout(180_000);
-      await page.clock.install({ time: MORNING });
-      await closeRatingPrompts(page);
-      await setUpHome(page, 'Ann Lee');
-      await expectLook(page, look);
+      await startAsAnn(page, look);
       const link = await invitationLink(page);
       await openTab(page, 'Home', () => expect(todayList(page)).toBeVisible({ timeout: 1000 }));
       const annsKitchen = todayList(page).getByRole('region', { name: 'Kitchen' });
@@ -345,10 +347,7 @@ for (const look of LOOKS) {
       baseURL,
     }) => {
       test.setTimeout(240_000);
-      await page.clock.install({ time: MORNING });
-      await closeRatingPrompts(page);
-      await setUpHome(page, 'Ann Lee');
-      await expectLook(page, look);
+      await startAsAnn(page, look);
       const bathroom = todayList(page).getByRole('region', { name: 'Bathroom' });
       await bathroom.getByRole('checkbox', { name: 'Water Plants' }).click();
       await expect(progress(page, '33%')).toBeVisible();

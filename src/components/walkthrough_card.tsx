@@ -1,6 +1,13 @@
 /** The parts that the tutorial cards share: their callout frame, controls and pointer. */
 import { ButtonBase, useTheme } from '@mui/material';
-import { useCallback, useRef, useSyncExternalStore, type CSSProperties } from 'react';
+import {
+  useCallback,
+  useEffect,
+  useRef,
+  useState,
+  useSyncExternalStore,
+  type CSSProperties,
+} from 'react';
 import { JAKARTA, overrideStyle } from '../kestro/kestro_theme.ts';
 import { DialogSurface, useDialogAnchor } from '../kestro/nav/dialog_host.tsx';
 import { useKestroTheme } from '../kestro/theme_provider.tsx';
@@ -207,6 +214,24 @@ export interface AnchoredCalloutProps {
 }
 
 /**
+ * The centre of the view the dialog points at, followed frame by frame: the page under the card
+ * may still settle (a list arriving, a font loading) after the card has opened.
+ */
+function useAnchorCentre() {
+  const anchor = useDialogAnchor();
+  const [centre, setCentre] = useState(() => anchor());
+  useEffect(() => {
+    let frame = requestAnimationFrame(function follow() {
+      const now = anchor();
+      setCentre((was) => (was?.x === now?.x && was?.y === now?.y ? was : now));
+      frame = requestAnimationFrame(follow);
+    });
+    return () => cancelAnimationFrame(frame);
+  }, [anchor]);
+  return centre;
+}
+
+/**
  * A callout whose corner stands on the centre of the view the dialog points at: the card, and
  * between it and the target the pointer and some empty space.
  */
@@ -220,7 +245,7 @@ export function AnchoredCallout({
 }: AnchoredCalloutProps) {
   const rtl = useTheme().direction === 'rtl';
   const viewport = useViewportSize();
-  const target = useDialogAnchor()() ?? { x: viewport.width / 2, y: viewport.height / 2 };
+  const target = useAnchorCentre() ?? { x: viewport.width / 2, y: viewport.height / 2 };
   const view = { width: CARD_WIDTH, height: card.height + gap + (pointer ? POINTER_SIZE : 0) };
   const placed = placeCallout({ target, view, viewport, side, edge, rtl, gap });
   const height = view.height - gap + placed.gap;
