@@ -1,18 +1,69 @@
 /**
  * The parts of the home lists' room cards that both tabs share: the card, its header, a chore's
- * name block, the row's toggle and the view of one room read.
+ * name block, the row's toggle, one room's read and its view.
  */
 import { useEffect, useState, type ReactNode } from 'react';
+import { useKSAppState, type KSAppState } from '../app_state.ts';
+import { currentUserDocument } from '../auth/accounts/auth_util.ts';
+import type { SiteRefMapStruct } from '../backend/schema/structs/site_ref_map_struct.ts';
 import type { ToDoListRecord } from '../backend/schema/to_do_list_record.ts';
-import type { DocumentReference } from '../backend/room_chores.ts';
+import { roomCacheKey, type DocumentReference } from '../backend/room_chores.ts';
+import { dayFromCurrentTime } from '../kestro/custom_functions.ts';
 import { JAKARTA, overrideStyle } from '../kestro/kestro_theme.ts';
 import { wrapWithModel } from '../kestro/model_hooks.tsx';
 import { useKSRouter } from '../kestro/nav/nav.ts';
 import { ParamType, serializeParam } from '../kestro/nav/serialization_util.ts';
+import type { CacheRequest } from '../kestro/request_manager.ts';
 import { useKestroTheme } from '../kestro/theme_provider.tsx';
+import { useForceOnce } from '../kestro/use_cached_request.ts';
 import { HomeCardShimmerWidget } from './home_loading_placeholders.tsx';
 import type { HomeTabModel } from './home_tab_model.ts';
 import { TaskToggleIconWidget } from './task_toggle_icon_widget.tsx';
+
+/** Where a tab keeps its rooms' chores, and how it reads one room's. */
+export interface RoomChoresSource {
+  cache(
+    appState: KSAppState,
+    request: CacheRequest<Promise<ToDoListRecord[]>>,
+  ): Promise<ToDoListRecord[]>;
+  read(
+    household: DocumentReference | null,
+    room: DocumentReference | null,
+    tomorrow: Date,
+  ): Promise<ToDoListRecord[]>;
+}
+
+/**
+ * A room card's chores through its tab's cache: read again when the cache expired or a deletion
+ * asks for it, unless the tab's model says this room's read is fresh; the model hears of each read.
+ */
+export function useRoomChores(
+  group: SiteRefMapStruct,
+  trashed: boolean,
+  model: HomeTabModel,
+  source: RoomChoresSource,
+): Promise<ToDoListRecord[]> {
+  const appState = useKSAppState();
+  const key = roomCacheKey(group.siteRef);
+  const raised = useForceOnce(trashed || appState.isCacheExpired);
+  return source.cache(appState, {
+    forceRefresh: model.forcesRoomRead(key, raised, trashed),
+    queryKey: key,
+    requestFn: () => {
+      model.choresReadStarted(key);
+      return source
+        .read(
+          currentUserDocument?.householdRef ?? null,
+          group.siteRef ?? null,
+          dayFromCurrentTime(new Date()),
+        )
+        .then((chores) => {
+          model.choresRead(key);
+          return chores;
+        });
+    },
+  });
+}
 
 const CARD_SHADOW = '0 3px 6px rgba(0, 0, 0, 0.16)';
 

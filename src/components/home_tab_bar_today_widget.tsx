@@ -6,16 +6,14 @@
 import { useEffect, useRef, type ReactNode } from 'react';
 import { useKSAppState } from '../app_state.ts';
 import { AuthUserStreamWidget } from '../auth/auth_user_stream_widget.tsx';
-import { currentUserDocument } from '../auth/accounts/auth_util.ts';
 import { roomChoresDueBefore } from '../backend/room_chores.ts';
 import type { SiteRefMapStruct } from '../backend/schema/structs/site_ref_map_struct.ts';
 import type { ToDoListRecord } from '../backend/schema/to_do_list_record.ts';
 import { groupChoresToday } from '../custom_code/actions/group_chores.ts';
-import { dayFromCurrentTime, daysFromDate } from '../kestro/custom_functions.ts';
+import { daysFromDate } from '../kestro/custom_functions.ts';
 import { createModel, useModelRebuild, wrapWithModel } from '../kestro/model_hooks.tsx';
 import { showDialog } from '../kestro/nav/dialog_host.tsx';
 import { useKestroTheme } from '../kestro/theme_provider.tsx';
-import { useForceOnce } from '../kestro/use_cached_request.ts';
 import { SnoozeGlyph } from './chore_glyphs.tsx';
 import { EmptyHomeWidget, NoPendingTasksWidget } from './home_empty_states.tsx';
 import {
@@ -26,6 +24,8 @@ import {
   RoomRead,
   roomName,
   rowToggle,
+  useRoomChores,
+  type RoomChoresSource,
 } from './home_room_card.tsx';
 import { HomeTabBarTodayModel } from './home_tab_bar_today_model.ts';
 import { roomCacheKey } from './home_tab_model.ts';
@@ -119,6 +119,11 @@ export function HomeTabBarTodayWidget({
   );
 }
 
+const TODAY_ROOMS: RoomChoresSource = {
+  cache: (appState, request) => appState.choresByRoomToday(request),
+  read: roomChoresDueBefore,
+};
+
 function TodayRoomCard({
   group,
   trashed,
@@ -132,26 +137,9 @@ function TodayRoomCard({
   rowAction: (chore: ToDoListRecord) => Promise<void>;
   rebuildTab: () => void;
 }) {
-  const appState = useKSAppState();
   const theme = useKestroTheme();
-  const key = roomCacheKey(group.siteRef);
   const room = group.siteRef ?? null;
-  const raised = useForceOnce(trashed || appState.isCacheExpired);
-  const future = appState.choresByRoomToday({
-    forceRefresh: model.forcesRoomRead(key, raised, trashed),
-    queryKey: key,
-    requestFn: () => {
-      model.choresReadStarted(key);
-      return roomChoresDueBefore(
-        currentUserDocument?.householdRef ?? null,
-        room,
-        dayFromCurrentTime(new Date()),
-      ).then((chores) => {
-        model.choresRead(key);
-        return chores;
-      });
-    },
-  });
+  const future = useRoomChores(group, trashed, model, TODAY_ROOMS);
   const name = roomName(group.siteChores.site);
   return (
     <RoomRead future={future}>

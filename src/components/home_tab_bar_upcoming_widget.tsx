@@ -5,15 +5,13 @@
 import { useEffect } from 'react';
 import { useKSAppState } from '../app_state.ts';
 import { AuthUserStreamWidget } from '../auth/auth_user_stream_widget.tsx';
-import { currentUserDocument } from '../auth/accounts/auth_util.ts';
 import { roomChoresDueFrom } from '../backend/room_chores.ts';
 import type { SiteRefMapStruct } from '../backend/schema/structs/site_ref_map_struct.ts';
 import type { ToDoListRecord } from '../backend/schema/to_do_list_record.ts';
 import { groupChoresUpcoming } from '../custom_code/actions/group_chores.ts';
-import { dayFromCurrentTime, daysUntilDate } from '../kestro/custom_functions.ts';
+import { daysUntilDate } from '../kestro/custom_functions.ts';
 import { createModel, useModelRebuild, wrapWithModel } from '../kestro/model_hooks.tsx';
 import { useKestroTheme } from '../kestro/theme_provider.tsx';
-import { useForceOnce } from '../kestro/use_cached_request.ts';
 import { EmptyHomeWidget, NoUpcomingTasksWidget } from './home_empty_states.tsx';
 import {
   ChoreRow,
@@ -23,6 +21,8 @@ import {
   RoomRead,
   roomName,
   rowToggle,
+  useRoomChores,
+  type RoomChoresSource,
 } from './home_room_card.tsx';
 import { EmptyArea } from './home_tab_bar_today_widget.tsx';
 import { HomeTabBarUpcomingModel } from './home_tab_bar_upcoming_model.ts';
@@ -98,6 +98,11 @@ export function HomeTabBarUpcomingWidget({
   );
 }
 
+const UPCOMING_ROOMS: RoomChoresSource = {
+  cache: (appState, request) => appState.choresByRoomUpcoming(request),
+  read: roomChoresDueFrom,
+};
+
 function UpcomingRoomCard({
   group,
   trashed,
@@ -111,26 +116,9 @@ function UpcomingRoomCard({
   rowAction: (chore: ToDoListRecord) => Promise<void>;
   rebuildTab: () => void;
 }) {
-  const appState = useKSAppState();
   const theme = useKestroTheme();
-  const key = roomCacheKey(group.siteRef);
   const room = group.siteRef ?? null;
-  const raised = useForceOnce(trashed || appState.isCacheExpired);
-  const future = appState.choresByRoomUpcoming({
-    forceRefresh: model.forcesRoomRead(key, raised, trashed),
-    queryKey: key,
-    requestFn: () => {
-      model.choresReadStarted(key);
-      return roomChoresDueFrom(
-        currentUserDocument?.householdRef ?? null,
-        room,
-        dayFromCurrentTime(new Date()),
-      ).then((chores) => {
-        model.choresRead(key);
-        return chores;
-      });
-    },
-  });
+  const future = useRoomChores(group, trashed, model, UPCOMING_ROOMS);
   const name = roomName(group.siteChores.site);
   return (
     <RoomRead future={future}>
