@@ -7,10 +7,9 @@ import ChevronLeftRounded from '@mui/icons-material/ChevronLeftRounded';
 import ChevronRightRounded from '@mui/icons-material/ChevronRightRounded';
 import Tab from '@mui/material/Tab';
 import Tabs from '@mui/material/Tabs';
-import { useEffect, useState, type ReactNode } from 'react';
+import { useState, type ReactNode } from 'react';
 import { useKSAppState } from '../../app_state.ts';
-import { useCurrentHousehold } from '../../auth/current_household.ts';
-import { ReadFailure } from '../../components/read_failure.tsx';
+import { ReadFailure, useHouseholdRead } from '../../components/read_failure.tsx';
 import { mutedText } from '../../components/room_card.ts';
 import { BarChart2, BarChartMonth, BarChartYear } from '../../custom_code/widgets/bar_charts.tsx';
 import { StatisticsProgressRing } from '../../components/statistics_progress_ring.tsx';
@@ -52,6 +51,14 @@ const pageAnimations = () => ({
 /** "1 Week", otherwise "n Weeks". */
 const weeksText = (n: number): string => `${n} ${String(n) === '1' ? 'Week' : 'Weeks'}`;
 
+const keepStatistics = (
+  model: CompletedTasksModel,
+  { completions, streaks }: Awaited<ReturnType<typeof loadStatistics>>,
+) => {
+  model.completions = completions;
+  model.streaks = streaks;
+};
+
 export function CompletedTasksWidget() {
   const model = createModel(CompletedTasksModel, () => new CompletedTasksModel());
   const setState = useSafeSetState();
@@ -60,44 +67,14 @@ export function CompletedTasksWidget() {
   usePageTitle('Statistics');
   // Rebuilds at every app-state notification, so that the ring shows counts read anew.
   useKSAppState();
-  const household = useCurrentHousehold();
   const tabIndex = useListenable(model.tabController, () => model.tabController.index);
   const [animations] = useState(pageAnimations);
-  const [attempt, setAttempt] = useState(0);
-
-  useEffect(() => {
-    if (!household) return;
-    let shown = true;
-    setState(() => {
-      model.isLoaded = false;
-      model.loadFailed = false;
-    });
-    loadStatistics(household).then(
-      ({ completions, streaks }) => {
-        if (!shown) return;
-        setState(() => {
-          model.completions = completions;
-          model.streaks = streaks;
-          model.isLoaded = true;
-        });
-      },
-      (error: unknown) => {
-        console.log(`Error loading the statistics: ${String(error)}`);
-        if (shown) setState(() => (model.loadFailed = true));
-      },
-    );
-    return () => {
-      shown = false;
-    };
-  }, [model, setState, household, attempt]);
+  const { retry } = useHouseholdRead(model, 'statistics', loadStatistics, keepStatistics);
 
   if (model.loadFailed) {
     return (
       <Page>
-        <ReadFailure
-          text="The statistics could not be loaded."
-          onRetry={() => setAttempt((n) => n + 1)}
-        />
+        <ReadFailure text="The statistics could not be loaded." onRetry={retry} />
       </Page>
     );
   }

@@ -4,18 +4,17 @@
  */
 import CheckCircleRounded from '@mui/icons-material/CheckCircleRounded';
 import { useEffect, useState } from 'react';
-import { useCurrentHousehold } from '../../auth/current_household.ts';
 import type { DocumentReference } from '../../backend/firestore.ts';
 import type { CompletedTasksByDateStruct } from '../../backend/schema/structs/completed_tasks_by_date_struct.ts';
 import type { CompletedTasksByUserStruct } from '../../backend/schema/structs/completed_tasks_by_user_struct.ts';
 import type { UsersRecord } from '../../backend/schema/users_record.ts';
 import { EmptyCompletedTasksWidget } from '../../components/empty_completed_tasks_widget.tsx';
-import { ReadFailure } from '../../components/read_failure.tsx';
+import { ReadFailure, useHouseholdRead } from '../../components/read_failure.tsx';
 import { RippleSpinner } from '../../components/ripple_spinner.tsx';
 import { defaultProfilePicture } from '../../custom_code/actions/app_settings.ts';
 import { animateOnPageLoad, fade, move, type AnimationInfo } from '../../kestro/animations.tsx';
 import { useKSLocalizations } from '../../kestro/localizations.tsx';
-import { createModel, useSafeSetState } from '../../kestro/model_hooks.tsx';
+import { createModel } from '../../kestro/model_hooks.tsx';
 import { useKestroTheme } from '../../kestro/theme_provider.tsx';
 import { dateTimeFormat } from '../../kestro/utils.ts';
 import { loadHistory, RecentlyCompletedModel } from './recently_completed_model.ts';
@@ -28,39 +27,19 @@ const riseIn = (): AnimationInfo => ({
   ],
 });
 
+const keepHistory = (
+  model: RecentlyCompletedModel,
+  { completions, historyByDate }: Awaited<ReturnType<typeof loadHistory>>,
+) => {
+  model.completions = completions;
+  model.historyByDate = historyByDate;
+};
+
 export function RecentlyCompletedWidget() {
   const model = createModel(RecentlyCompletedModel, () => new RecentlyCompletedModel());
-  const setState = useSafeSetState();
   const theme = useKestroTheme();
-  const household = useCurrentHousehold();
-  const [attempt, setAttempt] = useState(0);
   const [animation] = useState(riseIn);
-
-  useEffect(() => {
-    if (!household) return;
-    let shown = true;
-    setState(() => {
-      model.isLoaded = false;
-      model.loadFailed = false;
-    });
-    loadHistory(household).then(
-      ({ completions, historyByDate }) => {
-        if (!shown) return;
-        setState(() => {
-          model.completions = completions;
-          model.historyByDate = historyByDate;
-          model.isLoaded = true;
-        });
-      },
-      (error: unknown) => {
-        console.log(`Error loading the history: ${String(error)}`);
-        if (shown) setState(() => (model.loadFailed = true));
-      },
-    );
-    return () => {
-      shown = false;
-    };
-  }, [model, setState, household, attempt]);
+  const { household, retry } = useHouseholdRead(model, 'history', loadHistory, keepHistory);
 
   const days = model.historyByDate ?? [];
   return (
@@ -76,12 +55,7 @@ export function RecentlyCompletedWidget() {
       }}
     >
       <h1 style={{ ...theme.headlineMedium, margin: '16px 0 12px' }}>Recently Completed</h1>
-      {model.loadFailed && (
-        <ReadFailure
-          text="The history could not be loaded."
-          onRetry={() => setAttempt((n) => n + 1)}
-        />
-      )}
+      {model.loadFailed && <ReadFailure text="The history could not be loaded." onRetry={retry} />}
       {model.isLoaded && household && days.length === 0 && (
         <div style={{ height: 500 }}>
           <EmptyCompletedTasksWidget />
