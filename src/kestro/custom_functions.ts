@@ -144,7 +144,7 @@ export function getYearFromIndexAgo(index: number): string {
   return String(new Date().getFullYear() - index);
 }
 
-const MONTH_NAMES = [
+export const MONTH_NAMES = [
   'January',
   'February',
   'March',

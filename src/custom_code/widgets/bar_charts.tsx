@@ -15,6 +15,7 @@ import {
   type TooltipContentProps,
 } from 'recharts';
 import type { CompletedTasksRecord } from '../../backend/schema/completed_tasks_record.ts';
+import { MONTH_NAMES } from '../../kestro/custom_functions.ts';
 import { useKestroTheme } from '../../kestro/theme_provider.tsx';
 import {
   axisInterval,
@@ -41,20 +42,6 @@ export interface BarChartProps {
 const WEEKDAY_LETTERS = ['M', 'T', 'W', 'T', 'F', 'S', 'S'];
 const WEEKDAYS = ['Monday', 'Tuesday', 'Wednesday', 'Thursday', 'Friday', 'Saturday', 'Sunday'];
 const MONTH_LETTERS = ['J', 'F', 'M', 'A', 'M', 'J', 'J', 'A', 'S', 'O', 'N', 'D'];
-const MONTHS = [
-  'January',
-  'February',
-  'March',
-  'April',
-  'May',
-  'June',
-  'July',
-  'August',
-  'September',
-  'October',
-  'November',
-  'December',
-];
 
 const hidden: CSSProperties = {
   position: 'absolute',
@@ -257,7 +244,7 @@ export function BarChartYear({ yearsAgo, ...props }: BarChartProps & { yearsAgo:
     period: 'year',
     counts: taskInYear(props.completions, yearsAgo),
     letters: MONTH_LETTERS,
-    names: MONTHS,
+    names: MONTH_NAMES,
     caption: 'Chores done each month of the year',
   };
   return <CompletionBarChart {...props} bars={bars} />;
