@@ -7,6 +7,7 @@ import { writeFileSync } from 'node:fs';
 const {
   BarcodeFormat,
   BinaryBitmap,
+  DecodeHintType,
   EncodeHintType,
   HybridBinarizer,
   QRCodeReader,
@@ -35,7 +36,10 @@ export async function readShownCode(page: Page, code: Locator): Promise<string> 
     return { width: canvas.width, height: canvas.height, pixels: argb };
   }, png);
   const source = new RGBLuminanceSource(Int32Array.from(pixels), width, height);
-  return new QRCodeReader().decode(new BinaryBitmap(new HybridBinarizer(source))).getText();
+  // The screenshot holds the code alone, so it is read as such: found by its corners, a code
+  // whose data holds a finder-like block can be misread (the scanner copes in its own way).
+  const alone = new Map([[DecodeHintType.PURE_BARCODE, true]]);
+  return new QRCodeReader().decode(new BinaryBitmap(new HybridBinarizer(source)), alone).getText();
 }
 
 const WIDTH = 640;
