@@ -18,6 +18,7 @@ import { useKestroTheme } from '../kestro/theme_provider.tsx';
 import { useForceOnce } from '../kestro/use_cached_request.ts';
 import { HomeCardShimmerWidget } from './home_loading_placeholders.tsx';
 import type { HomeTabModel } from './home_tab_model.ts';
+import type { TaskToggleIconModel } from './task_toggle_icon_model.ts';
 import { TaskToggleIconWidget } from './task_toggle_icon_widget.tsx';
 
 /** Where a tab keeps its rooms' chores, and how it reads one room's. */
@@ -123,6 +124,10 @@ export function RoomCard({ name, children }: { name: string; children: ReactNode
         borderRadius: 20,
         boxShadow: CARD_SHADOW,
         backgroundColor: theme.secondaryBackground,
+        // Cards out of sight are neither laid out nor painted: a change anywhere in a long list
+        // repainted every card of it. "auto" keeps the size a card last had.
+        contentVisibility: 'auto',
+        containIntrinsicSize: 'auto 320px',
       }}
     >
       {children}
@@ -229,22 +234,34 @@ export function ChoreRow({
   );
 }
 
-/** The row's toggle, with the tab's model for this chore; a change reaches the tab when asked. */
+/**
+ * Whether a row may keep its last drawing: every prop is the same but the callbacks, which its
+ * tab makes anew at each build to do the same. A tick rebuilds the whole tab more than once,
+ * and drawing every row of every card again made its cost grow with the household.
+ */
+export function sameButCallbacks<P extends object>(before: P, after: P): boolean {
+  const keys = Object.keys(after) as (keyof P)[];
+  return (
+    keys.length === Object.keys(before).length &&
+    keys.every((key) => before[key] === after[key] || typeof after[key] === 'function')
+  );
+}
+
+/** The row's toggle with its model; a change reaches the tab when asked. */
 export function rowToggle(
-  model: HomeTabModel,
+  toggleModel: TaskToggleIconModel,
   chore: ToDoListRecord,
-  index: number,
   keyPrefix: string,
   action: () => Promise<void>,
   rebuildTab: () => void,
   updateOnChange: boolean,
 ): ReactNode {
-  const id = chore.reference.id;
+  const key = `${keyPrefix}${chore.reference.id}`;
   return (
-    <span key={`${keyPrefix}${id}`} style={{ display: 'contents' }}>
+    <span key={key} style={{ display: 'contents' }}>
       {wrapWithModel(
-        model.taskToggleIconModels.getModel(id, index),
-        <TaskToggleIconWidget key={`${keyPrefix}${id}`} task={chore} action={action} />,
+        toggleModel,
+        <TaskToggleIconWidget key={key} task={chore} action={action} />,
         rebuildTab,
         updateOnChange,
       )}

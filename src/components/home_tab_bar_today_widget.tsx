@@ -3,7 +3,7 @@
  * one card per room. The rooms are grouped once; each card then reads its room's chores through
  * the app state's cache, and again whenever its entry has been cleared.
  */
-import { useEffect, useRef, type ReactNode } from 'react';
+import { memo, useEffect, useRef, type ReactNode } from 'react';
 import { useKSAppState } from '../app_state.ts';
 import { AuthUserStreamWidget } from '../auth/auth_user_stream_widget.tsx';
 import { roomChoresDueBefore } from '../backend/room_chores.ts';
@@ -24,10 +24,12 @@ import {
   RoomRead,
   roomName,
   rowToggle,
+  sameButCallbacks,
   useRoomChores,
   type RoomChoresSource,
 } from './home_room_card.tsx';
 import { HomeTabBarTodayModel } from './home_tab_bar_today_model.ts';
+import type { TaskToggleIconModel } from './task_toggle_icon_model.ts';
 import { roomCacheKey } from './home_tab_model.ts';
 import { SNOOZE_BUTTON, SnoozeDialogWidget } from './snooze_dialog_widget.tsx';
 
@@ -137,7 +139,6 @@ function TodayRoomCard({
   rowAction: (chore: ToDoListRecord) => Promise<void>;
   rebuildTab: () => void;
 }) {
-  const theme = useKestroTheme();
   const room = group.siteRef ?? null;
   const future = useRoomChores(group, trashed, model, TODAY_ROOMS);
   const name = roomName(group.siteChores.site);
@@ -149,26 +150,13 @@ function TodayRoomCard({
             <RoomHeader name={name} room={room} fromPage="Home" />
             <RoomBody>
               {chores.map((chore, index) => (
-                <ChoreRow
+                <TodayRow
                   key={chore.reference.id}
                   chore={chore}
-                  label={latenessLabel(chore)}
-                  labelColor={theme.error}
-                  fromPage="Home"
-                  end={
-                    <>
-                      {!chore.toDoState && <SnoozeButton chore={chore} onClosed={rebuildTab} />}
-                      {rowToggle(
-                        model,
-                        chore,
-                        index,
-                        'Key6g7_',
-                        () => rowAction(chore),
-                        rebuildTab,
-                        true,
-                      )}
-                    </>
-                  }
+                  // Asked at every build of the card, so that a row not drawn again keeps it.
+                  toggleModel={model.taskToggleIconModels.getModel(chore.reference.id, index)}
+                  rowAction={rowAction}
+                  rebuildTab={rebuildTab}
                 />
               ))}
             </RoomBody>
@@ -178,6 +166,35 @@ function TodayRoomCard({
     </RoomRead>
   );
 }
+
+/** A row is drawn again only when its chore record or its model changes. */
+const TodayRow = memo(function TodayRow({
+  chore,
+  toggleModel,
+  rowAction,
+  rebuildTab,
+}: {
+  chore: ToDoListRecord;
+  toggleModel: TaskToggleIconModel;
+  rowAction: (chore: ToDoListRecord) => Promise<void>;
+  rebuildTab: () => void;
+}) {
+  const theme = useKestroTheme();
+  return (
+    <ChoreRow
+      chore={chore}
+      label={latenessLabel(chore)}
+      labelColor={theme.error}
+      fromPage="Home"
+      end={
+        <>
+          {!chore.toDoState && <SnoozeButton chore={chore} onClosed={rebuildTab} />}
+          {rowToggle(toggleModel, chore, 'Key6g7_', () => rowAction(chore), rebuildTab, true)}
+        </>
+      }
+    />
+  );
+}, sameButCallbacks);
 
 function SnoozeButton({ chore, onClosed }: { chore: ToDoListRecord; onClosed: () => void }) {
   const appState = useKSAppState();

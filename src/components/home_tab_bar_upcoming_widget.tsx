@@ -2,7 +2,7 @@
  * The Upcoming list: the household's chores due from tomorrow on, one card per room, each row
  * with how soon it is due. Built like the Today list: grouped once, each card reading its room.
  */
-import { useEffect } from 'react';
+import { memo, useEffect } from 'react';
 import { useKSAppState } from '../app_state.ts';
 import { AuthUserStreamWidget } from '../auth/auth_user_stream_widget.tsx';
 import { roomChoresDueFrom } from '../backend/room_chores.ts';
@@ -21,12 +21,14 @@ import {
   RoomRead,
   roomName,
   rowToggle,
+  sameButCallbacks,
   useRoomChores,
   type RoomChoresSource,
 } from './home_room_card.tsx';
 import { EmptyArea } from './home_tab_bar_today_widget.tsx';
 import { HomeTabBarUpcomingModel } from './home_tab_bar_upcoming_model.ts';
 import { roomCacheKey } from './home_tab_model.ts';
+import type { TaskToggleIconModel } from './task_toggle_icon_model.ts';
 
 export function dueInLabel(chore: ToDoListRecord): string {
   return daysUntilDate(chore.todoDate) || ' Due Later';
@@ -116,7 +118,6 @@ function UpcomingRoomCard({
   rowAction: (chore: ToDoListRecord) => Promise<void>;
   rebuildTab: () => void;
 }) {
-  const theme = useKestroTheme();
   const room = group.siteRef ?? null;
   const future = useRoomChores(group, trashed, model, UPCOMING_ROOMS);
   const name = roomName(group.siteChores.site);
@@ -130,20 +131,13 @@ function UpcomingRoomCard({
               <RoomHeader name={name} room={room} />
               <RoomBody>
                 {chores.map((chore, index) => (
-                  <ChoreRow
+                  <UpcomingRow
                     key={chore.reference.id}
                     chore={chore}
-                    label={dueInLabel(chore)}
-                    labelColor={theme.secondaryText}
-                    end={rowToggle(
-                      model,
-                      chore,
-                      index,
-                      'Key8d3_',
-                      () => rowAction(chore),
-                      rebuildTab,
-                      false,
-                    )}
+                    // Asked at every build of the card, so that a row not drawn again keeps it.
+                    toggleModel={model.taskToggleIconModels.getModel(chore.reference.id, index)}
+                    rowAction={rowAction}
+                    rebuildTab={rebuildTab}
                   />
                 ))}
               </RoomBody>
@@ -154,3 +148,26 @@ function UpcomingRoomCard({
     </RoomRead>
   );
 }
+
+/** A row is drawn again only when its chore record or its model changes. */
+const UpcomingRow = memo(function UpcomingRow({
+  chore,
+  toggleModel,
+  rowAction,
+  rebuildTab,
+}: {
+  chore: ToDoListRecord;
+  toggleModel: TaskToggleIconModel;
+  rowAction: (chore: ToDoListRecord) => Promise<void>;
+  rebuildTab: () => void;
+}) {
+  const theme = useKestroTheme();
+  return (
+    <ChoreRow
+      chore={chore}
+      label={dueInLabel(chore)}
+      labelColor={theme.secondaryText}
+      end={rowToggle(toggleModel, chore, 'Key8d3_', () => rowAction(chore), rebuildTab, false)}
+    />
+  );
+}, sameButCallbacks);
