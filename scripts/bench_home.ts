@@ -186,7 +186,7 @@ async function homeShown(page: Page): Promise<void> {
 interface TickTimes {
   /** Until the box shows the chore done. */
   readonly doneMs: number;
-  /** Until the progress card shows the new share. */
+  /** Until the progress card shows the new share, in its percentage or its bar. */
   readonly progressMs: number;
 }
 
@@ -197,10 +197,15 @@ async function tickOne(page: Page): Promise<TickTimes> {
       new Promise<TickTimes>((resolve, reject) => {
         const panel = document.querySelector('[role="tabpanel"][aria-label="Today"]');
         const box = panel?.querySelector<HTMLElement>('[role="checkbox"][aria-checked="false"]');
-        const progress = () =>
-          Array.from(document.querySelectorAll('button'))
-            .map((button) => button.getAttribute('aria-label') ?? '')
-            .find((label) => /^Progress Today \d+%$/.test(label));
+        // The share as the card shows it: its whole percentage and its bar, which moves also
+        // when one chore of hundreds leaves the percentage as it was.
+        const progress = () => {
+          const card = Array.from(document.querySelectorAll('button')).find((button) =>
+            /^Progress Today \d+%$/.test(button.getAttribute('aria-label') ?? ''),
+          );
+          const bar = card?.querySelector('.MuiLinearProgress-bar')?.getAttribute('style');
+          return card && bar ? `${card.getAttribute('aria-label')} ${bar}` : undefined;
+        };
         const before = progress();
         if (!box || !before) {
           reject(new Error('No chore to tick, or no progress shown'));
