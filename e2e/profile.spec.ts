@@ -4,7 +4,7 @@ import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures.ts';
 import { PASSWORD, region, skipWelcomeCard } from './entry_helpers.ts';
 import { seedChores, todayAt9 } from './home_seed.ts';
-import { householdThroughApi, newHousehold, seedRooms } from './household_helpers.ts';
+import { householdThroughApi, newHousehold, seedRooms } from './household_seed.ts';
 import { signedInAsNewMember } from './session.ts';
 import { readCollection } from './store_reader.ts';
 
@@ -209,10 +209,10 @@ test('Delete Account asks first; on "Confirm" the member’s data and account go
   const remaining = () => ({
     user: storedUser(server.dataDir, home.uid) !== undefined,
     household: readCollection(server.dataDir, 'Households').some(
-      (d) => `Households/${d.id}` === home.household,
+      (d) => `Households/${d.id}` === home.household.path,
     ),
     rooms: readCollection(server.dataDir, 'SiteLocations').filter(
-      (d) => d.fields.householdRef === home.household,
+      (d) => d.fields.householdRef === home.household.path,
     ).length,
   });
 
@@ -259,7 +259,7 @@ test('the tutorial starts again from the profile, and "Invite Users" opens the h
   await openProfile(page);
   await profile(page).getByRole('button', { name: 'Invite Users' }).click();
   await expect(page.getByRole('heading', { name: 'Invite To Your Household' })).toBeVisible();
-  const id = household.split('/')[1] ?? '';
+  const id = household.id;
   await expect(page).toHaveURL(new RegExp(`/inviteUser\\?referralhouseholdRef=${id}$`));
   await page.goBack();
 

@@ -1,6 +1,6 @@
-import type { Page } from '@playwright/test';
+import type { APIRequestContext, Page } from '@playwright/test';
 import { expect, test } from './fixtures.ts';
-import { nameMember, seedCompletions } from './completion_seed.ts';
+import { nameMember, seedCompletions, type CompletionSeed } from './completion_seed.ts';
 import { seedChores } from './home_seed.ts';
 import { signedInAsNewMember } from './session.ts';
 
@@ -38,6 +38,14 @@ test.beforeEach(async ({ page }) => {
   await page.clock.setFixedTime(NOW);
 });
 
+/** A new member named Ann Lee, signed in, whose household has done `done`. */
+async function annHasDone(page: Page, request: APIRequestContext, done: CompletionSeed[]) {
+  const session = await signedInAsNewMember(page, request);
+  await nameMember(request, session, 'Ann Lee');
+  await seedCompletions(request, session, done);
+  return session;
+}
+
 /** The week chart's bars as its table gives them to screen readers, days with completions only. */
 async function weekBars(page: Page): Promise<string[]> {
   const table = page.getByRole('table', { name: 'Chores done each day of the week' });
@@ -50,10 +58,8 @@ test('the statistics of a seeded household: week bars, the oldest week, streaks 
   page,
   request,
 }) => {
-  const session = await signedInAsNewMember(page, request);
-  await nameMember(request, session, 'Ann Lee');
   // Weeks with completions: this one, two back and three back; current streak 1, highest 2.
-  await seedCompletions(request, session, [
+  const session = await annHasDone(page, request, [
     { when: utc(3, 9, 10), name: 'Dishes', room: 'Kitchen' },
     { when: utc(3, 9, 11), name: 'Sweep', room: 'Hall' },
     { when: utc(3, 11, 9), name: 'Dishes', room: 'Kitchen' },
@@ -164,9 +170,7 @@ test('the history lists today’s completions under the member’s name and pict
   page,
   request,
 }) => {
-  const session = await signedInAsNewMember(page, request);
-  await nameMember(request, session, 'Ann Lee');
-  await seedCompletions(request, session, [
+  await annHasDone(page, request, [
     { when: utc(3, 11, 9), name: 'Dishes', room: 'Kitchen' },
     { when: utc(3, 11, 10), name: 'Dishes', room: 'Kitchen' },
     { when: utc(3, 11, 11), name: 'Sweep', room: '' },

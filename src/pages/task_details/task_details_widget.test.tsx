@@ -1,8 +1,6 @@
 import { configure, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import type { Subscription } from 'rxjs';
-import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
-import type { SpawnedServer } from '../../../server/testing/spawn_server.ts';
+import { describe, expect, it, vi } from 'vitest';
 import {
   addDoc,
   collection,
@@ -12,13 +10,9 @@ import {
 } from '../../platform/firestore/index.ts';
 import type { KSRouter } from '../../kestro/nav/nav.ts';
 import { renderAppAt } from '../../testing/app_at.tsx';
-import {
-  installLocalBackend,
-  signInWithHousehold,
-  startServerProcess,
-  type Household,
-} from '../../testing/local_backend.ts';
-import { followSignedInUser, untilHouseholdIsCurrent } from '../../testing/rooms.ts';
+import { signInWithHousehold, type Household } from '../../testing/local_backend.ts';
+import { untilHouseholdIsCurrent } from '../../testing/rooms.ts';
+import { signedInServer } from '../../testing/signed_in_server.ts';
 
 // The home page under this one has its own refresh pulses; here only this page counts.
 vi.mock(
@@ -29,18 +23,7 @@ vi.mock(
 // Each step waits on the real server, which a busy machine slows down.
 configure({ asyncUtilTimeout: 5000 });
 
-let server: SpawnedServer;
-let following: Subscription;
-
-beforeAll(async () => {
-  server = await startServerProcess();
-  installLocalBackend(server);
-  following = followSignedInUser();
-});
-afterAll(async () => {
-  following.unsubscribe();
-  await server.dispose();
-});
+signedInServer();
 
 const room = (home: Household, locName: string) =>
   addDoc(collection('SiteLocations'), {
