@@ -1,5 +1,4 @@
 /** The household page: its name, its members with invitation and removal, and its rooms. */
-import AddRounded from '@mui/icons-material/AddRounded';
 import CheckRounded from '@mui/icons-material/CheckRounded';
 import CloseRounded from '@mui/icons-material/CloseRounded';
 import EditOutlined from '@mui/icons-material/EditOutlined';
@@ -39,6 +38,7 @@ import { KestroIconButton } from '../../kestro/kestro_icon_button.tsx';
 import { JAKARTA, overrideStyle } from '../../kestro/kestro_theme.ts';
 import { KSButtonWidget } from '../../kestro/ks_button_widget.tsx';
 import { createModel, useSafeSetState, wrapWithModel } from '../../kestro/model_hooks.tsx';
+import { AddRoomsButton } from '../../components/floating_action_button.tsx';
 import { useKSRouter, type KSRouter } from '../../kestro/nav/nav.ts';
 import { ParamType, serializeParam } from '../../kestro/nav/serialization_util.ts';
 import { usePageTitle } from '../../kestro/page_title.ts';
@@ -337,46 +337,7 @@ export function MyRoomsWidget() {
       >
         {body}
       </div>
-      {!model.noHousehold && (
-        <div
-          style={{
-            position: 'sticky',
-            bottom: 16,
-            display: 'flex',
-            justifyContent: 'flex-end',
-            width: '100%',
-            maxWidth: 570,
-            margin: '0 auto',
-            padding: '0 16px',
-            boxSizing: 'border-box',
-            pointerEvents: 'none',
-          }}
-        >
-          <Box
-            component="button"
-            type="button"
-            aria-label="Add rooms"
-            onClick={() => void router.pushNamed('AddMultiRoom')}
-            sx={{
-              ...focusRing,
-              width: 55,
-              height: 55,
-              borderRadius: '50%',
-              border: 'none',
-              backgroundColor: ACTION_BLUE,
-              color: '#FFFFFF',
-              display: 'flex',
-              alignItems: 'center',
-              justifyContent: 'center',
-              cursor: 'pointer',
-              pointerEvents: 'auto',
-              boxShadow: '0 2px 6px rgba(0, 0, 0, 0.25)',
-            }}
-          >
-            <AddRounded sx={{ fontSize: 30 }} />
-          </Box>
-        </div>
-      )}
+      {!model.noHousehold && <AddRoomsButton />}
     </main>
   );
 }

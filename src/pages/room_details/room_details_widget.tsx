@@ -1,11 +1,10 @@
 /** The room page: one room of the household with its chores; rename it, delete it, add chores. */
-import AddRounded from '@mui/icons-material/AddRounded';
 import ArrowBackRounded from '@mui/icons-material/ArrowBackRounded';
 import CheckRounded from '@mui/icons-material/CheckRounded';
 import CloseRounded from '@mui/icons-material/CloseRounded';
 import DeleteOutlineRounded from '@mui/icons-material/DeleteOutlineRounded';
 import EditRounded from '@mui/icons-material/EditRounded';
-import { Box, TextField } from '@mui/material';
+import { TextField } from '@mui/material';
 import { useEffect, useMemo, useState, type ReactNode } from 'react';
 import { NEVER } from 'rxjs';
 import { clearCompletedQueries } from '../../actions/clear_completed_queries.ts';
@@ -18,11 +17,11 @@ import { countRoomsNamed, roomChoresQuery } from '../../backend/room_queries.ts'
 import { SiteLocationsRecord } from '../../backend/schema/site_locations_record.ts';
 import type { ToDoListRecord } from '../../backend/schema/to_do_list_record.ts';
 import { showConfirmationDialog, showNoticeDialog } from '../../components/alert_dialog.tsx';
+import { FloatingActionButton } from '../../components/floating_action_button.tsx';
 import { EmptyRoomWidget } from '../../components/empty_room_widget.tsx';
 import { NotFoundWidget } from '../../components/not_found_widget.tsx';
 import { RippleSpinner } from '../../components/ripple_spinner.tsx';
 import { RoomChoreCard } from '../../components/room_chore_card.tsx';
-import { focusRing } from '../../components/room_card.ts';
 import { unfocusOnBackgroundTap } from '../../components/unfocus.ts';
 import { deleteRoomWithChores, renameRoom } from '../../custom_code/actions/room_writes.ts';
 import { animateOnPageLoad, fade, move, type AnimationInfo } from '../../kestro/animations.tsx';
@@ -244,9 +243,10 @@ function RoomPage({ model, room, household, onBack, rebuild }: RoomPageProps) {
       onClick={unfocusOnBackgroundTap}
       style={{ position: 'relative', height: '100%' }}
     >
-      <div style={{ height: '100%', overflowY: 'auto' }}>
+      <div style={{ height: '100%', overflowY: 'auto', display: 'flex', flexDirection: 'column' }}>
         <div
           style={{
+            width: '100%',
             maxWidth: 570,
             margin: '0 auto',
             padding: '8px 16px 0',
@@ -352,32 +352,13 @@ function RoomPage({ model, room, household, onBack, rebuild }: RoomPageProps) {
             }
           />
         </div>
+        <FloatingActionButton
+          label="Add chores to this room"
+          onPressed={() => void addChores()}
+          background="linear-gradient(135deg, #84AFFF, #5A94FF)"
+          inset={20}
+        />
       </div>
-      <Box
-        component="button"
-        type="button"
-        aria-label="Add chores to this room"
-        onClick={() => void addChores()}
-        sx={{
-          ...focusRing,
-          position: 'absolute',
-          // On wide screens it keeps to the right edge of the centred column.
-          right: 'max(20px, calc(50% - 265px))',
-          bottom: 20,
-          width: 55,
-          height: 55,
-          borderRadius: '50%',
-          border: 'none',
-          background: 'linear-gradient(135deg, #84AFFF, #5A94FF)',
-          color: '#FFFFFF',
-          display: 'grid',
-          placeItems: 'center',
-          cursor: 'pointer',
-          boxShadow: '0 2px 6px rgba(0, 0, 0, 0.25)',
-        }}
-      >
-        <AddRounded sx={{ fontSize: 32 }} />
-      </Box>
     </div>
   );
 }

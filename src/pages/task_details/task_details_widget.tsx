@@ -300,7 +300,7 @@ function ChorePage({
         style={{
           maxWidth: 570,
           margin: '0 auto',
-          padding: '8px 16px 48px',
+          padding: '8px 16px 32px',
           boxSizing: 'border-box',
           color: theme.primaryText,
         }}
@@ -409,13 +409,19 @@ function ChorePage({
           </>
         )}
 
+        {/* The chore's actions stay above the tab bar while the form scrolls under them. */}
         <div
           style={{
+            position: 'sticky',
+            bottom: 0,
+            zIndex: 1,
             display: 'flex',
             flexDirection: 'column',
             alignItems: 'center',
             gap: 16,
-            marginTop: 32,
+            marginTop: 16,
+            padding: '16px 0',
+            backgroundColor: theme.primaryBackground,
           }}
         >
           <KSButtonWidget
