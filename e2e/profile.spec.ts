@@ -154,6 +154,25 @@ test('after a log out, the next member in the same tab sees none of the first ho
   await expect(page.getByRole('button', { name: 'Progress Today 0%' })).toBeVisible();
 });
 
+test('Enter in the name field saves the name once and goes back to the profile', async ({
+  page,
+  request,
+  server,
+}) => {
+  const { uid } = await newHousehold(page, request);
+  await openProfile(page);
+  await profile(page).getByRole('button', { name: 'Edit Profile', exact: true }).click();
+  const edit = region(page, 'Edit Profile');
+  await edit.getByLabel('User Name').fill('Robin');
+  await edit.getByLabel('User Name').focus();
+  // Twice at once: a save that runs twice would also go back twice, past the profile.
+  await page.keyboard.press('Enter');
+  await page.keyboard.press('Enter');
+  await expect(edit).toHaveCount(0);
+  await expect(profile(page).getByRole('heading', { name: 'Robin' })).toBeVisible();
+  expect(storedUser(server.dataDir, uid)?.display_name).toBe('Robin');
+});
+
 test('a reset link asked for from the profile, with blanks around the address, sets a new password', async ({
   page,
   request,
