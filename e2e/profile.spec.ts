@@ -1,6 +1,6 @@
 import { readdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
-import type { Page } from '@playwright/test';
+import type { APIRequestContext, Page } from '@playwright/test';
 import { expect, test } from './fixtures.ts';
 import { PASSWORD, region, skipWelcomeCard } from './entry_helpers.ts';
 import { seedChores, todayAt9 } from './home_seed.ts';
@@ -65,16 +65,21 @@ test('the switches and their rows flip notifications and dark mode; a failed wri
   await expect(notifications).not.toBeChecked();
 });
 
+/** A new member without a name, on the edit-profile page opened from the profile. */
+async function openEditProfile(page: Page, request: APIRequestContext) {
+  const home = await newHousehold(page, request);
+  await openProfile(page);
+  await expect(profile(page).getByRole('heading', { name: 'User Name' })).toBeVisible();
+  await profile(page).getByRole('button', { name: 'Edit Profile', exact: true }).click();
+  return { ...home, edit: region(page, 'Edit Profile') };
+}
+
 test('a new name and picture show on the profile; the address is shown, not edited', async ({
   page,
   request,
   server,
 }) => {
-  const { uid } = await newHousehold(page, request);
-  await openProfile(page);
-  await expect(profile(page).getByRole('heading', { name: 'User Name' })).toBeVisible();
-  await profile(page).getByRole('button', { name: 'Edit Profile', exact: true }).click();
-  const edit = region(page, 'Edit Profile');
+  const { uid, edit } = await openEditProfile(page, request);
 
   const email = edit.getByLabel('Email Address');
   const address = await email.inputValue();
@@ -159,10 +164,7 @@ test('Enter in the name field saves the name once and goes back to the profile',
   request,
   server,
 }) => {
-  const { uid } = await newHousehold(page, request);
-  await openProfile(page);
-  await profile(page).getByRole('button', { name: 'Edit Profile', exact: true }).click();
-  const edit = region(page, 'Edit Profile');
+  const { uid, edit } = await openEditProfile(page, request);
   await edit.getByLabel('User Name').fill('Robin');
   await edit.getByLabel('User Name').focus();
   // Twice at once: a save that runs twice would also go back twice, past the profile.
