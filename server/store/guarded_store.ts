@@ -62,6 +62,12 @@ export class GuardedStore {
     return docs;
   }
 
+  /** Throws "permission-denied" unless `caller` may run `query`; a held result needs no new run. */
+  checkQuery(caller: Caller | null, query: WireQuery): void {
+    const allowed = this.store.read(() => this.rules.query(caller, query, this.store));
+    if (!allowed) throw permissionDenied();
+  }
+
   /** A read inside a transaction: the document and the version its commit must still find. */
   getVersioned(
     caller: Caller | null,
