@@ -68,6 +68,14 @@ export class GuardedStore {
     if (!allowed) throw permissionDenied();
   }
 
+  /** Whether `caller`'s transactions on `path` take turns; throws when they may not read it. */
+  isWriter(caller: Caller | null, path: string): boolean {
+    return this.store.read(() => {
+      const doc = this.get(caller, path);
+      return this.rules.writer?.(caller, path, doc, this.store) ?? true;
+    });
+  }
+
   /** A read inside a transaction: the document and the version its commit must still find. */
   getVersioned(
     caller: Caller | null,

@@ -75,14 +75,14 @@ export async function registerStore(
   });
 
   // Transactions: reads give each document's version; the commit lands only at those versions.
-  const leases = new TransactionLeases();
+  const leases = new TransactionLeases(limits);
   app.post('/api/store/transaction/get', async (request) => {
     const body = bodyOf(request);
     const path = checkDocPath(body.path);
     const transaction = checkTransactionId(body.transaction);
     const caller = await callerOf(request);
-    guarded.get(caller, path); // Only a reader of the document waits for its turn.
-    await leases.acquire(transaction, path);
+    // Only a writer of the document waits for its turn: a reader alone delays nobody.
+    if (guarded.isWriter(caller, path)) await leases.acquire(transaction, caller?.uid ?? '', path);
     return guarded.getVersioned(caller, path);
   });
   app.post('/api/store/transaction/commit', async (request) => {

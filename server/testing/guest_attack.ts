@@ -191,3 +191,59 @@ export function watchResident(pid: number, everyMs = 20): { stop(): number } {
     },
   };
 }
+
+let transactions = 0;
+const transactionId = (): string => `turns${process.pid}x${++transactions}x${Date.now()}`;
+
+/**
+ * Transactional reads of `path` by `token`, each in a transaction of its own that never
+ * commits: what an outsider can queue against a household whose id they hold. Gives the
+ * answers' statuses once all are in.
+ */
+export async function queueReads(
+  url: string,
+  token: string,
+  path: string,
+  count: number,
+): Promise<number[]> {
+  const answers = await Promise.all(
+    Array.from({ length: count }, () =>
+      post(url, '/api/store/transaction/get', { path, transaction: transactionId() }, token),
+    ),
+  );
+  return answers.map((answer) => answer.status);
+}
+
+/** One transaction of the household's member renaming it: read, then commit at that version. */
+export async function renameInTransaction(
+  url: string,
+  guest: Guest,
+  name: string,
+): Promise<{ ms: number; status: number }> {
+  const started = performance.now();
+  const transaction = transactionId();
+  const read = await post(
+    url,
+    '/api/store/transaction/get',
+    { path: guest.household, transaction },
+    guest.token,
+  );
+  if (read.status !== 200) return { ms: performance.now() - started, status: read.status };
+  const answer = await post(
+    url,
+    '/api/store/transaction/commit',
+    {
+      transaction,
+      reads: [{ path: guest.household, version: read.body.version }],
+      writes: [
+        {
+          kind: 'update',
+          path: guest.household,
+          fields: { householdName: { string: name } },
+        },
+      ],
+    },
+    guest.token,
+  );
+  return { ms: performance.now() - started, status: answer.status };
+}
