@@ -35,6 +35,7 @@ import { GuardedStore } from '../server/store/guarded_store.ts';
 import { NodeWebSocket } from '../server/testing/local_store_client.ts';
 import { spawnServer } from '../server/testing/spawn_server.ts';
 import { liveScaleFigures } from './bench_live.ts';
+import { abuseFigures } from './bench_store_abuse.ts';
 import { transactionFigure } from './bench_transactions.ts';
 
 const QUICK = process.env.BENCH_QUICK === '1';
@@ -503,6 +504,7 @@ try {
   } finally {
     await server.stop();
   }
+  await abuseFigures(QUICK);
 } catch (error) {
   failed = true;
   console.error(error);
