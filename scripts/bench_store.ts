@@ -34,7 +34,7 @@ import { DocumentStore } from '../server/store/document_store.ts';
 import { GuardedStore } from '../server/store/guarded_store.ts';
 import { NodeWebSocket } from '../server/testing/local_store_client.ts';
 import { spawnServer } from '../server/testing/spawn_server.ts';
-import { liveScaleFigures } from './bench_live.ts';
+import { LOAD_TEST_CAPS, liveScaleFigures } from './bench_live.ts';
 import { abuseFigures } from './bench_store_abuse.ts';
 import { transactionFigure } from './bench_transactions.ts';
 
@@ -462,7 +462,7 @@ try {
   more.close();
   const seedMs = performance.now() - seedStart;
 
-  server = await spawnServer({ dataDir });
+  server = await spawnServer({ dataDir, env: LOAD_TEST_CAPS });
   try {
     setServerUrl(server.url);
     const choresAtLarge = SIZES.largeHouseholds * CHORES_PER_HOUSEHOLD;
