@@ -245,18 +245,22 @@ export class DocumentStore implements StoreReader {
     const insert = this.db.prepare<[string, string, Buffer, string]>(
       'INSERT INTO store_sorted (collection, idx, key, id) VALUES (?, ?, ?, ?)',
     );
-    const scan = this.db.prepare<[string], { id: string; fields: string }>(
-      'SELECT id, fields FROM store_docs WHERE collection = ?',
+    // In pages, as a statement cannot write while another still reads.
+    const page = this.db.prepare<[string, string], { id: string; fields: string }>(
+      'SELECT id, fields FROM store_docs WHERE collection = ? AND id > ? ORDER BY id LIMIT 1000',
     );
     for (const collection of collections) {
       const covering = missing.filter((i) => i.group === groupOf(collection));
       if (covering.length === 0) continue;
-      for (const row of scan.iterate(collection)) {
-        const fields = JSON.parse(row.fields) as WireFields;
-        for (const index of covering) {
-          const key = indexKey(index, row.id, fields);
-          if (key) insert.run(collection, index.name, key, row.id);
+      for (let rows = page.all(collection, ''); rows.length > 0;) {
+        for (const row of rows) {
+          const fields = JSON.parse(row.fields) as WireFields;
+          for (const index of covering) {
+            const key = indexKey(index, row.id, fields);
+            if (key) insert.run(collection, index.name, key, row.id);
+          }
         }
+        rows = page.all(collection, rows[rows.length - 1]!.id);
       }
     }
     const mark = this.db.prepare('INSERT INTO store_sorted_built (idx) VALUES (?)');
