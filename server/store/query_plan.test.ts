@@ -13,7 +13,7 @@ import type {
 import { openDatabase, type Db } from '../db.ts';
 import { DocumentStore } from './document_store.ts';
 import { runQuery } from './query_eval.ts';
-import { compositeIndexes, DECLARED_INDEXES } from './query_plan.ts';
+import { compositeIndexes } from './query_plan.ts';
 
 const ref = (p: string): WireValue => ({ ref: p });
 const str = (s: string): WireValue => ({ string: s });
@@ -345,13 +345,18 @@ describe('the composite indexes', () => {
       expect(withRoom.count(query)).toBe(unplanned(query, old).length);
       expect(reads).not.toHaveBeenCalled();
 
-      const all = new DocumentStore(old, DECLARED_INDEXES);
+      new DocumentStore(old, []);
+      expect(rows()).toBe(0);
+
+      // As a database written before the composite indexes were kept.
+      old.exec('DROP TABLE store_sorted; DROP TABLE store_sorted_built');
+      const all = new DocumentStore(old);
       for (const name of ['done chores due before tomorrow', 'the history', 'rooms Z to A']) {
         const planned = shape(name);
         expect(all.query(planned)).toEqual(unplanned(planned, old));
+        expect(all.count(planned)).toBe(unplanned(planned, old).length);
       }
-      new DocumentStore(old, []);
-      expect(rows()).toBe(0);
+      expect(rows()).toBeGreaterThan(dated.length);
     } finally {
       old.close();
       rmSync(oldDir, { recursive: true, force: true });
