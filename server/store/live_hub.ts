@@ -4,7 +4,9 @@
  * "subscribe" {id, target}, "unsubscribe" {id}. From the server: "snapshot" {id, doc | docs}
  * when the result changed: the whole document, or the query's result as `WireResultEntry`s
  * relative to the last one sent for that id; "error" {id?, error}; and whatever other services
- * send with `sendToUser`.
+ * send with `sendToUser`. The sockets of a user and of a client address, a user's live queries
+ * and the bytes their results hold are capped (`Limits`), so one account cannot take the
+ * server's memory from everyone else.
  */
 import type { FastifyInstance } from 'fastify';
 import type { WebSocket } from 'ws';
@@ -161,7 +163,7 @@ export class LiveHub {
    * renewals): its tokens have lost their rights.
    */
   endSessions(uid: string, session?: string): void {
-    for (const connection of this.byUser.get(uid) ?? []) {
+    for (const connection of [...(this.byUser.get(uid) ?? [])]) {
       if (session === undefined || connection.caller?.session === session) {
         this.endSession(connection, 'Session ended');
       }
