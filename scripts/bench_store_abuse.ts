@@ -15,6 +15,7 @@ import {
   watchResident,
 } from '../server/testing/guest_attack.ts';
 import { spawnServer } from '../server/testing/spawn_server.ts';
+import { TOO_MANY_SOCKETS } from '../server/store/live_hub.ts';
 
 const FULL = { chores: 20, choreKb: 100, sockets: 25, queries: 100, outsiderReads: 30 };
 const QUICK = { chores: 4, choreKb: 10, sockets: 3, queries: 10, outsiderReads: 5 };
@@ -45,11 +46,13 @@ export async function abuseFigures(quick: boolean): Promise<void> {
     const peak = rss.stop();
     attack.close();
     const refusedQueries = Object.values(attack.errors).reduce((sum, n) => sum + n, 0);
+    const pastCap = attack.closes.filter((code) => code === TOO_MANY_SOCKETS).length;
     console.log(
       `Guest amplification: ${size.sockets} sockets x ${size.queries} live queries over ` +
         `${size.chores} chores of ${size.choreKb} KB: server memory ${mb(before)} before, ` +
         `${mb(peak)} at its peak (limit 1 GB); /health ${health}; ${attack.served} sockets ` +
-        `served, ${attack.closes.length} closed; ${attack.snapshots} live queries answered, ` +
+        `served, ${pastCap} closed past the sockets cap and ${attack.closes.length - pastCap} ` +
+        `dropped otherwise; ${attack.snapshots} live queries answered, ` +
         `${refusedQueries} refused`,
     );
 
