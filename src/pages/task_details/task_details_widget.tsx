@@ -2,18 +2,14 @@
 import ArrowBackRounded from '@mui/icons-material/ArrowBackRounded';
 import DeleteOutlineRounded from '@mui/icons-material/DeleteOutlineRounded';
 import { Switch, TextField } from '@mui/material';
-import { useEffect, useMemo, type ReactNode } from 'react';
-import { catchError, NEVER, of } from 'rxjs';
+import { type ReactNode } from 'react';
 import { clearCompletedQueries } from '../../actions/clear_completed_queries.ts';
 import { clearTotalQueries } from '../../actions/clear_total_queries.ts';
 import { useKSAppState } from '../../app_state.ts';
 import { AuthUserStreamWidget } from '../../auth/auth_user_stream_widget.tsx';
 import { currentUserDocument, currentUserReference } from '../../auth/accounts/auth_util.ts';
-import { querySiteLocationsRecord } from '../../backend/backend.ts';
 import { ChoreDeletionRequest } from '../../backend/deferred_chore_deletion.ts';
-import { doc, type DocumentReference } from '../../backend/firestore.ts';
-import { householdRoomsByName } from '../../backend/room_queries.ts';
-import { latestCompletionOf } from '../../backend/completion_queries.ts';
+import { type DocumentReference } from '../../backend/firestore.ts';
 import type { SiteLocationsRecord } from '../../backend/schema/site_locations_record.ts';
 import { ToDoListRecord } from '../../backend/schema/to_do_list_record.ts';
 import { showConfirmationDialog } from '../../components/alert_dialog.tsx';
@@ -44,9 +40,9 @@ import { usePageTitle } from '../../kestro/page_title.ts';
 import { showSnackBar } from '../../kestro/snack_bar.tsx';
 import { TextEditingController } from '../../kestro/text_editing_controller.ts';
 import { useKestroTheme } from '../../kestro/theme_provider.tsx';
-import { useCachedStream } from '../../kestro/use_cached_request.ts';
 import { dateTimeFormat } from '../../kestro/utils.ts';
 import { TaskDetailsModel } from './task_details_model.ts';
+import { useChore, useLatestCompletion, useRoomsByName } from './task_details_reads.ts';
 
 export interface TaskDetailsWidgetProps {
   readonly toDoNote: DocumentReference | undefined;
@@ -66,14 +62,7 @@ export function TaskDetailsWidget({ toDoNote, fromPage }: TaskDetailsWidgetProps
   const model = createModel(TaskDetailsModel, () => new TaskDetailsModel(appState));
   const router = useKSRouter();
   const setState = useSafeSetState();
-  const path = toDoNote?.path;
-  const chore = useCachedStream(() =>
-    path
-      ? model.taskDetail(() =>
-          ToDoListRecord.getDocument(doc(path)).pipe(catchError(() => of(null))),
-        )
-      : NEVER,
-  );
+  const chore = useChore(model, toDoNote);
   usePageTitle(chore.data?.toDoName || 'Chore');
 
   const goHome = () => router.goNamed('HomeCopy', { extra: FADE_NOW });
@@ -178,17 +167,7 @@ function ChorePage({
   model.recurringSwitchValue ??= chore.isRecurring;
   const name = model.nameController;
 
-  // Once the household is known, since it is what lets the store answer the read.
-  useEffect(() => {
-    if (model.onLoadStarted) return;
-    model.onLoadStarted = true;
-    latestCompletionOf(chore.reference, household)
-      .then((latest) => {
-        model.latestCompletion = latest;
-        rebuild();
-      })
-      .catch((error: unknown) => console.log(`Error querying completedTasks: ${String(error)}`));
-  }, [model, chore.reference, household, rebuild]);
+  useLatestCompletion(model, chore.reference, household, rebuild);
   const nameText = useListenable(name, () => name.text);
   const recurring = model.recurringSwitchValue;
 
@@ -457,15 +436,7 @@ interface RoomDropDownProps {
 /** The household's rooms by name; the value is the room itself, so equal names stay apart. */
 function RoomDropDown({ model, chore, household }: RoomDropDownProps): ReactNode {
   const theme = useKestroTheme();
-  const householdPath = household?.path;
-  const roomsStream = useMemo(
-    () =>
-      querySiteLocationsRecord({
-        queryBuilder: householdRoomsByName(householdPath ? doc(householdPath) : null),
-      }),
-    [householdPath],
-  );
-  const rooms = useCachedStream(() => roomsStream);
+  const rooms = useRoomsByName(household);
   if (!rooms.hasData) return <TaskDetailFieldWidget />;
   const list: readonly SiteLocationsRecord[] = rooms.data ?? [];
   model.roomDropDownController ??= new FormFieldController(chore.siteRef);
