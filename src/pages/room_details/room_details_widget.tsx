@@ -5,15 +5,13 @@ import CloseRounded from '@mui/icons-material/CloseRounded';
 import DeleteOutlineRounded from '@mui/icons-material/DeleteOutlineRounded';
 import EditRounded from '@mui/icons-material/EditRounded';
 import { TextField } from '@mui/material';
-import { useEffect, useMemo, useState, type ReactNode } from 'react';
-import { NEVER } from 'rxjs';
+import { useEffect, useState, type ReactNode } from 'react';
 import { clearCompletedQueries } from '../../actions/clear_completed_queries.ts';
 import { useKSAppState, type KSAppState } from '../../app_state.ts';
 import { AuthUserStreamWidget } from '../../auth/auth_user_stream_widget.tsx';
 import { currentUserDocument } from '../../auth/accounts/auth_util.ts';
-import { queryToDoListRecord } from '../../backend/backend.ts';
-import { doc, type DocumentReference } from '../../backend/firestore.ts';
-import { countRoomsNamed, roomChoresQuery } from '../../backend/room_queries.ts';
+import { type DocumentReference } from '../../backend/firestore.ts';
+import { countRoomsNamed } from '../../backend/room_queries.ts';
 import { SiteLocationsRecord } from '../../backend/schema/site_locations_record.ts';
 import type { ToDoListRecord } from '../../backend/schema/to_do_list_record.ts';
 import { showConfirmationDialog, showNoticeDialog } from '../../components/alert_dialog.tsx';
@@ -37,9 +35,9 @@ import { usePageTitle } from '../../kestro/page_title.ts';
 import { replaceSnackBar } from '../../kestro/snack_bar.tsx';
 import { useSharedElementStyle, withSharedElementFlight } from '../../kestro/shared_element.tsx';
 import { useKestroTheme } from '../../kestro/theme_provider.tsx';
-import { useCachedStream } from '../../kestro/use_cached_request.ts';
 import { runRoomPageOnLoad } from './room_details_on_load.ts';
 import { RoomDetailsModel } from './room_details_model.ts';
+import { useRoom, useRoomChoreList } from './room_details_reads.ts';
 
 export interface RoomDetailsWidgetProps {
   readonly siteRef: DocumentReference | undefined;
@@ -69,9 +67,6 @@ const GREEN = '#04A24C';
 const GREY = '#95A1AC';
 const NO_TRANSITION = new TransitionInfo(true, 'fade', 0).toExtra();
 
-/** The cache key of a room's chores: its document id, "0" without one. */
-export const roomQueryKey = (room: DocumentReference | undefined): string => room?.id || '0';
-
 /** Drops every cached list and stream that held the deleted room or its chores. */
 function clearRoomCaches(appState: KSAppState): void {
   appState.clearSiteDetailsQueryCache();
@@ -86,13 +81,7 @@ export function RoomDetailsWidget({ siteRef, fromPage }: RoomDetailsWidgetProps)
   const appState = useKSAppState();
   const router = useKSRouter();
   const setState = useSafeSetState();
-  const path = siteRef?.path;
-  // One stream per room, though the reference object is made anew on every build.
-  const roomStream = useMemo(
-    () => (path ? SiteLocationsRecord.getDocument(doc(path)) : NEVER),
-    [path],
-  );
-  const room = useCachedStream(() => roomStream);
+  const room = useRoom(siteRef);
   usePageTitle(room.data?.locName || 'Room');
 
   useEffect(() => {
@@ -387,15 +376,7 @@ interface RoomChoresProps {
 }
 
 function RoomChores({ room, household, appState, renderChore }: RoomChoresProps) {
-  const chores = useCachedStream(
-    (forceRefresh) =>
-      appState.siteDetailsQuery({
-        forceRefresh,
-        queryKey: roomQueryKey(room),
-        requestFn: () => queryToDoListRecord({ queryBuilder: roomChoresQuery(room, household) }),
-      }),
-    appState.isCacheExpired,
-  );
+  const chores = useRoomChoreList(appState, room, household);
   if (!chores.hasData) return <RippleSpinner />;
   const list = chores.data ?? [];
   if (list.length === 0) {
