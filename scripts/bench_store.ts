@@ -66,6 +66,8 @@ const SIZES = QUICK
       seconds: 10,
     };
 const CHORES_PER_HOUSEHOLD = 50;
+/** A number field of the chores that only the benchmark writes, free of the rules' value checks. */
+const STAMP = 'benchStamp';
 /** The households of the many-clients figure have a member for each of its clients. */
 const membersOf = (h: number): number =>
   h < SIZES.loadHouseholds ? Math.max(2, Math.ceil(SIZES.clients / SIZES.loadHouseholds)) : 1;
@@ -294,7 +296,7 @@ function storeCountFigure(small: DocumentReference, large: DocumentReference): s
 }
 
 const hasStamp = (snapshot: QuerySnapshot, stamp: number): boolean =>
-  snapshot.docs.some((d) => d.get('recurrenceAmount') === stamp);
+  snapshot.docs.some((d) => d.get(STAMP) === stamp);
 
 async function liveFigure(household: Household): Promise<void> {
   const writer = newClient(household.members[0]!);
@@ -323,7 +325,7 @@ async function liveFigure(household: Household): Promise<void> {
     });
     const start = performance.now();
     const written = writer.as(() =>
-      writer.store.commit([{ kind: 'update', ref: chore(i), data: { recurrenceAmount: i } }]),
+      writer.store.commit([{ kind: 'update', ref: chore(i), data: { [STAMP]: i } }]),
     );
     await seen;
     updates.push(performance.now() - start);
@@ -370,7 +372,7 @@ async function loadFigure(households: Household[]): Promise<void> {
           (s) => {
             first(0);
             for (const d of s.docs) {
-              const stamp = d.get('recurrenceAmount') as number;
+              const stamp = d.get(STAMP) as number;
               const at = sentAt.get(stamp);
               if (at !== undefined && !seen.has(stamp)) {
                 seen.add(stamp);
@@ -409,7 +411,7 @@ async function loadFigure(households: Household[]): Promise<void> {
     const ref = doc(`ToDoList/${household.ref.id}c${w % CHORES_PER_HOUSEHOLD}`);
     writes.push(
       writer
-        .as(() => writer.store.commit([{ kind: 'update', ref, data: { recurrenceAmount: stamp } }]))
+        .as(() => writer.store.commit([{ kind: 'update', ref, data: { [STAMP]: stamp } }]))
         .catch((error: unknown) => {
           failures.push(error);
         }),
@@ -493,11 +495,7 @@ try {
     const counters = Array.from({ length: 20 }, (_, i) =>
       newClient(home.members[i % home.members.length]!),
     );
-    await transactionFigure(
-      counters.map(signed),
-      doc(`ToDoList/${home.ref.id}c0`),
-      'recurrenceAmount',
-    );
+    await transactionFigure(counters.map(signed), doc(`ToDoList/${home.ref.id}c0`), STAMP);
     for (const client of counters) client.socket.close();
     if (!QUICK) await liveScaleFigures(server.url, server.process.pid);
   } finally {
