@@ -246,3 +246,39 @@ describe('removeMember', () => {
     await expect(addCompletion(h.bob, 'late')).rejects.toMatchObject({ code: 'permission-denied' });
   });
 });
+
+describe('the removeMember call', () => {
+  async function post(token: string | null, data: unknown) {
+    const response = await fetch(`${fx.server.url}/api/functions/removeMember`, {
+      method: 'POST',
+      headers: {
+        'content-type': 'application/json',
+        ...(token ? { authorization: `Bearer ${token}` } : {}),
+      },
+      body: JSON.stringify({ data }),
+    });
+    return ((await response.json()) as { error?: { code: string } }).error?.code;
+  }
+
+  it.each<[string, boolean, (h: Shared) => unknown, string]>([
+    ['signed out', false, call, 'unauthenticated'],
+    ['no map', true, (h) => h.bob.ref.path, 'invalid-argument'],
+    ['no household', true, (h) => ({ member: h.bob.ref.path }), 'invalid-argument'],
+    [
+      'a user for the household',
+      true,
+      (h) => ({ ...call(h), householdRef: h.bob.ref.path }),
+      'invalid-argument',
+    ],
+    [
+      'a path below a user',
+      true,
+      (h) => ({ ...call(h), member: `${h.bob.ref.path}/fcm_tokens/t` }),
+      'invalid-argument',
+    ],
+  ])('refuses a call %s and writes nothing', async (_case, signedIn, data, code) => {
+    const h = await sharedHousehold();
+    expect(await post(signedIn ? h.alice.token : null, data(h))).toBe(code);
+    expectUntouched(h);
+  });
+});
