@@ -47,8 +47,9 @@ function household(): Map<string, DocumentData> {
     ['ToDoList/choreC', chore('carol', 'roomC', 'C')],
     ['completedTasks/doneB', { user: ref('Users/bob'), householdRef: ref('Households/A') }],
     ['completedTasks/doneC', { user: ref('Users/carol'), householdRef: ref('Households/C') }],
-    // Bob ticked Alice's chore.
+    // Bob ticked Alice's chore; Carol her own.
     ['completedTasks/bobDidA', completion('bob', 'A', 'choreA')],
+    ['completedTasks/carolDidC', completion('carol', 'C', 'choreC')],
     // Older data: chores whose room is gone, a completion of a deleted chore, chores that name
     // another household's room, and a count stored before counts were checked.
     ['ToDoList/orphan', chore('bob', 'roomGone', 'A')],
@@ -800,15 +801,28 @@ describe('references stay in their household', () => {
       'householdDataValuesOk: sets(recurrenceAmount) is false, the count is not judged again',
     ],
     [
-      'a join in one batch, with a completion of another household’s chore',
+      'a join in one batch: the room, its chore and a completion naming that chore',
       'carol',
       [
         ...carolJoinsA,
-        ...['SiteLocations/roomC', 'ToDoList/choreC', 'completedTasks/doneC'].map(moveTo('A')),
-        edit('completedTasks/doneC', { taskRef: ref('ToDoList/choreC') }),
+        ...['SiteLocations/roomC', 'ToDoList/choreC', 'completedTasks/carolDidC'].map(moveTo('A')),
       ],
       true,
       'householdDataMoveOk: carol in A’s members after; referenceOk: roomC and choreC in A after',
+    ],
+    [
+      'a join whose completion names a chore that stays behind',
+      'carol',
+      [...carolJoinsA, moveTo('A')('completedTasks/carolDidC')],
+      true,
+      'referenceOk: taskRef kept, choreC stays in C, the household the completion leaves',
+    ],
+    [
+      'a completion pointed at a chore of another household',
+      'alice',
+      [edit('completedTasks/doneB', { taskRef: ref('ToDoList/choreC') })],
+      false,
+      'referenceOk: getAfter(choreC).householdRef is C, and taskRef changed',
     ],
     [
       'a join whose member’s chore leaves ahead of their room',
