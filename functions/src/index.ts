@@ -2,6 +2,7 @@
 import { createHash } from 'node:crypto';
 import { initializeApp } from 'firebase-admin/app';
 import {
+  DocumentReference,
   FieldValue,
   getFirestore,
   type DocumentData,
@@ -54,11 +55,7 @@ export const addFcmToken = onCall((request) =>
 );
 
 const pathOf = (value: unknown): string | null =>
-  value !== null &&
-  typeof value === 'object' &&
-  typeof (value as { path?: unknown }).path === 'string'
-    ? (value as { path: string }).path
-    : null;
+  value instanceof DocumentReference ? value.path : null;
 
 function readsOf(read: (path: string) => Promise<DocumentSnapshot>): RemovalReads {
   return {
@@ -82,8 +79,9 @@ function removalStore(): RemovalStore {
   const db = getFirestore();
   const byRefs = async (collection: string, equal: Record<string, string>) => {
     let query: Query = db.collection(collection);
-    for (const [field, path] of Object.entries(equal))
+    for (const [field, path] of Object.entries(equal)) {
       query = query.where(field, '==', db.doc(path));
+    }
     return (await query.get()).docs;
   };
   const moves = (household: string): DocumentData => ({ householdRef: db.doc(household) });

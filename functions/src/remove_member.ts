@@ -116,9 +116,12 @@ async function planMoves(
   const chores = await store.madeBy('ToDoList', member, household);
   const completions = await store.madeBy('completedTasks', member, household);
   const units: Unit[] = completions.map((completion) => [completion.path]);
-  for (const chore of chores) if (chore.siteRef === null) units.push([chore.path]);
-  for (const room of rooms)
+  for (const chore of chores) {
+    if (chore.siteRef === null) units.push([chore.path]);
+  }
+  for (const room of rooms) {
     units.push([room.path, ...(await store.choresIn(room.path, household))]);
+  }
   return { units, rooms: rooms.map((room) => room.path) };
 }
 
