@@ -35,7 +35,8 @@ import { GuardedStore } from '../server/store/guarded_store.ts';
 import { NodeWebSocket } from '../server/testing/local_store_client.ts';
 import { spawnServer } from '../server/testing/spawn_server.ts';
 import { printAppQueryFigures, timeAppQueries } from './bench_app_queries.ts';
-import { liveScaleFigures } from './bench_live.ts';
+import { LOAD_TEST_CAPS, liveScaleFigures } from './bench_live.ts';
+import { abuseFigures } from './bench_store_abuse.ts';
 import { transactionFigure } from './bench_transactions.ts';
 import { householdAtScale } from './household_at_scale.ts';
 
@@ -413,7 +414,7 @@ try {
   more.close();
   const seedMs = performance.now() - seedStart;
 
-  server = await spawnServer({ dataDir });
+  server = await spawnServer({ dataDir, env: LOAD_TEST_CAPS });
   try {
     setServerUrl(server.url);
     const again = newClient(owner);
@@ -445,6 +446,7 @@ try {
   } finally {
     await server.stop();
   }
+  await abuseFigures(QUICK);
 } catch (error) {
   failed = true;
   console.error(error);
