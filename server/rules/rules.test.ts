@@ -637,6 +637,17 @@ describe('join and removal', () => {
 /**
  * Each case also says how firestore.rules decides it, read by hand against the functions named:
  * no rules emulator runs here. `get()` there is the state before the batch, `getAfter()` after.
+ *
+ * Where firestore.rules says less than server/rules/:
+ * - a list's elements cannot be visited, so "assignedTo" is checked to be a list, not a list of
+ *   user references;
+ * - a reference is checked by its collection segment, so one naming a document below another
+ *   (SiteLocations/x/y/z) passes as a room's type, though no such room exists to lie in the
+ *   household;
+ * - one request may read at most 20 documents with get(), exists() and getAfter(), so a batch
+ *   that moves or writes chores and completions naming many different rooms and chores (a join
+ *   of a member with many rooms) is refused there and must be split into smaller batches.
+ * Neither can require that a room take every chore in it along: no rule can query.
  */
 type Reading = string;
 const set = (path: string, data: DocumentData): Write => ({ set: path, data });
