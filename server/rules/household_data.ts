@@ -72,6 +72,7 @@ export function householdData(collection: HouseholdCollection): CollectionRules 
   return {
     get: (f, _path, data) => data !== null && readOk(f, data),
     list: listOk,
+    writer: (f, _path, data) => data !== null && f.isMember(householdOf(data)),
     create: (f, _path, after) => createOk(f, collection, after),
     update: (f, _path, before, after) => updateOk(f, collection, before, after),
     // The document's user may delete it too: account deletion removes all of a user's documents.

@@ -72,6 +72,8 @@ export const households: CollectionRules = {
   // The invitation page shows the household a link names, so any signed-in user may read one.
   get: () => true,
   list: listOk,
+  // Anyone may add themselves; only members change it further.
+  writer: (f, path) => f.isMember(path),
   create: (f, _path, after) => createOk(f, after),
   update: updateOk,
   // Its last member, leaving on deleting their account, takes the empty household with them.

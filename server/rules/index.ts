@@ -69,6 +69,17 @@ export function mayQuery(
   return caller !== null && list !== null && list(new Facts(caller.uid, read), filters);
 }
 
+/** Whether the caller's transactions on the document take turns; see `CollectionRules.writer`. */
+export function mayWriteAsOwn(
+  caller: RuleCaller,
+  path: string,
+  data: DocumentData | null,
+  read: DocumentReader,
+): boolean {
+  const rules = rulesOf(collectionOf(path));
+  return caller !== null && rules !== null && rules.writer(new Facts(caller.uid, read), path, data);
+}
+
 function writeOk(f: Facts, write: DocumentWrite): boolean {
   const rules = rulesOf(collectionOf(write.path));
   if (rules === null) return false;
