@@ -24,7 +24,7 @@ import { createModel, useSafeSetState, wrapWithModel } from '../../kestro/model_
 import { useKSRouter } from '../../kestro/nav/nav.ts';
 import { TransitionInfo } from '../../kestro/nav/transition_info.ts';
 import { usePageTitle } from '../../kestro/page_title.ts';
-import { replaceSnackBar } from '../../kestro/snack_bar.tsx';
+import { showSnackBar } from '../../kestro/snack_bar.tsx';
 import { useKestroTheme } from '../../kestro/theme_provider.tsx';
 import { AddTaskModel } from './add_task_model.ts';
 import { CustomChoreTab, submitButtonOptions } from './custom_chore_tab.tsx';
@@ -104,7 +104,7 @@ export function AddTaskWidget({ selectedSites }: AddTaskWidgetProps) {
       );
     } catch (error) {
       console.error(error);
-      replaceSnackBar({ content: "The chores couldn't be added. Please try again." });
+      showSnackBar({ content: "The chores couldn't be added. Please try again." });
       return;
     }
     appState.taskOptionsClone = [];

@@ -42,7 +42,7 @@ import { createModel, useSafeSetState, wrapWithModel } from '../../kestro/model_
 import { useKSRouter, type KSRouter } from '../../kestro/nav/nav.ts';
 import { ParamType, serializeParam } from '../../kestro/nav/serialization_util.ts';
 import { usePageTitle } from '../../kestro/page_title.ts';
-import { replaceSnackBar, showSnackBar } from '../../kestro/snack_bar.tsx';
+import { showSnackBar } from '../../kestro/snack_bar.tsx';
 import { useKestroTheme } from '../../kestro/theme_provider.tsx';
 import { useCachedStream } from '../../kestro/use_cached_request.ts';
 import { MemberStrip } from './member_strip.tsx';
@@ -136,7 +136,7 @@ export function MyRoomsWidget() {
       await updateDoc(householdRef, createHouseholdsRecordData({ householdName: name }));
     } catch (error) {
       console.error(error);
-      replaceSnackBar({ content: "The name couldn't be saved. Please try again." });
+      showSnackBar({ content: "The name couldn't be saved. Please try again." });
       return;
     }
     // The header shows the name as stored.
@@ -155,7 +155,7 @@ export function MyRoomsWidget() {
     } catch (error) {
       console.error(error);
       rebuild(() => (model.removing = false));
-      replaceSnackBar({ content: "The member couldn't be removed. Please try again." });
+      showSnackBar({ content: "The member couldn't be removed. Please try again." });
       return;
     }
     if (outcome === 'noOwnHousehold') {
