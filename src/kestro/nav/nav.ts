@@ -44,6 +44,7 @@ export class KSRouter {
   private readonly addresses = new Map<string, string>();
   private readonly stopListening: () => void;
   private refreshTimer: ReturnType<typeof setTimeout> | undefined;
+  private heldRedirect: string | null = null;
 
   constructor(options: RouterOptions) {
     this.routes = [toRoute(options.root)];
@@ -137,6 +138,24 @@ export class KSRouter {
 
   clearRedirectLocation(): void {
     this.notifier.clearRedirectLocation();
+    this.heldRedirect = null;
+  }
+
+  /**
+   * Takes the waiting address out of the redirect rules, so that a flow of several pages after
+   * a sign-in (registration) ends before it; `releaseRedirectLocation` puts it back.
+   */
+  holdRedirectLocation(): void {
+    const waiting = this.notifier.pendingRedirect;
+    if (waiting === null) return;
+    this.heldRedirect = waiting;
+    this.notifier.clearRedirectLocation();
+  }
+
+  releaseRedirectLocation(): void {
+    if (this.heldRedirect === null) return;
+    this.notifier.setRedirectLocationIfUnset(this.heldRedirect);
+    this.heldRedirect = null;
   }
 
   /** Goes to the named route unless the caller is gone or the router will redirect itself. */
