@@ -151,7 +151,7 @@ export function CustomChoreTab({
     backgroundColor: theme.secondaryBackground,
   };
   // Only once the rooms' names are read, so that every chore carries its room's real name.
-  const ready = model.loaded && name.text.trim() !== '' && model.dueDate !== null;
+  const ready = model.roomNames !== null && name.text.trim() !== '' && model.dueDate !== null;
 
   return (
     <div style={{ display: 'flex', flexDirection: 'column', gap: 12 }}>
