@@ -96,6 +96,12 @@ export class KSRouter {
     return this.push(this.addressOf(name, navigation.queryParameters), navigation.extra);
   }
 
+  /** Puts the named page in place of the top `count` pages, with no page shown in between. */
+  replaceTopNamed(count: number, name: string, navigation: NamedNavigation = {}): Promise<void> {
+    const address = this.addressOf(name, navigation.queryParameters);
+    return this.stack.replaceTop(count, address, navigation.extra);
+  }
+
   canPop(): boolean {
     return this.stack.canPop();
   }
