@@ -203,16 +203,25 @@ export function MyRoomsWidget() {
     <div style={{ display: 'flex', alignItems: 'center', gap: 8, minHeight: 56 }}>
       <div style={{ flex: 1, minWidth: 0 }}>
         {model.isEditing ? (
-          <TextField
-            autoFocus
-            variant="standard"
-            defaultValue={model.nameController.text}
-            onChange={(event) => (model.nameController.text = event.target.value)}
-            slotProps={{
-              htmlInput: { 'aria-label': 'Household name', style: { ...nameStyle, padding: 0 } },
+          // Enter saves, as the tick does.
+          <form
+            noValidate
+            onSubmit={(event) => {
+              event.preventDefault();
+              if (!model.removing) void save();
             }}
-            sx={{ width: 250, maxWidth: '100%' }}
-          />
+          >
+            <TextField
+              autoFocus
+              variant="standard"
+              defaultValue={model.nameController.text}
+              onChange={(event) => (model.nameController.text = event.target.value)}
+              slotProps={{
+                htmlInput: { 'aria-label': 'Household name', style: { ...nameStyle, padding: 0 } },
+              }}
+              sx={{ width: 250, maxWidth: '100%' }}
+            />
+          </form>
         ) : (
           <h1 style={{ ...nameStyle, margin: 0, overflowWrap: 'anywhere' }}>
             {appState.houseName || 'default House'}
