@@ -43,6 +43,7 @@ import { useKSRouter, type KSRouter } from '../../kestro/nav/nav.ts';
 import { ParamType, serializeParam } from '../../kestro/nav/serialization_util.ts';
 import { usePageTitle } from '../../kestro/page_title.ts';
 import { showSnackBar } from '../../kestro/snack_bar.tsx';
+import { useSharedElementStyle, withSharedElementFlight } from '../../kestro/shared_element.tsx';
 import { useKestroTheme } from '../../kestro/theme_provider.tsx';
 import { useCachedStream } from '../../kestro/use_cached_request.ts';
 import { MemberStrip } from './member_strip.tsx';
@@ -88,7 +89,17 @@ function openRoom(router: KSRouter, room: SiteLocationsRecord): void {
       },
     });
   };
-  void go();
+  void withSharedElementFlight(go);
+}
+
+/**
+ * A room card's picture, tagged as the room page tags its own: by the room's id, which no other
+ * card carries, where two rooms may well show one picture.
+ */
+function RoomCardPicture({ room }: { room: SiteLocationsRecord }) {
+  const theme = useKestroTheme();
+  const flight = useSharedElementStyle(room.reference.id);
+  return <img src={room.siteImage} alt="" style={{ ...roomPictureStyle(theme), ...flight }} />;
 }
 
 export function MyRoomsWidget() {
@@ -252,7 +263,7 @@ export function MyRoomsWidget() {
           // A long name wraps and the card grows with it rather than spilling over its edges.
           style={{ ...roomCardStyle(theme, false), minHeight: 90, paddingBlock: 12 }}
         >
-          <img src={room.siteImage} alt="" style={roomPictureStyle(theme)} />
+          <RoomCardPicture room={room} />
           <span style={{ display: 'flex', flexDirection: 'column', minWidth: 0 }}>
             <span style={overrideStyle(theme.titleMedium, JAKARTA, { fontWeight: 700 })}>
               {room.locName}
