@@ -4,7 +4,7 @@
  */
 import type { APIRequestContext, Page } from '@playwright/test';
 import { expect } from './fixtures.ts';
-import { freshEmail, PASSWORD, signedInUid, signInNewMember } from './entry_helpers.ts';
+import { freshEmail, PASSWORD, region, signedInUid, signInNewMember } from './entry_helpers.ts';
 import {
   DocumentReference,
   Timestamp,
@@ -169,6 +169,12 @@ export async function householdThroughApi(request: APIRequestContext): Promise<s
   ]);
   return email;
 }
+
+/** The invitation link of a household, as its QR code holds it. */
+export const linkOf = (baseURL: string, household: DocumentReference) =>
+  `${baseURL}/inviteUser?referralhouseholdRef=${household.id}`;
+
+export const joinView = (page: Page) => region(page, 'Join a household');
 
 /** A document id of this household's own, so that tests sharing a server never meet. */
 export const idIn = (home: SeededHousehold, name: string): string => `${name}-${home.uid}`;

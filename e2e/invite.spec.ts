@@ -13,15 +13,19 @@ import {
   stepTwo,
 } from './entry_helpers.ts';
 import { expect, test } from './fixtures.ts';
-import { chore, newHousehold, room, setAsMember, type SeededHousehold } from './household_seed.ts';
+import {
+  chore,
+  joinView,
+  linkOf,
+  newHousehold,
+  room,
+  setAsMember,
+  type SeededHousehold,
+} from './household_seed.ts';
 import { readShownCode, writeCodeVideo } from './qr_codes.ts';
 import { readCollection } from './store_reader.ts';
-import type { DocumentReference } from '../src/platform/firestore/values.ts';
 
 const inviteView = (page: Page) => region(page, 'Invite To Your Household');
-const joinView = (page: Page) => region(page, 'Join a household');
-const linkOf = (baseURL: string, household: DocumentReference) =>
-  `${baseURL}/inviteUser?referralhouseholdRef=${household.id}`;
 
 /** A room of the member with two of their chores in it. */
 async function seedRoomWithChores(page: Page, home: SeededHousehold) {

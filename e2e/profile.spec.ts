@@ -4,7 +4,7 @@ import type { APIRequestContext, Page } from '@playwright/test';
 import { expect, test } from './fixtures.ts';
 import { PASSWORD, region, skipWelcomeCard } from './entry_helpers.ts';
 import { seedChores, todayAt9 } from './home_seed.ts';
-import { householdThroughApi, newHousehold, seedRooms } from './household_seed.ts';
+import { commitAsMember, householdThroughApi, newHousehold, seedRooms } from './household_seed.ts';
 import { signedInAsNewMember } from './session.ts';
 import { readCollection } from './store_reader.ts';
 
@@ -73,6 +73,61 @@ async function openEditProfile(page: Page, request: APIRequestContext) {
   await profile(page).getByRole('button', { name: 'Edit Profile', exact: true }).click();
   return { ...home, edit: region(page, 'Edit Profile') };
 }
+
+/** Keeps the socket's messages to the page back until the returned function lets them through. */
+async function holdSocketMessages(page: Page): Promise<() => void> {
+  let release = () => {};
+  const released = new Promise<void>((resolve) => (release = resolve));
+  await page.routeWebSocket(/\/api\/socket/, (socket) => {
+    const server = socket.connectToServer();
+    server.onMessage((message) => void released.then(() => socket.send(message)));
+  });
+  return release;
+}
+
+test('pages opened before the user’s document arrives take what is stored, and Save waits for it', async ({
+  page,
+  request,
+  server,
+}) => {
+  const { uid } = await newHousehold(page, request);
+  const photo = `${server.url}/assets/rooms/garage.svg`;
+  await commitAsMember(page, [
+    {
+      kind: 'update',
+      path: `Users/${uid}`,
+      data: { display_name: 'Robin', photo_url: photo, receiveNotifications: true },
+    },
+  ]);
+
+  let release = await holdSocketMessages(page);
+  await page.goto('/myProfile');
+  await expect(profile(page).getByLabel('Loading your profile')).toBeVisible();
+  release();
+  await expect(profile(page).getByRole('switch', { name: 'Notifications' })).toBeChecked();
+
+  release = await holdSocketMessages(page);
+  await page.goto('/editProfile');
+  const edit = region(page, 'Edit Profile');
+  await edit.getByRole('button', { name: 'Save Changes' }).click();
+  await page.waitForTimeout(300);
+  expect(storedUser(server.dataDir, uid)).toMatchObject({
+    display_name: 'Robin',
+    photo_url: photo,
+  });
+  release();
+  await expect(edit).toHaveCount(0);
+  expect(storedUser(server.dataDir, uid)).toMatchObject({
+    display_name: 'Robin',
+    photo_url: photo,
+  });
+
+  release = await holdSocketMessages(page);
+  await page.goto('/editProfile');
+  await expect(edit.getByLabel('User Name')).toHaveValue('');
+  release();
+  await expect(edit.getByLabel('User Name')).toHaveValue('Robin');
+});
 
 test('a new name and picture show on the profile; the address is shown, not edited', async ({
   page,

@@ -63,6 +63,8 @@ const SIZES = QUICK
       seconds: 10,
     };
 const CHORES_PER_HOUSEHOLD = 50;
+/** A number field of the chores that only the benchmark writes, free of the rules' value checks. */
+const STAMP = 'benchStamp';
 /** The completions of the household whose queries are timed, the same at both sizes. */
 const COMPLETIONS = 500;
 /** The households of the many-clients figure have a member for each of its clients. */
@@ -241,7 +243,7 @@ const warm = (times: number[]): number[] => times.slice(Math.floor(times.length 
 const n = (value: number): string => value.toLocaleString('en-US');
 
 const hasStamp = (snapshot: QuerySnapshot, stamp: number): boolean =>
-  snapshot.docs.some((d) => d.get('recurrenceAmount') === stamp);
+  snapshot.docs.some((d) => d.get(STAMP) === stamp);
 
 async function liveFigure(household: Household): Promise<void> {
   const writer = newClient(household.members[0]!);
@@ -270,7 +272,7 @@ async function liveFigure(household: Household): Promise<void> {
     });
     const start = performance.now();
     const written = writer.as(() =>
-      writer.store.commit([{ kind: 'update', ref: chore(i), data: { recurrenceAmount: i } }]),
+      writer.store.commit([{ kind: 'update', ref: chore(i), data: { [STAMP]: i } }]),
     );
     await seen;
     updates.push(performance.now() - start);
@@ -317,7 +319,7 @@ async function loadFigure(households: Household[]): Promise<void> {
           (s) => {
             first(0);
             for (const d of s.docs) {
-              const stamp = d.get('recurrenceAmount') as number;
+              const stamp = d.get(STAMP) as number;
               const at = sentAt.get(stamp);
               if (at !== undefined && !seen.has(stamp)) {
                 seen.add(stamp);
@@ -356,7 +358,7 @@ async function loadFigure(households: Household[]): Promise<void> {
     const ref = doc(`ToDoList/${household.ref.id}c${w % CHORES_PER_HOUSEHOLD}`);
     writes.push(
       writer
-        .as(() => writer.store.commit([{ kind: 'update', ref, data: { recurrenceAmount: stamp } }]))
+        .as(() => writer.store.commit([{ kind: 'update', ref, data: { [STAMP]: stamp } }]))
         .catch((error: unknown) => {
           failures.push(error);
         }),
@@ -438,11 +440,7 @@ try {
     const counters = Array.from({ length: 20 }, (_, i) =>
       newClient(home.members[i % home.members.length]!),
     );
-    await transactionFigure(
-      counters.map(signed),
-      doc(`ToDoList/${home.ref.id}c0`),
-      'recurrenceAmount',
-    );
+    await transactionFigure(counters.map(signed), doc(`ToDoList/${home.ref.id}c0`), STAMP);
     for (const client of counters) client.socket.close();
     if (!QUICK) await liveScaleFigures(server.url, server.process.pid);
   } finally {

@@ -86,7 +86,7 @@ export function MyProfileWidget() {
   const setState = useSafeSetState();
   const [animationsMap] = useState(animations);
   const [busy, setBusy] = useState(false);
-  const loaded = useUserDocumentLoaded();
+  const loaded = useUserDocumentLoaded(model);
   useEffect(() => setState(), [setState]);
   model.darkModeOn ??= theme.brightness === 'dark';
 
@@ -358,7 +358,7 @@ export function MyProfileWidget() {
                 switchRow(
                   <NotificationsNoneRounded sx={iconSx} />,
                   'Notifications',
-                  model.notificationsOn,
+                  model.notificationsOn ?? false,
                   (on) => void setNotifications(on),
                 )
               }
