@@ -64,6 +64,8 @@ interface Case {
   readonly open: (page: Page, home: SeededHousehold) => Promise<void>;
   readonly button: (page: Page) => Locator;
   readonly controls: (page: Page) => Locator;
+  /** The space between the button and the tab bar, where the page's description gives one. */
+  readonly aboveTabBar?: number;
 }
 
 const cases: Case[] = [
@@ -83,6 +85,7 @@ const cases: Case[] = [
     open: (page, home) => page.goto(`/roomDetails?siteRef=${idIn(home, 'room-0')}`).then(),
     button: (page) => page.getByRole('button', { name: 'Add chores to this room' }),
     controls: (page) => page.getByRole('list', { name: 'Chores' }).getByRole('button'),
+    aboveTabBar: 20,
   },
   {
     name: 'the household page',
@@ -103,8 +106,8 @@ test.beforeEach(async ({ page }) => {
   await page.addInitScript(() => localStorage.setItem('ks_userOnboarded', 'true'));
 });
 
-for (const { name, open, button, controls } of cases) {
-  test(`the plus button of ${name} leaves its last row free at both sizes`, async ({
+for (const { name, open, button, controls, aboveTabBar } of cases) {
+  test(`the plus button of ${name}, 55 across, leaves its last row free at both sizes`, async ({
     page,
     request,
   }) => {
@@ -118,6 +121,12 @@ for (const { name, open, button, controls } of cases) {
       await page.waitForTimeout(900);
       await scrollToEnd(page);
       await expectClear(button(page), controls(page));
+      const box = await button(page).boundingBox();
+      expect([box?.width, box?.height]).toEqual([55, 55]);
+      if (aboveTabBar !== undefined) {
+        const bar = await page.getByRole('navigation', { name: 'Main' }).boundingBox();
+        expect(Math.round((bar?.y ?? 0) - (box?.y ?? 0) - (box?.height ?? 0))).toBe(aboveTabBar);
+      }
     }
   });
 }
