@@ -4,8 +4,8 @@
  */
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { ToDoListRecord } from '../../src/backend/schema/to_do_list_record.ts';
+import { tickChore } from '../../src/backend/chore_completion.ts';
 import {
-  markChoreComplete,
   markChoreIncomplete,
   saveChore,
   type ChoreEdits,
@@ -67,6 +67,11 @@ const addCompletion = (member: Member, chore: DocumentReference, toDoSite: strin
   });
 
 const stored = (ref: DocumentReference) => fx.stored(ref.path);
+const completionsOf = (chore: DocumentReference) =>
+  fx
+    .paths('completedTasks')
+    .map((path) => fx.stored(path)!)
+    .filter((data) => (data.taskRef as DocumentReference | undefined)?.path === chore.path);
 const pathOf = (value: unknown) => (value as DocumentReference | null | undefined)?.path;
 const timeOf = (value: unknown) => (value as Timestamp | undefined)?.toMillis();
 
@@ -243,19 +248,18 @@ describe('chore writes', () => {
     const kitchen = await addRoom(alice, 'Kitchen');
     const chore = await addChore(alice, kitchen, 'Sweep');
     const record = ToDoListRecord.fromSnapshot(await getDoc(chore));
-    const now = new Date('2026-03-03T10:30:00');
 
-    await markChoreComplete(record, alice.ref, alice.household, now);
+    const outcome = await tickChore(record, alice.ref, alice.household);
+    if (outcome.kind !== 'recorded') throw new Error(outcome.kind);
+    const now = outcome.completion.completedDate!.getTime();
 
     expect(stored(chore)?.toDoState).toBe(true);
-    expect(timeOf(stored(chore)?.lastCompleted)).toBe(now.getTime());
-    const completions = fx
-      .paths('completedTasks')
-      .map((path) => fx.stored(path)!)
-      .filter((data) => pathOf(data.taskRef) === chore.path);
+    expect(timeOf(stored(chore)?.lastCompleted)).toBe(now);
+    expect(pathOf(stored(chore)?.completedTaskRef)).toBe(outcome.completion.reference.path);
+    const completions = completionsOf(chore);
     expect(completions).toHaveLength(1);
     expect({ ...completions[0], completedDate: timeOf(completions[0]!.completedDate) }).toEqual({
-      completedDate: now.getTime(),
+      completedDate: now,
       user: alice.ref,
       toDoName: 'Sweep',
       toDoSite: 'Kitchen',
@@ -266,9 +270,7 @@ describe('chore writes', () => {
     await markChoreIncomplete(chore);
 
     expect(stored(chore)?.toDoState).toBe(false);
-    expect(timeOf(stored(chore)?.lastCompleted)).toBe(now.getTime());
-    expect(
-      fx.paths('completedTasks').filter((p) => pathOf(fx.stored(p)?.taskRef) === chore.path),
-    ).toHaveLength(1);
+    expect(timeOf(stored(chore)?.lastCompleted)).toBe(now);
+    expect(completionsOf(chore)).toHaveLength(1);
   });
 });

@@ -1,17 +1,14 @@
-/** The chore details page's writes: save the edited chore, mark it done, mark it not done. */
+/**
+ * The chore details page's writes: save the edited chore, mark it not done. Marking it done is
+ * the home lists' tick (`tickChore`).
+ */
 import { createCompletedTasksRecordData } from '../../backend/schema/completed_tasks_record.ts';
+import { createToDoListRecordData } from '../../backend/schema/to_do_list_record.ts';
 import {
-  createToDoListRecordData,
-  type ToDoListRecord,
-} from '../../backend/schema/to_do_list_record.ts';
-import {
-  collection,
-  doc,
   DocumentReference,
   increment,
   runTransaction,
   updateDoc,
-  writeBatch,
 } from '../../platform/firestore/index.ts';
 
 export interface ChoreInterval {
@@ -77,29 +74,6 @@ export function saveChore(chore: DocumentReference, edits: ChoreEdits): Promise<
       );
     }
   });
-}
-
-/** Marks the chore done and records who did it, in one batch. */
-export async function markChoreComplete(
-  chore: ToDoListRecord,
-  user: DocumentReference | null,
-  household: DocumentReference | null,
-  now: Date = new Date(),
-): Promise<void> {
-  await writeBatch()
-    .update(chore.reference, createToDoListRecordData({ toDoState: true, lastCompleted: now }))
-    .set(
-      doc(collection('completedTasks')),
-      createCompletedTasksRecordData({
-        completedDate: now,
-        user,
-        toDoName: chore.toDoName,
-        toDoSite: chore.toDoSite,
-        taskRef: chore.reference,
-        householdRef: household,
-      }),
-    )
-    .commit();
 }
 
 /** Marks the chore not done; its completions and last-completed date stay. */

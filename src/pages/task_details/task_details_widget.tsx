@@ -13,6 +13,7 @@ import { querySiteLocationsRecord } from '../../backend/backend.ts';
 import { ChoreDeletionRequest } from '../../backend/deferred_chore_deletion.ts';
 import { doc, type DocumentReference } from '../../backend/firestore.ts';
 import { householdRoomsByName } from '../../backend/room_queries.ts';
+import { tickChore } from '../../backend/chore_completion.ts';
 import { latestCompletionOf } from '../../backend/completion_queries.ts';
 import type { SiteLocationsRecord } from '../../backend/schema/site_locations_record.ts';
 import { ToDoListRecord } from '../../backend/schema/to_do_list_record.ts';
@@ -23,11 +24,7 @@ import { RippleSpinner } from '../../components/ripple_spinner.tsx';
 import { mutedText } from '../../components/room_card.ts';
 import { TaskDetailFieldWidget } from '../../components/task_detail_field_widget.tsx';
 import { unfocusOnBackgroundTap } from '../../components/unfocus.ts';
-import {
-  markChoreComplete,
-  markChoreIncomplete,
-  saveChore,
-} from '../../custom_code/actions/chore_writes.ts';
+import { markChoreIncomplete, saveChore } from '../../custom_code/actions/chore_writes.ts';
 import { SetInterval } from '../../custom_code/widgets/set_interval.tsx';
 import { useListenable } from '../../kestro/change_notifier.ts';
 import { FormFieldController } from '../../kestro/form_field_controller.ts';
@@ -184,7 +181,8 @@ function ChorePage({
     model.onLoadStarted = true;
     latestCompletionOf(chore.reference, household)
       .then((latest) => {
-        model.latestCompletion = latest;
+        // A completion made on this page meanwhile is newer than anything the read found.
+        model.latestCompletion ??= latest;
         rebuild();
       })
       .catch((error: unknown) => console.log(`Error querying completedTasks: ${String(error)}`));
@@ -219,7 +217,9 @@ function ChorePage({
   };
 
   const markComplete = async () => {
-    await markChoreComplete(chore, currentUserReference(), household);
+    // The home lists' tick: a chore someone else marked done meanwhile records nothing.
+    const outcome = await tickChore(chore, currentUserReference(), household);
+    if (outcome.kind === 'recorded') model.latestCompletion = outcome.completion;
     await clearCompletedQueries();
     rebuild();
   };
