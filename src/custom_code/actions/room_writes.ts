@@ -25,9 +25,10 @@ export async function renameRoom(
   household: DocumentReference,
   locName: string,
 ): Promise<void> {
+  const renamed = createSiteLocationsRecordData(locName);
   const chores = await choresOfRoom(room, household);
   await runAll([
-    (batch) => batch.update(room, createSiteLocationsRecordData(locName)),
+    (batch) => batch.update(room, renamed),
     ...chores.map(
       (chore): BatchWrite =>
         (batch) =>

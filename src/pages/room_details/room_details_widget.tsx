@@ -41,6 +41,7 @@ import { useKestroTheme } from '../../kestro/theme_provider.tsx';
 import { useCachedStream } from '../../kestro/use_cached_request.ts';
 import { runRoomPageOnLoad } from './room_details_on_load.ts';
 import { RoomDetailsModel } from './room_details_model.ts';
+import { MAX_NAME_LENGTH } from '../../backend/write_checks.ts';
 
 export interface RoomDetailsWidgetProps {
   readonly siteRef: DocumentReference | undefined;
@@ -393,6 +394,7 @@ function NameField({ model, room }: { model: RoomDetailsModel; room: SiteLocatio
       onChange={(event) => (controller.text = event.target.value)}
       size="small"
       autoComplete="off"
+      slotProps={{ htmlInput: { maxLength: MAX_NAME_LENGTH } }}
       sx={{ width: 150, flex: '0 1 auto' }}
     />
   );

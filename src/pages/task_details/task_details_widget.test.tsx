@@ -1,4 +1,4 @@
-import { configure, screen, waitFor, within } from '@testing-library/react';
+import { configure, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import type { Subscription } from 'rxjs';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
@@ -18,6 +18,7 @@ import {
 } from '../../platform/firestore/index.ts';
 import type { KSRouter } from '../../kestro/nav/nav.ts';
 import { renderAppAt } from '../../testing/app_at.tsx';
+import { hideSnackBar, SnackBarHost } from '../../kestro/snack_bar.tsx';
 import {
   installLocalBackend,
   signInWithHousehold,
@@ -126,6 +127,32 @@ describe('the chore details page', () => {
       'Week',
     ]);
   });
+
+  it.each(['0', '-3', ''])(
+    'shows a typed count of "%s" as refused and saves nothing',
+    async (typed) => {
+      const home = await signInWithHousehold();
+      const chore = await choreIn(home, await room(home, 'Bath'), {
+        isRecurring: true,
+        recurrenceAmount: 3,
+        recurrenceUnit: 'Days',
+      });
+      const { router } = renderAppAt(`/taskDetails?toDoNote=${chore.id}&fromPage=roomDetails`);
+      render(<SnackBarHost />);
+      const count = within(await page()).getByRole('textbox', { name: 'Repeat every' });
+      await userEvent.clear(count);
+      if (typed) await userEvent.type(count, typed);
+      expect(count).toHaveAttribute('aria-invalid', 'true');
+      expect(count).toHaveAccessibleDescription('A whole number from 1 to 999');
+      await userEvent.click(within(await page()).getByRole('button', { name: 'Save Chore' }));
+      expect(
+        await screen.findByText('Do every: a whole number from 1 to 999.'),
+      ).toBeInTheDocument();
+      expect(router.stack.top?.address).not.toBe('/');
+      expect((await getDoc(chore)).data()?.recurrenceAmount).toBe(3);
+      hideSnackBar();
+    },
+  );
 
   it('tells two rooms of one name apart and moves the chore to the one chosen', async () => {
     const home = await signInWithHousehold();

@@ -17,6 +17,8 @@ import { tickChore } from '../../backend/chore_completion.ts';
 import { latestCompletionOf } from '../../backend/completion_queries.ts';
 import type { SiteLocationsRecord } from '../../backend/schema/site_locations_record.ts';
 import { ToDoListRecord } from '../../backend/schema/to_do_list_record.ts';
+import { isIntervalCount, MAX_NAME_LENGTH } from '../../backend/write_checks.ts';
+import { COUNT_HINT } from '../../custom_code/widgets/interval_rules.ts';
 import { showConfirmationDialog } from '../../components/alert_dialog.tsx';
 import { showDatePicker } from '../../components/date_picker_dialog.tsx';
 import { NotFoundWidget } from '../../components/not_found_widget.tsx';
@@ -38,7 +40,7 @@ import { useKSRouter } from '../../kestro/nav/nav.ts';
 import { ParamType, serializeParam } from '../../kestro/nav/serialization_util.ts';
 import { TransitionInfo } from '../../kestro/nav/transition_info.ts';
 import { usePageTitle } from '../../kestro/page_title.ts';
-import { showSnackBar } from '../../kestro/snack_bar.tsx';
+import { replaceSnackBar, showSnackBar } from '../../kestro/snack_bar.tsx';
 import { TextEditingController } from '../../kestro/text_editing_controller.ts';
 import { useKestroTheme } from '../../kestro/theme_provider.tsx';
 import { useCachedStream } from '../../kestro/use_cached_request.ts';
@@ -191,10 +193,15 @@ function ChorePage({
   const recurring = model.recurringSwitchValue;
 
   const save = async () => {
+    const interval = model.reportedInterval;
+    if (interval && !isIntervalCount(interval.count)) {
+      replaceSnackBar({ content: `Do every: ${COUNT_HINT.toLowerCase()}.` });
+      return;
+    }
     await saveChore(chore.reference, {
       toDoName: name.text,
       isRecurring: model.recurringSwitchValue,
-      interval: model.reportedInterval,
+      interval,
       room: model.roomDropDownController?.value ?? null,
       todoDate: model.newDueDate,
       lastCompleted: model.newLastCompleted,
@@ -349,7 +356,7 @@ function ChorePage({
           value={nameText}
           onChange={(event) => (name.text = event.target.value)}
           autoComplete="off"
-          slotProps={{ htmlInput: { autoCapitalize: 'words' } }}
+          slotProps={{ htmlInput: { autoCapitalize: 'words', maxLength: MAX_NAME_LENGTH } }}
           sx={{ '& .MuiOutlinedInput-root': { borderRadius: '12px' } }}
         />
 
@@ -378,7 +385,7 @@ function ChorePage({
               style={{
                 width: 300,
                 maxWidth: '100%',
-                height: 50,
+                minHeight: 50,
                 margin: '0 auto',
                 display: 'flex',
               }}
