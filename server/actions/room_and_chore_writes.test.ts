@@ -2,7 +2,8 @@
  * The writes of the room page and the chore details page against the real embedded server, as
  * signed-in members; results are checked in the server's own store.
  */
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { deleteChoreOfHousehold } from '../../src/backend/deferred_chore_deletion.ts';
 import { ToDoListRecord } from '../../src/backend/schema/to_do_list_record.ts';
 import { tickChore } from '../../src/backend/chore_completion.ts';
 import {
@@ -137,6 +138,34 @@ describe('room writes', () => {
     expect(stored(completion)?.toDoSite).toBe('Kitchen');
   });
 
+  it('sweeps a chore added while the room was being deleted, once the room is gone', async () => {
+    const alice = await newMember('alice');
+    const kitchen = await addRoom(alice, 'Kitchen', 1);
+    await addChore(alice, kitchen, 'Sweep');
+    // Another member's chore lands after the deletion read the room's chores, before it ends.
+    const late = `ToDoList/late${serial}`;
+    const realFetch = globalThis.fetch;
+    let landed = false;
+    const spy = vi.spyOn(globalThis, 'fetch').mockImplementation((input, init) => {
+      if (!landed && String(input).endsWith('/api/store/commit')) {
+        landed = true;
+        fx.storeAsIs(late, { ...choreFields(alice, kitchen, 'Mop'), user: alice.ref });
+      }
+      return realFetch(input, init);
+    });
+    try {
+      await deleteRoomWithChores(kitchen, alice.household);
+    } finally {
+      spy.mockRestore();
+    }
+    expect(landed).toBe(true);
+    expect(stored(kitchen)).toBeNull();
+    const left = fx
+      .paths('ToDoList')
+      .filter((path) => pathOf(fx.stored(path)?.siteRef) === kitchen.path);
+    expect(left).toEqual([]);
+  });
+
   it('refuses another household’s room and deletes nothing', async () => {
     const alice = await newMember('alice');
     const kitchen = await addRoom(alice, 'Kitchen');
@@ -231,6 +260,31 @@ describe('chore writes', () => {
     expect(pathOf(stored(chore)?.siteRef)).toBe(kitchen.path);
     expect(stored(chore)?.toDoName).toBe('Sweep');
     expect(stored(kitchen)?.numOfTasks).toBe(1);
+  });
+
+  it('ticks, saves into a live room and deletes a chore whose room is gone', async () => {
+    const alice = await newMember('alice');
+    const hall = await addRoom(alice, 'Hall', 0);
+    const orphan = doc(collection('ToDoList'));
+    // Older data: the room went before its chore.
+    fx.storeAsIs(orphan.path, {
+      ...choreFields(alice, doc(`SiteLocations/gone${serial}`), 'Sweep'),
+      todoDate: new Date(),
+    });
+    const record = () => getDoc(orphan).then((snapshot) => ToDoListRecord.fromSnapshot(snapshot));
+
+    expect((await tickChore(await record(), alice.ref, alice.household)).kind).toBe('recorded');
+    await saveChore(orphan, { ...noEdits('Sweep'), room: hall });
+    expect([pathOf(stored(orphan)?.siteRef), stored(orphan)?.toDoSite]).toEqual([
+      hall.path,
+      'Hall',
+    ]);
+    expect(stored(hall)?.numOfTasks).toBe(1);
+
+    fx.storeAsIs(orphan.path, { ...stored(orphan), siteRef: doc(`SiteLocations/gone${serial}`) });
+    expect(await deleteChoreOfHousehold(orphan, alice.household)).toBe('deleted');
+    expect(stored(orphan)).toBeNull();
+    expect(completionsOf(orphan)).toHaveLength(1);
   });
 
   it('refuses another household’s chore and changes nothing', async () => {

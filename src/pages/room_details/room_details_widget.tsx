@@ -9,6 +9,7 @@ import { Box, TextField } from '@mui/material';
 import { useEffect, useMemo, useState, type ReactNode } from 'react';
 import { NEVER } from 'rxjs';
 import { clearCompletedQueries } from '../../actions/clear_completed_queries.ts';
+import { clearTotalQueries } from '../../actions/clear_total_queries.ts';
 import { useKSAppState, type KSAppState } from '../../app_state.ts';
 import { AuthUserStreamWidget } from '../../auth/auth_user_stream_widget.tsx';
 import { currentUserDocument } from '../../auth/accounts/auth_util.ts';
@@ -75,12 +76,12 @@ const NO_TRANSITION = new TransitionInfo(true, 'fade', 0).toExtra();
 export const roomQueryKey = (room: DocumentReference | undefined): string => room?.id || '0';
 
 /** Drops every cached list and stream that held the deleted room or its chores. */
-function clearRoomCaches(appState: KSAppState): void {
+/** After the room is gone: its chores leave the lists and the progress counts too. */
+async function clearRoomCaches(appState: KSAppState): Promise<void> {
   appState.clearSiteDetailsQueryCache();
   appState.clearMySiteCacheCache();
-  appState.clearChoresByRoomTodayCache();
-  appState.clearChoresByRoomUpcomingCache();
-  appState.clearCopyTabbarCache();
+  await clearCompletedQueries();
+  await clearTotalQueries();
 }
 
 export function RoomDetailsWidget({ siteRef, fromPage }: RoomDetailsWidgetProps) {
@@ -196,7 +197,7 @@ function RoomPage({ model, room, household, onBack, rebuild }: RoomPageProps) {
       rebuild();
       return;
     }
-    clearRoomCaches(appState);
+    await clearRoomCaches(appState);
     await onBack();
   };
 
