@@ -2,7 +2,7 @@
  * The writes of the home lists against the real embedded server, as signed-in members: ticks
  * and unticks of the completion toggle and the roll-over of recurring chores.
  */
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { clearDoneFlag, tickChore, untickChore } from '../../src/backend/chore_completion.ts';
 import { startOfDay } from '../../src/backend/next_due_date.ts';
 import { choresToRollOver, rollOverChores } from '../../src/backend/roll_over_chores.ts';
@@ -308,6 +308,37 @@ describe('the roll-over of recurring chores', () => {
     expect(await rollOverChores(found, midnight)).toBe(2);
     expect((await read(chores[0]!)).todoDate).toEqual(atHour(midnight, 8));
     expect((await read(chores[2]!)).todoDate).toEqual(atHour(midnight, 10));
+  });
+
+  it('reads each chore it moves twice, found and then in its transaction, and no other but those done today', async () => {
+    const fay = await fx.register('fay');
+    for (let i = 0; i < 6; i += 1) await addChore(fay, recurring(daysAgo(1, 8), true));
+    const tickedToday = { lastCompleted: Timestamp.fromDate(new Date(midnight.getTime() + 1)) };
+    for (let i = 0; i < 2; i += 1) {
+      await addChore(fay, recurring(daysAgo(1, 8), true, tickedToday));
+    }
+    for (let i = 0; i < 5; i += 1) {
+      await addChore(fay, {
+        isRecurring: false,
+        toDoState: true,
+        todoDate: Timestamp.fromDate(daysAgo(1)),
+      });
+    }
+    for (let i = 0; i < 7; i += 1) await addChore(fay, recurring(daysAgo(1, 8), false));
+    const realFetch = globalThis.fetch;
+    let documents = 0;
+    const spy = vi.spyOn(globalThis, 'fetch').mockImplementation(async (input, init) => {
+      const answer = await realFetch(input, init);
+      const body = (await answer.clone().json()) as { doc?: unknown; docs?: unknown[] };
+      documents += (body.docs?.length ?? 0) + (body.doc ? 1 : 0);
+      return answer;
+    });
+    try {
+      expect(await rollOverAs(fay, midnight)).toBe(6);
+    } finally {
+      spy.mockRestore();
+    }
+    expect(documents).toBe(2 * 6 + 2);
   });
 
   it('moves more chores than one commit holds', async () => {

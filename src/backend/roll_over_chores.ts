@@ -56,6 +56,8 @@ export async function choresToRollOver(
       query(
         q,
         where('householdRef', '==', household),
+        // Done one-off chores pile up over the years: only the recurring ones are read.
+        where('isRecurring', '==', true),
         where('toDoState', '==', true),
         where('todoDate', '<', Timestamp.fromDate(midnight)),
       ),
