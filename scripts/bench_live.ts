@@ -16,6 +16,15 @@ import { Query } from '../src/platform/firestore/query.ts';
 import { spawnServer } from '../server/testing/spawn_server.ts';
 
 const CLIENTS = 200;
+
+/**
+ * Caps for a server under these loads: hundreds of clients from one address, and 20 sockets of
+ * each member, where the defaults allow one account and one address far fewer.
+ */
+export const LOAD_TEST_CAPS = {
+  VORLANE_SOCKETS_PER_USER: '100',
+  VORLANE_SOCKETS_PER_ADDRESS: '1000',
+};
 const MEMBERS = 10;
 const CHORES = 50;
 const WRITES = 40;
@@ -247,7 +256,7 @@ export async function liveScaleFigures(url: string, pid: number | undefined): Pr
 }
 
 if (import.meta.url === pathToFileURL(process.argv[1] ?? '').href) {
-  const server = await spawnServer();
+  const server = await spawnServer({ env: LOAD_TEST_CAPS });
   try {
     await liveScaleFigures(server.url, server.process.pid);
   } finally {

@@ -3,7 +3,7 @@
 // whole build's size, and every byte the server sent over the wire for a cold first visit,
 // the service worker's precache included. BENCH_QUICK=1 measures the existing build.
 import { spawnSync } from 'node:child_process';
-import { existsSync, mkdtempSync, readFileSync, readdirSync, rmSync, statSync } from 'node:fs';
+import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import type { Socket } from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
@@ -11,6 +11,7 @@ import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 import { chromium } from 'playwright-core';
 import { chromiumPath } from '../e2e/chromium.ts';
 import { startServer } from '../server/app.ts';
+import { buildFiles, carriedAdapters } from './build_contents.ts';
 
 const BUDGET_KB = 300;
 const root = path.resolve(import.meta.dirname, '..');
@@ -37,13 +38,6 @@ const br = (file: string): number =>
 const kb = (bytes: number): string => `${(bytes / 1024).toFixed(1)} KB`;
 const sum = (files: string[], size: (file: string) => number): number =>
   files.reduce((total, file) => total + size(file), 0);
-
-function files(dir: string): string[] {
-  return readdirSync(dir).flatMap((name) => {
-    const full = path.join(dir, name);
-    return statSync(full).isDirectory() ? files(full) : [full];
-  });
-}
 
 /** Waits until the server has sent nothing for `quietMs`. */
 async function quiet(sent: () => number, quietMs: number): Promise<void> {
@@ -107,13 +101,10 @@ const visit = await firstVisit();
 const missing = visit.scripts.filter((file) => !existsSync(file));
 if (missing.length > 0) throw new Error(`The page asked for scripts the build lacks: ${missing}`);
 
-const all = files(dist).filter((f) => !/\.(map|br|gz)$/.test(f));
+const all = buildFiles(dist);
 const js = all.filter((f) => f.endsWith('.js'));
 const backend = process.env.VITE_BACKEND ?? 'local';
-const carriesFirebase = js.some((f) =>
-  readFileSync(f, 'utf8').includes('firestore.googleapis.com'),
-);
-const carriesLocal = js.some((f) => readFileSync(f, 'utf8').includes('/api/socket'));
+const carried = carriedAdapters(dist);
 const firstPageGz = sum(visit.scripts, gz);
 
 console.log(`backend: ${backend}`);
@@ -128,7 +119,7 @@ console.log(
     `and the service worker's precache; ${visit.webSockets} WebSockets opened`,
 );
 console.log(
-  `carries Firebase SDK: ${carriesFirebase ? 'yes' : 'no'}; carries local adapter: ${carriesLocal ? 'yes' : 'no'}`,
+  `carries Firebase SDK: ${carried.firebase ? 'yes' : 'no'}; carries local adapter: ${carried.local ? 'yes' : 'no'}`,
 );
 if (firstPageGz > BUDGET_KB * 1024) console.log('first page is OVER its budget');
 process.exit(0);

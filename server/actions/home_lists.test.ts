@@ -279,7 +279,7 @@ describe('the roll-over of recurring chores', () => {
       await addChore(dan, recurring(daysAgo(4, 8), true)),
     ];
     const path = `ToDoList/odd${households}`;
-    fx.storeAsIs(path, {
+    fx.storeUnchecked(path, {
       toDoName: 'Odd',
       householdRef: dan.household,
       user: dan.ref,

@@ -149,7 +149,7 @@ describe('room writes', () => {
     const spy = vi.spyOn(globalThis, 'fetch').mockImplementation((input, init) => {
       if (!landed && String(input).endsWith('/api/store/commit')) {
         landed = true;
-        fx.storeAsIs(late, { ...choreFields(alice, kitchen, 'Mop'), user: alice.ref });
+        fx.storeUnchecked(late, { ...choreFields(alice, kitchen, 'Mop'), user: alice.ref });
       }
       return realFetch(input, init);
     });
@@ -267,7 +267,7 @@ describe('chore writes', () => {
     const hall = await addRoom(alice, 'Hall', 0);
     const orphan = doc(collection('ToDoList'));
     // Older data: the room went before its chore.
-    fx.storeAsIs(orphan.path, {
+    fx.storeUnchecked(orphan.path, {
       ...choreFields(alice, doc(`SiteLocations/gone${serial}`), 'Sweep'),
       todoDate: new Date(),
     });
@@ -281,7 +281,7 @@ describe('chore writes', () => {
     ]);
     expect(stored(hall)?.numOfTasks).toBe(1);
 
-    fx.storeAsIs(orphan.path, { ...stored(orphan), siteRef: doc(`SiteLocations/gone${serial}`) });
+    fx.storeUnchecked(orphan.path, { ...stored(orphan), siteRef: doc(`SiteLocations/gone${serial}`) });
     expect(await deleteChoreOfHousehold(orphan, alice.household)).toBe('deleted');
     expect(stored(orphan)).toBeNull();
     expect(completionsOf(orphan)).toHaveLength(1);

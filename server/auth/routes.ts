@@ -108,7 +108,9 @@ function userJson(account: Account): WireUser {
 export function registerAuth(app: FastifyInstance): void {
   const { config } = app;
   const accounts = new Accounts(app.db);
-  const tokens = new Tokens(app.db, loadSigningSecret(config.dataDir));
+  const tokens = new Tokens(app.db, loadSigningSecret(config.dataDir), (uid, chain) => {
+    for (const listener of app.idTokens.onSessionsEnded) listener(uid, chain);
+  });
   const codes = new ResetCodes(app.db);
   const sendMail = createMailer(config);
   const verifyGoogle = config.googleClientId
@@ -135,7 +137,12 @@ export function registerAuth(app: FastifyInstance): void {
     const caller = await tokens.verify(token);
     // A deleted account's tokens stop working at once, not when they expire.
     return caller && accounts.exists(caller.uid)
-      ? { uid: caller.uid, isAnonymous: caller.isAnonymous, expiresAt: caller.expiresAt }
+      ? {
+          uid: caller.uid,
+          isAnonymous: caller.isAnonymous,
+          expiresAt: caller.expiresAt,
+          ...(caller.session === undefined ? {} : { session: caller.session }),
+        }
       : null;
   };
 
@@ -260,15 +267,16 @@ export function registerAuth(app: FastifyInstance): void {
 
   app.post('/api/auth/token', async (request) => {
     const refreshToken = optionalText(bodyOf(request), 'refreshToken');
-    const taken = refreshToken ? tokens.takeRefreshToken(refreshToken) : null;
+    const taken = refreshToken ? tokens.takeRefreshToken(refreshToken, request.ip) : null;
     const account = taken ? accounts.byUid(taken.uid) : null;
     if (!taken || !account) throw authError('invalid-user-token');
-    const session = await tokens.issue(account, taken.auth_time, taken.chain);
+    const session = await tokens.issue(account, taken.auth_time, taken);
     return { ...session, user: userJson(account) };
   });
 
   app.post('/api/auth/sign-out', async (request) => {
     const refreshToken = optionalText(bodyOf(request), 'refreshToken');
+    // The whole chain ends, with its ID tokens and sockets: not only the token in hand.
     if (refreshToken) tokens.revoke(refreshToken);
     return {};
   });

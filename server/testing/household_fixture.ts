@@ -36,8 +36,11 @@ export interface Fixture {
   stored(path: string): DocumentData | null;
   /** The paths of a collection's documents. */
   paths(collection: string): string[];
-  /** Writes a document as older data may hold it, past the access rules. */
-  storeAsIs(path: string, data: DocumentData): void;
+  /**
+   * Merges `data` into a document past the rules, as data stored before a check existed: the
+   * app must still read it.
+   */
+  storeUnchecked(path: string, data: DocumentData): void;
   dispose(): Promise<void>;
 }
 
@@ -73,8 +76,8 @@ export async function startFixture(): Promise<Fixture> {
       return found ? decodeFields(found.fields) : null;
     },
     paths: (collection) => query(collection).map((d) => d.path),
-    storeAsIs: (path, data) => {
-      server.app.store.commit([{ kind: 'set', path, fields: encodeFields(data), merge: false }]);
+    storeUnchecked: (path, data) => {
+      server.app.store.commit([{ kind: 'set', path, fields: encodeFields(data), merge: true }]);
     },
     dispose: async () => {
       socket.close();
@@ -122,7 +125,7 @@ export function fixtureOfFile(): Fixture & { newMember(name: string): Promise<Me
     register: (name) => live().register(name),
     stored: (path) => live().stored(path),
     paths: (collection) => live().paths(collection),
-    storeAsIs: (path, data) => live().storeAsIs(path, data),
+    storeUnchecked: (path, data) => live().storeUnchecked(path, data),
     dispose: () => live().dispose(),
     newMember: (name) => live().register(`${name}${++serial}`),
   };

@@ -110,7 +110,7 @@ describe('the household page', () => {
     const spy = vi
       .spyOn(globalThis, 'fetch')
       .mockImplementation((input, init) =>
-        String(input).endsWith('/api/store/transaction/commit')
+        String(input).endsWith('/api/functions/removeMember')
           ? Promise.reject(new TypeError('connection reset'))
           : realFetch(input, init),
       );
@@ -137,7 +137,7 @@ describe('the household page', () => {
     const held = new Promise<void>((resolve) => (release = resolve));
     const realFetch = globalThis.fetch;
     const spy = vi.spyOn(globalThis, 'fetch').mockImplementation(async (input, init) => {
-      if (String(input).endsWith('/api/store/transaction/commit')) await held;
+      if (String(input).endsWith('/api/functions/removeMember')) await held;
       return realFetch(input, init);
     });
     try {
