@@ -120,7 +120,8 @@ describe('the room page', () => {
     // A third of the chores done, as the card showed before the deletion.
     await appState.progressAllTasks(counted(3));
     await appState.progressCompletedTasks(counted(1));
-    const { router } = renderAppAt(`/roomDetails?siteRef=${den.id}&fromPage=myRooms`, appState);
+    // Opened from the home page (here a stub), where it goes back to.
+    const { router } = renderAppAt(`/roomDetails?siteRef=${den.id}`, appState);
     const page = await screen.findByRole('region', { name: 'Den' });
     await userEvent.click(within(page).getByRole('button', { name: 'Edit room name' }));
     await userEvent.click(within(page).getByRole('button', { name: 'Delete room' }));
