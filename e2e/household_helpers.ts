@@ -1,9 +1,15 @@
 /** Households of new members, written straight into the store with the member's own token. */
 import type { APIRequestContext, Page } from '@playwright/test';
-import { freshEmail, PASSWORD, signedInUid, signInNewMember } from './entry_helpers.ts';
+import { freshEmail, PASSWORD, region, signedInUid, signInNewMember } from './entry_helpers.ts';
 import { DocumentReference, Timestamp } from '../src/platform/firestore/values.ts';
 import { expect } from './fixtures.ts';
 import { commitAs } from './session.ts';
+
+/** The invitation link of a household, as its QR code holds it. */
+export const linkOf = (baseURL: string, household: string) =>
+  `${baseURL}/inviteUser?referralhouseholdRef=${household.split('/')[1]}`;
+
+export const joinView = (page: Page) => region(page, 'Join a household');
 
 /** Runs the writes through the store's API with the signed-in member's token. */
 export async function commitAsMember(page: Page, writes: object[]): Promise<void> {

@@ -13,14 +13,11 @@ import {
   stepTwo,
 } from './entry_helpers.ts';
 import { expect, test } from './fixtures.ts';
-import { commitAsMember, newHousehold } from './household_helpers.ts';
+import { commitAsMember, joinView, linkOf, newHousehold } from './household_helpers.ts';
 import { readShownCode, writeCodeVideo } from './qr_codes.ts';
 import { readCollection } from './store_reader.ts';
 
 const inviteView = (page: Page) => region(page, 'Invite To Your Household');
-const joinView = (page: Page) => region(page, 'Join a household');
-const linkOf = (baseURL: string, household: string) =>
-  `${baseURL}/inviteUser?referralhouseholdRef=${household.split('/')[1]}`;
 
 /** A room of the member with two of their chores in it. */
 async function seedRoomWithChores(page: Page, home: { uid: string; household: string }) {

@@ -4,7 +4,12 @@ import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures.ts';
 import { PASSWORD, region, skipWelcomeCard } from './entry_helpers.ts';
 import { seedChores, todayAt9 } from './home_seed.ts';
-import { householdThroughApi, newHousehold, seedRooms } from './household_helpers.ts';
+import {
+  commitAsMember,
+  householdThroughApi,
+  newHousehold,
+  seedRooms,
+} from './household_helpers.ts';
 import { signedInAsNewMember } from './session.ts';
 import { readCollection } from './store_reader.ts';
 
@@ -63,6 +68,65 @@ test('the switches and their rows flip notifications and dark mode; a failed wri
   await expect(profile(page).getByRole('switch', { name: 'Dark Mode' })).toBeChecked();
   // The page reads the stored flag again on a new visit.
   await expect(notifications).not.toBeChecked();
+});
+
+/** Keeps the socket's messages to the page back until the returned function lets them through. */
+async function holdSocketMessages(page: Page): Promise<() => void> {
+  let release = () => {};
+  const released = new Promise<void>((resolve) => (release = resolve));
+  await page.routeWebSocket(/\/api\/socket/, (socket) => {
+    const server = socket.connectToServer();
+    server.onMessage((message) => void released.then(() => socket.send(message)));
+  });
+  return release;
+}
+
+test('pages opened before the user’s document arrives take what is stored, and Save waits for it', async ({
+  page,
+  request,
+  server,
+}) => {
+  const { uid } = await newHousehold(page, request);
+  const photo = `${server.url}/assets/rooms/garage.svg`;
+  await commitAsMember(page, [
+    {
+      kind: 'update',
+      path: `Users/${uid}`,
+      fields: {
+        display_name: { string: 'Robin' },
+        photo_url: { string: photo },
+        receiveNotifications: { bool: true },
+      },
+    },
+  ]);
+
+  let release = await holdSocketMessages(page);
+  await page.goto('/myProfile');
+  await expect(profile(page).getByLabel('Loading your profile')).toBeVisible();
+  release();
+  await expect(profile(page).getByRole('switch', { name: 'Notifications' })).toBeChecked();
+
+  release = await holdSocketMessages(page);
+  await page.goto('/editProfile');
+  const edit = region(page, 'Edit Profile');
+  await edit.getByRole('button', { name: 'Save Changes' }).click();
+  await page.waitForTimeout(300);
+  expect(storedUser(server.dataDir, uid)).toMatchObject({
+    display_name: 'Robin',
+    photo_url: photo,
+  });
+  release();
+  await expect(edit).toHaveCount(0);
+  expect(storedUser(server.dataDir, uid)).toMatchObject({
+    display_name: 'Robin',
+    photo_url: photo,
+  });
+
+  release = await holdSocketMessages(page);
+  await page.goto('/editProfile');
+  await expect(edit.getByLabel('User Name')).toHaveValue('');
+  release();
+  await expect(edit.getByLabel('User Name')).toHaveValue('Robin');
 });
 
 test('a new name and picture show on the profile; the address is shown, not edited', async ({

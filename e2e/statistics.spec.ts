@@ -109,6 +109,57 @@ test('the statistics of a seeded household: week bars, the oldest week, streaks 
   await expect(main.getByRole('heading', { name: 'Feb 16 - Feb 22' })).toBeVisible();
 });
 
+test('each day label of the month chart stands under its own bar, and faint arrows take no focus', async ({
+  page,
+  request,
+}) => {
+  const session = await signedInAsNewMember(page, request);
+  await seedCompletions(
+    request,
+    session,
+    [1, 5, 30].map((day) => ({ when: utc(3, day, 9), name: 'Dishes', room: 'Kitchen' })),
+  );
+  await page.goto('/completedTasks');
+  const main = page.getByRole('region', { name: 'Chore Statistics' });
+  await main.getByRole('tab', { name: 'Month' }).click();
+  await expect(main.getByRole('heading', { name: 'March', exact: true })).toBeVisible();
+  const bars = main.locator('.recharts-bar-rectangle path');
+  await expect(bars).toHaveCount(3);
+  // Once the bars have grown in.
+  await page.waitForTimeout(400);
+
+  for (const size of SIZES) {
+    await page.setViewportSize({ width: size.width, height: size.height });
+    await page.waitForTimeout(300);
+    const middles = await bars.evaluateAll((paths) =>
+      paths.map((path) => {
+        const box = path.getBoundingClientRect();
+        return box.x + box.width / 2;
+      }),
+    );
+    for (const [i, day] of ['1', '5', '30'].entries()) {
+      const label = main.locator(
+        '.recharts-xAxis-tick-labels .recharts-cartesian-axis-tick-value',
+        {
+          hasText: new RegExp(`^${day}$`),
+        },
+      );
+      await expect(label, `label ${day} at ${size.name} size`).toHaveCount(1);
+      const box = await label.boundingBox();
+      expect(Math.abs((box?.x ?? 0) + (box?.width ?? 0) / 2 - (middles[i] ?? 0))).toBeLessThan(2);
+    }
+  }
+
+  // This month is the newest with completions: the faint "Next month" is passed over.
+  const back = main.getByRole('button', { name: 'Previous month' });
+  const forward = main.getByRole('button', { name: 'Next month' });
+  await expect(forward).toHaveAttribute('aria-disabled', 'true');
+  await back.focus();
+  await page.keyboard.press('Tab');
+  await expect(back).not.toBeFocused();
+  await expect(forward).not.toBeFocused();
+});
+
 test('the left axis labels of a busy week and a busy year stay inside their chart', async ({
   page,
   request,

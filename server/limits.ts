@@ -21,6 +21,8 @@ export interface Limits {
   uploadBytesPerUser: number;
   /** Uploaded files one user may keep. */
   uploadFilesPerUser: number;
+  /** New accounts, e-mail or guest, from one client address in 15 minutes. */
+  signUpsPerAddress: number;
 }
 
 const MB = 1024 * 1024;
@@ -35,6 +37,7 @@ export const DEFAULT_LIMITS: Limits = {
   minFreeDiskBytes: 100 * MB,
   uploadBytesPerUser: 20 * MB,
   uploadFilesPerUser: 50,
+  signUpsPerAddress: 50,
 };
 
 /** Each setting: its environment variable, and how many bytes one unit of it is. */
@@ -48,6 +51,7 @@ const SETTINGS: Readonly<Record<keyof Limits, readonly [string, number]>> = {
   minFreeDiskBytes: ['VORLANE_MIN_FREE_DISK_MB', MB],
   uploadBytesPerUser: ['VORLANE_UPLOAD_MB_PER_USER', MB],
   uploadFilesPerUser: ['VORLANE_UPLOAD_FILES_PER_USER', 1],
+  signUpsPerAddress: ['VORLANE_SIGNUPS_PER_ADDRESS', 1],
 };
 
 /** The limits set in the environment; the others keep their defaults. */

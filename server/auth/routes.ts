@@ -6,6 +6,7 @@ import type { AddressInfo } from 'node:net';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { WireSession, WireUser } from '../../src/platform/local/auth_wire.ts';
 import { badRequest } from '../errors.ts';
+import { limitsOf } from '../limits.ts';
 import { Accounts, emailKey, type Account } from './accounts.ts';
 import { authError } from './auth_errors.ts';
 import { createGoogleVerifier, type GoogleIdentity } from './google.ts';
@@ -40,8 +41,6 @@ declare module 'fastify' {
 export const RECENT_LOGIN_MS = 5 * 60 * 1000;
 const MAX_TEXT = 2048;
 const FIFTEEN_MINUTES = 15 * 60 * 1000;
-/** Accounts one client address may make within 15 minutes before it is held back. */
-export const ACCOUNTS_PER_CLIENT = 50;
 
 type Body = Record<string, unknown>;
 
@@ -123,7 +122,7 @@ export function registerAuth(app: FastifyInstance): void {
     windowMs: FIFTEEN_MINUTES,
     maxHoldMs: FIFTEEN_MINUTES,
     maxKeys: 10_000,
-    freeFailures: ACCOUNTS_PER_CLIENT,
+    freeFailures: limitsOf(config).signUpsPerAddress,
   });
   const countCreation = (request: FastifyRequest): void => {
     if (creations.isHeld(request.ip)) throw authError('too-many-requests');

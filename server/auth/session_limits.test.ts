@@ -1,7 +1,7 @@
 /** Limits on guessing, on making accounts, and on how long and how often a refresh token works. */
 import http from 'node:http';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import { ACCOUNTS_PER_CLIENT } from './routes.ts';
+import { DEFAULT_LIMITS } from '../limits.ts';
 import { REFRESH_TOKEN_MS, REUSE_GRACE_MS } from './tokens.ts';
 import { startAuthServer, type AuthServer } from './testing/auth_server.ts';
 
@@ -68,8 +68,9 @@ describe('account creation', () => {
         i % 2 === 0
           ? own.post('/api/auth/anonymous')
           : own.post('/api/auth/sign-up', { email: `many${i}@example.com`, password: 'secret-1' });
-      for (let i = 0; i <= ACCOUNTS_PER_CLIENT; i++) expect((await made(i)).status).toBe(200);
-      for (const i of [ACCOUNTS_PER_CLIENT + 1, ACCOUNTS_PER_CLIENT + 2]) {
+      const allowed = DEFAULT_LIMITS.signUpsPerAddress;
+      for (let i = 0; i <= allowed; i++) expect((await made(i)).status).toBe(200);
+      for (const i of [allowed + 1, allowed + 2]) {
         const { status, body } = await made(i);
         expect(status).toBe(429);
         expect(body.error.code).toBe('auth/too-many-requests');

@@ -15,7 +15,7 @@ import { advanceTheDateBy } from '../kestro/custom_functions.ts';
 import { overrideStyle } from '../kestro/kestro_theme.ts';
 import { createModel, useModelRebuild } from '../kestro/model_hooks.tsx';
 import { DialogSurface, useCloseDialog, useDialogAnchor } from '../kestro/nav/dialog_host.tsx';
-import { replaceSnackBar } from '../kestro/snack_bar.tsx';
+import { showSnackBar } from '../kestro/snack_bar.tsx';
 import { useKestroTheme } from '../kestro/theme_provider.tsx';
 import { showDatePicker, startOfDay } from './date_picker_dialog.tsx';
 import { SnoozeDialogModel } from './snooze_dialog_model.ts';
@@ -64,7 +64,7 @@ export function SnoozeDialogWidget({
       appState.isChoreUpdated = false;
       model.busy = false;
       rebuild();
-      replaceSnackBar({ content: SNOOZE_FAILED });
+      showSnackBar({ content: SNOOZE_FAILED });
       return;
     }
     await after();

@@ -1,6 +1,7 @@
 /**
- * Snack bars that any action can show, one at a time: `showSnackBar` waits for the one shown,
- * `replaceSnackBar` takes its place at once, `hideSnackBar` closes it. One host shows them.
+ * Snack bars that any action can show, one at a time: `showSnackBar` takes the place of the one
+ * shown, so that no stale message outlives the moment it spoke of; `hideSnackBar` closes it.
+ * One host shows them.
  */
 import { Snackbar, SnackbarContent } from '@mui/material';
 import { useSyncExternalStore, type ReactNode } from 'react';
@@ -18,25 +19,20 @@ interface Shown extends SnackBarRequest {
 }
 
 let nextId = 1;
-let queue: Shown[] = [];
+let shownNow: Shown | undefined;
 const listeners = new Set<() => void>();
 
-function setQueue(next: Shown[]): void {
-  queue = next;
+function setShown(next: Shown | undefined): void {
+  shownNow = next;
   listeners.forEach((listener) => listener());
 }
 
 export function showSnackBar(request: SnackBarRequest): void {
-  setQueue([...queue, { ...request, id: nextId++ }]);
+  setShown({ ...request, id: nextId++ });
 }
 
-export function replaceSnackBar(request: SnackBarRequest): void {
-  setQueue([{ ...request, id: nextId++ }, ...queue.slice(1)]);
-}
-
-/** Closes the shown snack bar; the next one waiting, if any, follows. */
 export function hideSnackBar(): void {
-  setQueue(queue.slice(1));
+  setShown(undefined);
 }
 
 function subscribe(listener: () => void): () => void {
@@ -45,12 +41,12 @@ function subscribe(listener: () => void): () => void {
 }
 
 function closeIfShown(id: number): void {
-  if (queue[0]?.id === id) hideSnackBar();
+  if (shownNow?.id === id) hideSnackBar();
 }
 
 /** Mounted once at the root. */
 export function SnackBarHost() {
-  const shown = useSyncExternalStore(subscribe, () => queue[0]);
+  const shown = useSyncExternalStore(subscribe, () => shownNow);
   if (!shown) return null;
   return (
     <Snackbar

@@ -3,7 +3,7 @@
  * document reference and their profile texts. The document is created at an account's first
  * sign-in.
  */
-import { map, Observable, of, share, switchMap, tap } from 'rxjs';
+import { filter, firstValueFrom, map, Observable, of, share, switchMap, tap } from 'rxjs';
 import { createUsersRecordData, UsersRecord } from '../../backend/schema/users_record.ts';
 import { clippedName } from '../../backend/write_checks.ts';
 import { auth, type AuthUser } from '../../platform/auth.ts';
@@ -88,6 +88,14 @@ export function authenticatedUserStream(): Observable<UsersRecord | null> {
     share({ resetOnError: false, resetOnComplete: false, resetOnRefCountZero: false }),
   );
   return userDocumentStream;
+}
+
+/** The signed-in user's document: the one read already, or else the first to arrive. */
+export function userDocumentArrived(): Promise<UsersRecord> {
+  if (currentUserDocument) return Promise.resolve(currentUserDocument);
+  return firstValueFrom(
+    authenticatedUserStream().pipe(filter((record): record is UsersRecord => record !== null)),
+  );
 }
 
 let tokenStream: Observable<Promise<string | null>> | null = null;

@@ -102,18 +102,28 @@ export function AddMultiRoomWidget() {
     model.applyPendingRenames();
     const rooms = [...model.deafultRoomList];
     if (rooms.length === 0) return;
-    await batchInsertRooms(
-      rooms,
-      'SiteLocations',
-      currentUserReference(),
-      currentUserDocument?.householdRef ?? null,
-    );
+    try {
+      // A room written before a failure is updated by the next try, not added twice.
+      await batchInsertRooms(
+        rooms,
+        'SiteLocations',
+        currentUserReference(),
+        currentUserDocument?.householdRef ?? null,
+      );
+    } catch (error) {
+      console.error(error);
+      showSnackBar({ content: "The rooms couldn't be added. Please try again." });
+      return;
+    }
     showSnackBar({
       content: rooms.length === 1 ? 'Room Added!' : 'Rooms Added!',
       durationMs: 4000,
     });
-    if (router.canPop()) await router.pop();
-    await router.pushNamed('SelectSiteForTask');
+    // A picker that opened this page still shows the rooms from before: one new picker
+    // takes the place of both, so that Back leads where that picker's Back led.
+    const below = router.stack.getSnapshot().pages.at(-2);
+    const pickerBelow = below?.pathname === router.addressOf('SelectSiteForTask');
+    await router.replaceTopNamed(pickerBelow ? 2 : 1, 'SelectSiteForTask');
   };
 
   if (pictures === 'waiting') {

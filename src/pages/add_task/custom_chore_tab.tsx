@@ -19,7 +19,7 @@ import { useKSLocalizations } from '../../kestro/localizations.tsx';
 import { useKSRouter } from '../../kestro/nav/nav.ts';
 import { TransitionInfo } from '../../kestro/nav/transition_info.ts';
 import { useBackDismiss } from '../../kestro/nav/use_back_dismiss.ts';
-import { replaceSnackBar, showSnackBar } from '../../kestro/snack_bar.tsx';
+import { showSnackBar } from '../../kestro/snack_bar.tsx';
 import { TextEditingController } from '../../kestro/text_editing_controller.ts';
 import { useKestroTheme } from '../../kestro/theme_provider.tsx';
 import { dateTimeFormat } from '../../kestro/utils.ts';
@@ -116,7 +116,7 @@ export function CustomChoreTab({
       return;
     }
     if (model.recurring && !isIntervalCount(appState.intervalCount)) {
-      replaceSnackBar({ content: `Do every: ${COUNT_HINT.toLowerCase()}.` });
+      showSnackBar({ content: `Do every: ${COUNT_HINT.toLowerCase()}.` });
       return;
     }
     rebuild(() => (model.roomsLeft = rooms.length));
@@ -136,7 +136,7 @@ export function CustomChoreTab({
       );
     } catch (error) {
       console.error(error);
-      replaceSnackBar({ content: "The chore couldn't be added. Please try again." });
+      showSnackBar({ content: "The chore couldn't be added. Please try again." });
       return;
     }
     rebuild(() => (model.roomsLeft = 0));
@@ -158,7 +158,7 @@ export function CustomChoreTab({
     backgroundColor: theme.secondaryBackground,
   };
   // Only once the rooms' names are read, so that every chore carries its room's real name.
-  const ready = model.loaded && name.text.trim() !== '' && model.dueDate !== null;
+  const ready = model.roomNames !== null && name.text.trim() !== '' && model.dueDate !== null;
 
   return (
     <div style={{ display: 'flex', flexDirection: 'column', gap: 12 }}>

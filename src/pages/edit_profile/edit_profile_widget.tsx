@@ -2,7 +2,13 @@
 import { Box } from '@mui/material';
 import { useEffect, useState } from 'react';
 import { AuthUserStreamWidget } from '../../auth/auth_user_stream_widget.tsx';
-import { currentUserPhoto, currentUserReference } from '../../auth/accounts/auth_util.ts';
+import {
+  authenticatedUserStream,
+  currentUserDocument,
+  currentUserPhoto,
+  currentUserReference,
+  userDocumentArrived,
+} from '../../auth/accounts/auth_util.ts';
 import { updateDoc } from '../../backend/firestore.ts';
 import { createUsersRecordData } from '../../backend/schema/users_record.ts';
 import { EntryTextField } from '../../components/entry_text_field.tsx';
@@ -33,6 +39,15 @@ export function EditProfileWidget() {
   const setState = useSafeSetState();
   const [uploading, setUploading] = useState(false);
   useEffect(() => setState(), [setState]);
+  useEffect(() => {
+    const fill = () => {
+      const record = currentUserDocument;
+      if (record && !model.filledFromDocument) setState(() => model.fillFrom(record));
+    };
+    fill();
+    const subscription = authenticatedUserStream().subscribe(fill);
+    return () => subscription.unsubscribe();
+  }, [model, setState]);
 
   const shownPicture = () => (model.pictureChanged ? model.newPictureAddress : currentUserPhoto());
 
@@ -51,6 +66,8 @@ export function EditProfileWidget() {
     const user = currentUserReference();
     if (!user) return;
     try {
+      // Before the stored name and picture are known, Save would write blanks over them.
+      await userDocumentArrived();
       await updateDoc(
         user,
         createUsersRecordData({

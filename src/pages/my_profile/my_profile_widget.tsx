@@ -74,22 +74,26 @@ const animations = (): Record<Block, AnimationInfo> =>
     ]),
   ) as Record<Block, AnimationInfo>;
 
-/** Until the user's document has answered once (also when it is gone), the page waits. */
-function useUserDocumentLoaded(): boolean {
+/**
+ * Until the user's document has answered once (also when it is gone), the page waits. A switch
+ * that had no document to start from takes the stored value from the first one.
+ */
+function useUserDocumentLoaded(model: MyProfileModel): boolean {
   const [loaded, setLoaded] = useState(false);
   const [, rebuild] = useState(0);
   useEffect(() => {
     const ref = currentUserReference();
     if (!ref) return;
     const subscription = UsersRecord.getDocument(ref).subscribe({
-      next: () => {
+      next: (record) => {
+        model.notificationsOn ??= record.receiveNotifications;
         setLoaded(true);
         rebuild((n) => n + 1);
       },
       error: () => setLoaded(true),
     });
     return () => subscription.unsubscribe();
-  }, []);
+  }, [model]);
   return loaded;
 }
 
@@ -104,7 +108,7 @@ export function MyProfileWidget() {
   const setState = useSafeSetState();
   const [animationsMap] = useState(animations);
   const [busy, setBusy] = useState(false);
-  const loaded = useUserDocumentLoaded();
+  const loaded = useUserDocumentLoaded(model);
   useEffect(() => setState(), [setState]);
   model.darkModeOn ??= theme.brightness === 'dark';
 
@@ -376,7 +380,7 @@ export function MyProfileWidget() {
                 switchRow(
                   <NotificationsNoneRounded sx={iconSx} />,
                   'Notifications',
-                  model.notificationsOn,
+                  model.notificationsOn ?? false,
                   (on) => void setNotifications(on),
                 )
               }

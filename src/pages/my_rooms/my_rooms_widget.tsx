@@ -42,7 +42,8 @@ import { createModel, useSafeSetState, wrapWithModel } from '../../kestro/model_
 import { useKSRouter, type KSRouter } from '../../kestro/nav/nav.ts';
 import { ParamType, serializeParam } from '../../kestro/nav/serialization_util.ts';
 import { usePageTitle } from '../../kestro/page_title.ts';
-import { replaceSnackBar, showSnackBar } from '../../kestro/snack_bar.tsx';
+import { showSnackBar } from '../../kestro/snack_bar.tsx';
+import { useSharedElementStyle, withSharedElementFlight } from '../../kestro/shared_element.tsx';
 import { useKestroTheme } from '../../kestro/theme_provider.tsx';
 import { useCachedStream } from '../../kestro/use_cached_request.ts';
 import { MemberStrip } from './member_strip.tsx';
@@ -89,7 +90,17 @@ function openRoom(router: KSRouter, room: SiteLocationsRecord): void {
       },
     });
   };
-  void go();
+  void withSharedElementFlight(go);
+}
+
+/**
+ * A room card's picture, tagged as the room page tags its own: by the room's id, which no other
+ * card carries, where two rooms may well show one picture.
+ */
+function RoomCardPicture({ room }: { room: SiteLocationsRecord }) {
+  const theme = useKestroTheme();
+  const flight = useSharedElementStyle(room.reference.id);
+  return <img src={room.siteImage} alt="" style={{ ...roomPictureStyle(theme), ...flight }} />;
 }
 
 export function MyRoomsWidget() {
@@ -137,7 +148,7 @@ export function MyRoomsWidget() {
       await updateDoc(householdRef, createHouseholdsRecordData({ householdName: name }));
     } catch (error) {
       console.error(error);
-      replaceSnackBar({ content: "The name couldn't be saved. Please try again." });
+      showSnackBar({ content: "The name couldn't be saved. Please try again." });
       return;
     }
     // The header shows the name as stored.
@@ -156,7 +167,7 @@ export function MyRoomsWidget() {
     } catch (error) {
       console.error(error);
       rebuild(() => (model.removing = false));
-      replaceSnackBar({ content: "The member couldn't be removed. Please try again." });
+      showSnackBar({ content: "The member couldn't be removed. Please try again." });
       return;
     }
     if (outcome === 'noOwnHousehold') {
@@ -204,20 +215,29 @@ export function MyRoomsWidget() {
     <div style={{ display: 'flex', alignItems: 'center', gap: 8, minHeight: 56 }}>
       <div style={{ flex: 1, minWidth: 0 }}>
         {model.isEditing ? (
-          <TextField
-            autoFocus
-            variant="standard"
-            defaultValue={model.nameController.text}
-            onChange={(event) => (model.nameController.text = event.target.value)}
-            slotProps={{
-              htmlInput: {
-                'aria-label': 'Household name',
-                maxLength: MAX_NAME_LENGTH,
-                style: { ...nameStyle, padding: 0 },
-              },
+          // Enter saves, as the tick does.
+          <form
+            noValidate
+            onSubmit={(event) => {
+              event.preventDefault();
+              if (!model.removing) void save();
             }}
-            sx={{ width: 250, maxWidth: '100%' }}
-          />
+          >
+            <TextField
+              autoFocus
+              variant="standard"
+              defaultValue={model.nameController.text}
+              onChange={(event) => (model.nameController.text = event.target.value)}
+              slotProps={{
+                htmlInput: {
+                  'aria-label': 'Household name',
+                  maxLength: MAX_NAME_LENGTH,
+                  style: { ...nameStyle, padding: 0 },
+                },
+              }}
+              sx={{ width: 250, maxWidth: '100%' }}
+            />
+          </form>
         ) : (
           <h1 style={{ ...nameStyle, margin: 0, overflowWrap: 'anywhere' }}>
             {appState.houseName || 'default House'}
@@ -248,7 +268,7 @@ export function MyRoomsWidget() {
           // A long name wraps and the card grows with it rather than spilling over its edges.
           style={{ ...roomCardStyle(theme, false), minHeight: 90, paddingBlock: 12 }}
         >
-          <img src={room.siteImage} alt="" style={roomPictureStyle(theme)} />
+          <RoomCardPicture room={room} />
           <span style={{ display: 'flex', flexDirection: 'column', minWidth: 0 }}>
             <span style={overrideStyle(theme.titleMedium, JAKARTA, { fontWeight: 700 })}>
               {room.locName}

@@ -75,6 +75,8 @@ export function RegisterTwoWidget() {
       await updateDoc(user, createUsersRecordData({ displayName: name, photoUrl: photo }));
     }
     appState.userOnboarded = false;
+    // An address held back by step one (an invitation link) now takes the home page's place.
+    router.releaseRedirectLocation();
     await router.goNamed('HomeCopy', { queryParameters: { allowPopups: 'true' } });
   };
 

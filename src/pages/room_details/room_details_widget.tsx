@@ -36,7 +36,7 @@ import { useKSRouter } from '../../kestro/nav/nav.ts';
 import { ParamType, serializeParam } from '../../kestro/nav/serialization_util.ts';
 import { TransitionInfo } from '../../kestro/nav/transition_info.ts';
 import { usePageTitle } from '../../kestro/page_title.ts';
-import { replaceSnackBar } from '../../kestro/snack_bar.tsx';
+import { showSnackBar } from '../../kestro/snack_bar.tsx';
 import { useSharedElementStyle, withSharedElementFlight } from '../../kestro/shared_element.tsx';
 import { useKestroTheme } from '../../kestro/theme_provider.tsx';
 import { useCachedStream } from '../../kestro/use_cached_request.ts';
@@ -193,7 +193,7 @@ function RoomPage({ model, room, household, onBack, rebuild }: RoomPageProps) {
     } catch (error) {
       console.log(`Error deleting room ${room.reference.path}: ${String(error)}`);
       model.deleting = false;
-      replaceSnackBar({ content: "The room couldn't be deleted. Please try again." });
+      showSnackBar({ content: "The room couldn't be deleted. Please try again." });
       rebuild();
       return;
     }

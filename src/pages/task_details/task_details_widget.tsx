@@ -40,7 +40,7 @@ import { useKSRouter } from '../../kestro/nav/nav.ts';
 import { ParamType, serializeParam } from '../../kestro/nav/serialization_util.ts';
 import { TransitionInfo } from '../../kestro/nav/transition_info.ts';
 import { usePageTitle } from '../../kestro/page_title.ts';
-import { replaceSnackBar, showSnackBar } from '../../kestro/snack_bar.tsx';
+import { showSnackBar } from '../../kestro/snack_bar.tsx';
 import { TextEditingController } from '../../kestro/text_editing_controller.ts';
 import { useKestroTheme } from '../../kestro/theme_provider.tsx';
 import { useCachedStream } from '../../kestro/use_cached_request.ts';
@@ -195,7 +195,7 @@ function ChorePage({
   const save = async () => {
     const interval = model.reportedInterval;
     if (interval && !isIntervalCount(interval.count)) {
-      replaceSnackBar({ content: `Do every: ${COUNT_HINT.toLowerCase()}.` });
+      showSnackBar({ content: `Do every: ${COUNT_HINT.toLowerCase()}.` });
       return;
     }
     await saveChore(chore.reference, {
