@@ -281,7 +281,10 @@ describe('chore writes', () => {
     ]);
     expect(stored(hall)?.numOfTasks).toBe(1);
 
-    fx.storeUnchecked(orphan.path, { ...stored(orphan), siteRef: doc(`SiteLocations/gone${serial}`) });
+    fx.storeUnchecked(orphan.path, {
+      ...stored(orphan),
+      siteRef: doc(`SiteLocations/gone${serial}`),
+    });
     expect(await deleteChoreOfHousehold(orphan, alice.household)).toBe('deleted');
     expect(stored(orphan)).toBeNull();
     expect(completionsOf(orphan)).toHaveLength(1);
