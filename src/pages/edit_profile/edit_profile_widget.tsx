@@ -25,6 +25,7 @@ import { useKSRouter } from '../../kestro/nav/nav.ts';
 import { usePageTitle } from '../../kestro/page_title.ts';
 import { useKestroTheme } from '../../kestro/theme_provider.tsx';
 import { EditProfileModel } from './edit_profile_model.ts';
+import { MAX_NAME_LENGTH } from '../../backend/write_checks.ts';
 
 const ACCENT_BLUE = '#84AFFF';
 /** The accent is too light to read on the light theme's background. */
@@ -139,6 +140,7 @@ export function EditProfileWidget() {
           <EntryTextField
             label="User Name"
             controller={model.userNameTextController}
+            maxLength={MAX_NAME_LENGTH}
             autoComplete="name"
             fill={theme.secondaryBackground}
             borderColor={theme.alternate}

@@ -9,6 +9,7 @@ import { Box, TextField } from '@mui/material';
 import { useEffect, useMemo, useState, type ReactNode } from 'react';
 import { NEVER } from 'rxjs';
 import { clearCompletedQueries } from '../../actions/clear_completed_queries.ts';
+import { clearTotalQueries } from '../../actions/clear_total_queries.ts';
 import { useKSAppState, type KSAppState } from '../../app_state.ts';
 import { AuthUserStreamWidget } from '../../auth/auth_user_stream_widget.tsx';
 import { currentUserDocument } from '../../auth/accounts/auth_util.ts';
@@ -41,6 +42,7 @@ import { useKestroTheme } from '../../kestro/theme_provider.tsx';
 import { useCachedStream } from '../../kestro/use_cached_request.ts';
 import { runRoomPageOnLoad } from './room_details_on_load.ts';
 import { RoomDetailsModel } from './room_details_model.ts';
+import { MAX_NAME_LENGTH } from '../../backend/write_checks.ts';
 
 export interface RoomDetailsWidgetProps {
   readonly siteRef: DocumentReference | undefined;
@@ -74,12 +76,12 @@ const NO_TRANSITION = new TransitionInfo(true, 'fade', 0).toExtra();
 export const roomQueryKey = (room: DocumentReference | undefined): string => room?.id || '0';
 
 /** Drops every cached list and stream that held the deleted room or its chores. */
-function clearRoomCaches(appState: KSAppState): void {
+/** After the room is gone: its chores leave the lists and the progress counts too. */
+async function clearRoomCaches(appState: KSAppState): Promise<void> {
   appState.clearSiteDetailsQueryCache();
   appState.clearMySiteCacheCache();
-  appState.clearChoresByRoomTodayCache();
-  appState.clearChoresByRoomUpcomingCache();
-  appState.clearCopyTabbarCache();
+  await clearCompletedQueries();
+  await clearTotalQueries();
 }
 
 export function RoomDetailsWidget({ siteRef, fromPage }: RoomDetailsWidgetProps) {
@@ -195,7 +197,7 @@ function RoomPage({ model, room, household, onBack, rebuild }: RoomPageProps) {
       rebuild();
       return;
     }
-    clearRoomCaches(appState);
+    await clearRoomCaches(appState);
     await onBack();
   };
 
@@ -393,6 +395,7 @@ function NameField({ model, room }: { model: RoomDetailsModel; room: SiteLocatio
       onChange={(event) => (controller.text = event.target.value)}
       size="small"
       autoComplete="off"
+      slotProps={{ htmlInput: { maxLength: MAX_NAME_LENGTH } }}
       sx={{ width: 150, flex: '0 1 auto' }}
     />
   );
