@@ -5,6 +5,7 @@
  */
 import { filter, firstValueFrom, map, Observable, of, share, switchMap, tap } from 'rxjs';
 import { createUsersRecordData, UsersRecord } from '../../backend/schema/users_record.ts';
+import { clippedName } from '../../backend/write_checks.ts';
 import { auth, type AuthUser } from '../../platform/auth.ts';
 import {
   collection,
@@ -139,7 +140,7 @@ export async function maybeCreateUser(
   const householdRef = options.withOwnHousehold ? doc(collection('Households')) : null;
   const userData = createUsersRecordData({
     email: user.email ?? signedIn?.email ?? user.providerEmail,
-    displayName: user.displayName ?? signedIn?.displayName,
+    displayName: clippedName(user.displayName ?? signedIn?.displayName),
     photoUrl: user.photoURL,
     phoneNumber: user.phoneNumber,
     uid: user.uid,

@@ -15,6 +15,8 @@ import { ReadFailure } from '../../components/read_failure.tsx';
 import { ACTION_BLUE } from '../../components/room_card.ts';
 import { unfocusOnBackgroundTap } from '../../components/unfocus.ts';
 import { batchInsertDocs } from '../../custom_code/actions/batch_insert_docs.ts';
+import { COUNT_HINT } from '../../custom_code/widgets/interval_rules.ts';
+import { isIntervalCount } from '../../backend/write_checks.ts';
 import { fetchLocationNamesFromSites } from '../../custom_code/actions/fetch_location_names_from_sites.ts';
 import { animateOnPageLoad, fade, move, type AnimationInfo } from '../../kestro/animations.tsx';
 import { KeepAliveWidgetWrapper } from '../../kestro/keep_alive_widget_wrapper.tsx';
@@ -112,6 +114,13 @@ export function AddTaskWidget({ selectedSites }: AddTaskWidgetProps) {
 
   const addChores = async () => {
     const checked = appState.taskOptionsClone.filter((task) => isChecked(task.toDoName));
+    const refused = checked.find(
+      (task) => task.isRecurring && !isIntervalCount(task.recurrenceAmount),
+    );
+    if (refused) {
+      showSnackBar({ content: `${refused.toDoName}: ${COUNT_HINT.toLowerCase()}.` });
+      return;
+    }
     try {
       await batchInsertDocs(
         checked,

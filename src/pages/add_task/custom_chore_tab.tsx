@@ -10,6 +10,8 @@ import { showDatePicker, startOfDay } from '../../components/date_picker_dialog.
 import { ACTION_BLUE } from '../../components/room_card.ts';
 import { addCustomChore } from '../../custom_code/actions/add_custom_chore.ts';
 import { SetInterval } from '../../custom_code/widgets/set_interval.tsx';
+import { COUNT_HINT } from '../../custom_code/widgets/interval_rules.ts';
+import { isIntervalCount, MAX_NAME_LENGTH } from '../../backend/write_checks.ts';
 import { useListenable } from '../../kestro/change_notifier.ts';
 import { JAKARTA, overrideStyle, type KestroTheme } from '../../kestro/kestro_theme.ts';
 import { KSButtonWidget, type KSButtonOptions } from '../../kestro/ks_button_widget.tsx';
@@ -53,6 +55,7 @@ function ChoreNameField({
   return (
     <input
       id="chore-name"
+      maxLength={MAX_NAME_LENGTH}
       value={text}
       placeholder="Enter chore name here"
       autoCapitalize="words"
@@ -110,6 +113,10 @@ export function CustomChoreTab({
     const todoDate = model.dueDate;
     if (!toDoName.trim() || !todoDate) {
       setMissingDetails(true);
+      return;
+    }
+    if (model.recurring && !isIntervalCount(appState.intervalCount)) {
+      showSnackBar({ content: `Do every: ${COUNT_HINT.toLowerCase()}.` });
       return;
     }
     rebuild(() => (model.roomsLeft = rooms.length));
@@ -171,7 +178,13 @@ export function CustomChoreTab({
         <div style={{ ...box, padding: 12 }}>
           <p style={{ ...theme.labelMedium, margin: 0 }}>Do every </p>
           <div
-            style={{ width: 300, maxWidth: '100%', height: 50, margin: '0 auto', display: 'flex' }}
+            style={{
+              width: 300,
+              maxWidth: '100%',
+              minHeight: 50,
+              margin: '0 auto',
+              display: 'flex',
+            }}
           >
             <SetInterval
               recurrenceAmount={7}

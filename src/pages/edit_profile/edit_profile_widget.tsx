@@ -23,6 +23,7 @@ import { createModel, useSafeSetState } from '../../kestro/model_hooks.tsx';
 import { useKSRouter } from '../../kestro/nav/nav.ts';
 import { useKestroTheme } from '../../kestro/theme_provider.tsx';
 import { EditProfileModel } from './edit_profile_model.ts';
+import { MAX_NAME_LENGTH } from '../../backend/write_checks.ts';
 
 const ACCENT_BLUE = '#84AFFF';
 /** The accent is too light to read on the light theme's background. */
@@ -130,6 +131,7 @@ export function EditProfileWidget() {
       <EntryTextField
         label="User Name"
         controller={model.userNameTextController}
+        maxLength={MAX_NAME_LENGTH}
         autoComplete="name"
         fill={theme.secondaryBackground}
         borderColor={theme.alternate}

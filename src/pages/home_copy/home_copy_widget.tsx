@@ -4,7 +4,17 @@
  */
 import { useEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import { useTheme } from '@mui/material/styles';
-import { filter, firstValueFrom, map, NEVER, of, timeout, type Observable } from 'rxjs';
+import {
+  filter,
+  firstValueFrom,
+  from,
+  map,
+  NEVER,
+  of,
+  switchMap,
+  timeout,
+  type Observable,
+} from 'rxjs';
 import { clearCompletedQueries } from '../../actions/clear_completed_queries.ts';
 import { clearTotalQueries } from '../../actions/clear_total_queries.ts';
 import { rollOverChoresToday } from '../../actions/roll_over_chores_today.ts';
@@ -252,6 +262,15 @@ interface HomeBodyProps {
   readonly addButton: ReactNode;
 }
 
+/**
+ * The household's chores, read once today's roll-over has moved its chores: read before it, the
+ * moved chores would come a second time. A failed roll-over is the on-load's to report.
+ */
+const choresAfterRollOver = (household: DocumentReference): Observable<ToDoListRecord[]> =>
+  from(rollOverChoresToday(household).catch(() => undefined)).pipe(
+    switchMap(() => householdChores(household)),
+  );
+
 /** The household whose chores each app state's chore stream holds. */
 const choreStreamHouseholds = new WeakMap<KSAppState, string>();
 
@@ -271,7 +290,7 @@ function HomeBody({ trashed, model, animations, rebuild, tabArea, addButton }: H
     const stale = forceRefresh && (trashed || !appState.copyTabbarIsLive());
     const stream = appState.copyTabbar({
       forceRefresh: stale || other,
-      requestFn: () => householdChores(household),
+      requestFn: () => choresAfterRollOver(household),
     });
     shown.current = stream;
     return stream;

@@ -44,6 +44,7 @@ import { useSharedElementStyle, withSharedElementFlight } from '../../kestro/sha
 import { useKestroTheme } from '../../kestro/theme_provider.tsx';
 import { MemberStrip } from './member_strip.tsx';
 import { MyRoomsModel } from './my_rooms_model.ts';
+import { MAX_NAME_LENGTH } from '../../backend/write_checks.ts';
 import { useHousehold, useHouseholdRooms } from './my_rooms_reads.ts';
 
 /** Fades in and rises 70 px, `delay` ms after the page is first shown. */
@@ -199,7 +200,11 @@ export function MyRoomsWidget() {
               defaultValue={model.nameController.text}
               onChange={(event) => (model.nameController.text = event.target.value)}
               slotProps={{
-                htmlInput: { 'aria-label': 'Household name', style: { ...nameStyle, padding: 0 } },
+                htmlInput: {
+                  'aria-label': 'Household name',
+                  maxLength: MAX_NAME_LENGTH,
+                  style: { ...nameStyle, padding: 0 },
+                },
               }}
               sx={{ width: 250, maxWidth: '100%' }}
             />

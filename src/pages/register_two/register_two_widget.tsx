@@ -23,6 +23,7 @@ import { useKestroTheme } from '../../kestro/theme_provider.tsx';
 import { pickAndUploadPicture } from '../../custom_code/actions/pick_and_upload_picture.ts';
 import { getDoc, updateDoc } from '../../backend/firestore.ts';
 import { RegisterTwoModel } from './register_two_model.ts';
+import { MAX_NAME_LENGTH } from '../../backend/write_checks.ts';
 
 export function RegisterTwoWidget() {
   const model = createModel(RegisterTwoModel, () => new RegisterTwoModel());
@@ -116,6 +117,7 @@ export function RegisterTwoWidget() {
         <EntryTextField
           label="Display Name"
           controller={displayName}
+          maxLength={MAX_NAME_LENGTH}
           autoFocus
           autoComplete="name"
           borderColor={theme.alternate}

@@ -91,4 +91,28 @@ describe('the room page', () => {
     expect((await getDoc(den)).exists()).toBe(true);
     expect(within(page).getByRole('button', { name: 'Delete room' })).toBeInTheDocument();
   });
+
+  it('has the progress counts read anew once the room is gone', async () => {
+    const den = await roomWithChore();
+    const appState = freshAppState();
+    const counted = (n: number) => ({ requestFn: () => Promise.resolve(n) });
+    // A third of the chores done, as the card showed before the deletion.
+    await appState.progressAllTasks(counted(3));
+    await appState.progressCompletedTasks(counted(1));
+    // Opened from the home page (here a stub), where it goes back to.
+    const { router } = renderAppAt(`/roomDetails?siteRef=${den.id}`, appState);
+    const page = await screen.findByRole('region', { name: 'Den' });
+    await userEvent.click(within(page).getByRole('button', { name: 'Edit room name' }));
+    await userEvent.click(within(page).getByRole('button', { name: 'Delete room' }));
+    const ask = await screen.findByRole('dialog', {
+      name: 'Are you sure you want to delete this room?',
+    });
+    await userEvent.click(within(ask).getByRole('button', { name: 'Confirm' }));
+    // Left only once the room and its chores are deleted.
+    await waitFor(() => expect(router.stack.top?.address).not.toContain('roomDetails'));
+    expect([
+      await appState.progressAllTasks(counted(0)),
+      await appState.progressCompletedTasks(counted(0)),
+    ]).toEqual([0, 0]);
+  });
 });

@@ -7,6 +7,7 @@ import EditRounded from '@mui/icons-material/EditRounded';
 import { TextField } from '@mui/material';
 import { useEffect, useState, type ReactNode } from 'react';
 import { clearCompletedQueries } from '../../actions/clear_completed_queries.ts';
+import { clearTotalQueries } from '../../actions/clear_total_queries.ts';
 import { useKSAppState, type KSAppState } from '../../app_state.ts';
 import { AuthUserStreamWidget } from '../../auth/auth_user_stream_widget.tsx';
 import { currentUserDocument } from '../../auth/accounts/auth_util.ts';
@@ -37,6 +38,7 @@ import { useSharedElementStyle, withSharedElementFlight } from '../../kestro/sha
 import { useKestroTheme } from '../../kestro/theme_provider.tsx';
 import { runRoomPageOnLoad } from './room_details_on_load.ts';
 import { RoomDetailsModel } from './room_details_model.ts';
+import { MAX_NAME_LENGTH } from '../../backend/write_checks.ts';
 import { useRoom, useRoomChoreList } from './room_details_reads.ts';
 
 export interface RoomDetailsWidgetProps {
@@ -68,12 +70,12 @@ const GREY = '#95A1AC';
 const NO_TRANSITION = new TransitionInfo(true, 'fade', 0).toExtra();
 
 /** Drops every cached list and stream that held the deleted room or its chores. */
-function clearRoomCaches(appState: KSAppState): void {
+/** After the room is gone: its chores leave the lists and the progress counts too. */
+async function clearRoomCaches(appState: KSAppState): Promise<void> {
   appState.clearSiteDetailsQueryCache();
   appState.clearMySiteCacheCache();
-  appState.clearChoresByRoomTodayCache();
-  appState.clearChoresByRoomUpcomingCache();
-  appState.clearCopyTabbarCache();
+  await clearCompletedQueries();
+  await clearTotalQueries();
 }
 
 export function RoomDetailsWidget({ siteRef, fromPage }: RoomDetailsWidgetProps) {
@@ -183,7 +185,7 @@ function RoomPage({ model, room, household, onBack, rebuild }: RoomPageProps) {
       rebuild();
       return;
     }
-    clearRoomCaches(appState);
+    await clearRoomCaches(appState);
     await onBack();
   };
 
@@ -363,6 +365,7 @@ function NameField({ model, room }: { model: RoomDetailsModel; room: SiteLocatio
       onChange={(event) => (controller.text = event.target.value)}
       size="small"
       autoComplete="off"
+      slotProps={{ htmlInput: { maxLength: MAX_NAME_LENGTH } }}
       sx={{ width: 150, flex: '0 1 auto' }}
     />
   );

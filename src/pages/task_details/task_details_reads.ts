@@ -41,7 +41,8 @@ export function useLatestCompletion(
     model.onLoadStarted = true;
     latestCompletionOf(chore, household)
       .then((latest) => {
-        model.latestCompletion = latest;
+        // A completion made on this page meanwhile is newer than anything the read found.
+        model.latestCompletion ??= latest;
         rebuild();
       })
       .catch((error: unknown) => console.log(`Error querying completedTasks: ${String(error)}`));

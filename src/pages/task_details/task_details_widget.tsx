@@ -10,8 +10,11 @@ import { AuthUserStreamWidget } from '../../auth/auth_user_stream_widget.tsx';
 import { currentUserDocument, currentUserReference } from '../../auth/accounts/auth_util.ts';
 import { ChoreDeletionRequest } from '../../backend/deferred_chore_deletion.ts';
 import { type DocumentReference } from '../../backend/firestore.ts';
+import { tickChore } from '../../backend/chore_completion.ts';
 import type { SiteLocationsRecord } from '../../backend/schema/site_locations_record.ts';
 import { ToDoListRecord } from '../../backend/schema/to_do_list_record.ts';
+import { isIntervalCount, MAX_NAME_LENGTH } from '../../backend/write_checks.ts';
+import { COUNT_HINT } from '../../custom_code/widgets/interval_rules.ts';
 import { showConfirmationDialog } from '../../components/alert_dialog.tsx';
 import { showDatePicker } from '../../components/date_picker_dialog.tsx';
 import { NotFoundWidget } from '../../components/not_found_widget.tsx';
@@ -19,11 +22,7 @@ import { RippleSpinner } from '../../components/ripple_spinner.tsx';
 import { mutedText } from '../../components/room_card.ts';
 import { TaskDetailFieldWidget } from '../../components/task_detail_field_widget.tsx';
 import { unfocusOnBackgroundTap } from '../../components/unfocus.ts';
-import {
-  markChoreComplete,
-  markChoreIncomplete,
-  saveChore,
-} from '../../custom_code/actions/chore_writes.ts';
+import { markChoreIncomplete, saveChore } from '../../custom_code/actions/chore_writes.ts';
 import { SetInterval } from '../../custom_code/widgets/set_interval.tsx';
 import { useListenable } from '../../kestro/change_notifier.ts';
 import { FormFieldController } from '../../kestro/form_field_controller.ts';
@@ -172,10 +171,15 @@ function ChorePage({
   const recurring = model.recurringSwitchValue;
 
   const save = async () => {
+    const interval = model.reportedInterval;
+    if (interval && !isIntervalCount(interval.count)) {
+      showSnackBar({ content: `Do every: ${COUNT_HINT.toLowerCase()}.` });
+      return;
+    }
     await saveChore(chore.reference, {
       toDoName: name.text,
       isRecurring: model.recurringSwitchValue,
-      interval: model.reportedInterval,
+      interval,
       room: model.roomDropDownController?.value ?? null,
       todoDate: model.newDueDate,
       lastCompleted: model.newLastCompleted,
@@ -198,7 +202,9 @@ function ChorePage({
   };
 
   const markComplete = async () => {
-    await markChoreComplete(chore, currentUserReference(), household);
+    // The home lists' tick: a chore someone else marked done meanwhile records nothing.
+    const outcome = await tickChore(chore, currentUserReference(), household);
+    if (outcome.kind === 'recorded') model.latestCompletion = outcome.completion;
     await clearCompletedQueries();
     rebuild();
   };
@@ -328,7 +334,7 @@ function ChorePage({
           value={nameText}
           onChange={(event) => (name.text = event.target.value)}
           autoComplete="off"
-          slotProps={{ htmlInput: { autoCapitalize: 'words' } }}
+          slotProps={{ htmlInput: { autoCapitalize: 'words', maxLength: MAX_NAME_LENGTH } }}
           sx={{ '& .MuiOutlinedInput-root': { borderRadius: '12px' } }}
         />
 
@@ -357,7 +363,7 @@ function ChorePage({
               style={{
                 width: 300,
                 maxWidth: '100%',
-                height: 50,
+                minHeight: 50,
                 margin: '0 auto',
                 display: 'flex',
               }}
