@@ -2,7 +2,7 @@
 import type { Locator, Page } from '@playwright/test';
 import { chooseGoogleAccount, freshEmail, PASSWORD, region, stepTwo } from './entry_helpers.ts';
 import { expect, test } from './fixtures.ts';
-import { joinView, linkOf, newHousehold } from './household_helpers.ts';
+import { joinView, linkOf, newHousehold } from './household_seed.ts';
 
 test.use({ serverEnv: { VORLANE_DEV_GOOGLE: '1' } });
 

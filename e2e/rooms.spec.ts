@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures.ts';
 import { region } from './entry_helpers.ts';
-import { newHousehold, seedRooms } from './household_helpers.ts';
+import { newHousehold, seedRooms } from './household_seed.ts';
 import { readCollection } from './store_reader.ts';
 
 const picker = (page: Page) => region(page, 'Add Chores to...');
@@ -14,6 +14,7 @@ test('a new household adds two rooms, one renamed, and sees them in the picker',
   server,
 }) => {
   const { uid, household } = await newHousehold(page, request);
+  const householdPath = household.path;
   await page.goto('/selectSiteForTask');
   await expect(picker(page).getByText("You don't have any rooms")).toBeVisible();
   await expect(picker(page).getByRole('button', { name: 'Next' })).toHaveCount(0);
@@ -41,7 +42,7 @@ test('a new household adds two rooms, one renamed, and sees them in the picker',
   // The worker's server also holds the households of other tests.
   const stored = readCollection(server.dataDir, 'SiteLocations')
     .map(({ fields }) => fields)
-    .filter((fields) => fields.householdRef === household);
+    .filter((fields) => fields.householdRef === householdPath);
   expect(stored).toHaveLength(2);
   expect(stored).toEqual(
     expect.arrayContaining([
@@ -50,14 +51,14 @@ test('a new household adds two rooms, one renamed, and sees them in the picker',
         siteType: 'Kitchen',
         siteImage: '/assets/rooms/kitchen.svg',
         user: `Users/${uid}`,
-        householdRef: household,
+        householdRef: householdPath,
       },
       {
         locName: 'Guest Bath',
         siteType: 'Bathroom',
         siteImage: '/assets/rooms/bathroom.svg',
         user: `Users/${uid}`,
-        householdRef: household,
+        householdRef: householdPath,
       },
     ]),
   );
@@ -98,7 +99,7 @@ test('after "Create Rooms" one picker shows the new rooms, and Back leads where 
   await expect(roomCard(page, 'Kitchen')).toBeVisible();
   await expect(roomCard(page, 'Garage')).toBeVisible();
   const stored = readCollection(server.dataDir, 'SiteLocations').filter(
-    ({ fields }) => fields.householdRef === household,
+    ({ fields }) => fields.householdRef === household.path,
   );
   expect(stored.map(({ fields }) => fields.locName).sort()).toEqual(['Garage', 'Kitchen']);
 

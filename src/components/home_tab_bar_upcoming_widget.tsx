@@ -3,30 +3,15 @@
  * with how soon it is due. Built like the Today list: grouped once, each card reading its room.
  */
 import { useEffect } from 'react';
-import { useKSAppState } from '../app_state.ts';
-import { AuthUserStreamWidget } from '../auth/auth_user_stream_widget.tsx';
 import { roomChoresDueFrom } from '../backend/room_chores.ts';
-import type { SiteRefMapStruct } from '../backend/schema/structs/site_ref_map_struct.ts';
 import type { ToDoListRecord } from '../backend/schema/to_do_list_record.ts';
 import { groupChoresUpcoming } from '../custom_code/actions/group_chores.ts';
 import { daysUntilDate } from '../kestro/custom_functions.ts';
 import { createModel, useModelRebuild, wrapWithModel } from '../kestro/model_hooks.tsx';
-import { useKestroTheme } from '../kestro/theme_provider.tsx';
 import { EmptyHomeWidget, NoUpcomingTasksWidget } from './home_empty_states.tsx';
-import {
-  ChoreRow,
-  RoomBody,
-  RoomCard,
-  RoomHeader,
-  RoomRead,
-  roomName,
-  rowToggle,
-  useRoomChores,
-  type RoomChoresSource,
-} from './home_room_card.tsx';
+import { RoomCardList, type RoomListTab } from './home_room_card.tsx';
 import { EmptyArea } from './home_tab_bar_today_widget.tsx';
 import { HomeTabBarUpcomingModel } from './home_tab_bar_upcoming_model.ts';
-import { roomCacheKey } from './home_tab_model.ts';
 
 export function dueInLabel(chore: ToDoListRecord): string {
   return daysUntilDate(chore.todoDate) || ' Due Later';
@@ -40,7 +25,6 @@ export function HomeTabBarUpcomingWidget({
   trashed: boolean;
 }) {
   const model = createModel(HomeTabBarUpcomingModel, () => new HomeTabBarUpcomingModel());
-  const appState = useKSAppState();
   const rebuild = useModelRebuild(model);
 
   useEffect(() => {
@@ -66,91 +50,27 @@ export function HomeTabBarUpcomingWidget({
       </EmptyArea>
     );
   }
-  appState.reserveChoresByRoomUpcoming(groups.length);
-
-  /** After a toggle: read the toggled chore's room again and wait for it. */
-  const rowAction = async (chore: ToDoListRecord) => {
-    const key = roomCacheKey(chore.siteRef);
-    rebuild(() => {
-      appState.clearChoresByRoomUpcomingCacheKey(key);
-      model.choresRequestDone = false;
-    });
-    await model.waitForFirestoreRequestCompleted(key);
-  };
-
   return (
-    <div style={{ padding: '10px 0 80px' }}>
-      {groups.map((group) => (
-        <AuthUserStreamWidget
-          key={roomCacheKey(group.siteRef)}
-          builder={() => (
-            <UpcomingRoomCard
-              group={group}
-              trashed={trashed}
-              model={model}
-              rowAction={rowAction}
-              rebuildTab={() => rebuild()}
-            />
-          )}
-        />
-      ))}
-    </div>
+    <RoomCardList
+      tab={UPCOMING}
+      groups={groups}
+      trashed={trashed}
+      model={model}
+      rebuild={rebuild}
+    />
   );
 }
 
-const UPCOMING_ROOMS: RoomChoresSource = {
-  cache: (appState, request) => appState.choresByRoomUpcoming(request),
-  read: roomChoresDueFrom,
+const UPCOMING: RoomListTab = {
+  source: {
+    cache: (appState, request) => appState.choresByRoomUpcoming(request),
+    clear: (appState, key) => appState.clearChoresByRoomUpcomingCacheKey(key),
+    reserve: (appState, rooms) => appState.reserveChoresByRoomUpcoming(rooms),
+    read: roomChoresDueFrom,
+  },
+  keepsEmptyRoom: true,
+  toggleKeyPrefix: 'Key8d3_',
+  toggleUpdatesTab: false,
+  labelColor: 'secondaryText',
+  label: dueInLabel,
 };
-
-function UpcomingRoomCard({
-  group,
-  trashed,
-  model,
-  rowAction,
-  rebuildTab,
-}: {
-  group: SiteRefMapStruct;
-  trashed: boolean;
-  model: HomeTabBarUpcomingModel;
-  rowAction: (chore: ToDoListRecord) => Promise<void>;
-  rebuildTab: () => void;
-}) {
-  const theme = useKestroTheme();
-  const room = group.siteRef ?? null;
-  const future = useRoomChores(group, trashed, model, UPCOMING_ROOMS);
-  const name = roomName(group.siteChores.site);
-  return (
-    <RoomRead future={future}>
-      {(chores) => (
-        // An empty room keeps its card's shell and place until the tabs group again.
-        <RoomCard name={name}>
-          {chores.length > 0 && (
-            <>
-              <RoomHeader name={name} room={room} />
-              <RoomBody>
-                {chores.map((chore, index) => (
-                  <ChoreRow
-                    key={chore.reference.id}
-                    chore={chore}
-                    label={dueInLabel(chore)}
-                    labelColor={theme.secondaryText}
-                    end={rowToggle(
-                      model,
-                      chore,
-                      index,
-                      'Key8d3_',
-                      () => rowAction(chore),
-                      rebuildTab,
-                      false,
-                    )}
-                  />
-                ))}
-              </RoomBody>
-            </>
-          )}
-        </RoomCard>
-      )}
-    </RoomRead>
-  );
-}

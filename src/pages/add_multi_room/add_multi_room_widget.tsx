@@ -7,13 +7,12 @@ import { DefaultRoomStruct } from '../../backend/schema/structs/default_room_str
 import { EmptyMySitesWidget } from '../../components/empty_my_sites_widget.tsx';
 import { ReadFailure } from '../../components/read_failure.tsx';
 import { LoadingRoomSelectionWidget } from '../../components/loading_room_selection_widget.tsx';
-import { ACTION_BLUE } from '../../components/room_card.ts';
+import { nextStepButtonOptions } from '../../components/room_card.ts';
 import { RoomOptionWidget } from '../../components/room_option_widget.tsx';
 import { RoomBackButton, RoomPageHeader } from '../../components/room_page_header.tsx';
 import { unfocusOnBackgroundTap } from '../../components/unfocus.ts';
 import { batchInsertRooms } from '../../custom_code/actions/batch_insert_rooms.ts';
 import { animateOnPageLoad, fade, move, type AnimationInfo } from '../../kestro/animations.tsx';
-import { JAKARTA, overrideStyle } from '../../kestro/kestro_theme.ts';
 import { KSButtonWidget } from '../../kestro/ks_button_widget.tsx';
 import { createModel, useSafeSetState, wrapWithModel } from '../../kestro/model_hooks.tsx';
 import { useKSRouter } from '../../kestro/nav/nav.ts';
@@ -210,18 +209,7 @@ export function AddMultiRoomWidget() {
           <KSButtonWidget
             text="Create Rooms"
             onPressed={createRooms}
-            options={{
-              width: 250,
-              height: 50,
-              color: ACTION_BLUE,
-              elevation: 3,
-              borderRadius: { topLeft: 25, topRight: 25, bottomLeft: 25, bottomRight: 25 },
-              textStyle: overrideStyle(theme.titleSmall, JAKARTA, {
-                color: '#FFFFFF',
-                fontSize: 16,
-                fontWeight: 600,
-              }),
-            }}
+            options={nextStepButtonOptions(theme, 250)}
           />
         )}
       </div>

@@ -3,7 +3,6 @@
  * live list. After its first frame it does its on-load work (see `runHomeOnLoad`).
  */
 import { useEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
-import Add from '@mui/icons-material/Add';
 import { useTheme } from '@mui/material/styles';
 import {
   filter,
@@ -52,6 +51,7 @@ import { showRateDialog } from '../../custom_code/actions/show_rate_dialog.tsx';
 import { animateOnPageLoad } from '../../kestro/animations.tsx';
 import type { KestroModel } from '../../kestro/kestro_model.ts';
 import { createModel, useSafeSetState, wrapWithModel } from '../../kestro/model_hooks.tsx';
+import { FloatingActionButton } from '../../components/floating_action_button.tsx';
 import { useKSRouter } from '../../kestro/nav/nav.ts';
 import { useIsInactiveRootPage } from '../../kestro/nav/root_page_context.tsx';
 import { useKestroTheme } from '../../kestro/theme_provider.tsx';
@@ -242,39 +242,14 @@ export function HomeCopyWidget(props: HomeCopyWidgetProps) {
 function AddButton({ holders }: { holders: ReactNode }) {
   const router = useKSRouter();
   return (
-    <div
-      style={{
-        position: 'fixed',
-        // On wide screens it keeps to the right edge of the centred column.
-        right: `max(16px, calc(50% - ${MAX_CONTENT_WIDTH / 2 - 16}px))`,
-        bottom: 96,
-        width: 55,
-        height: 55,
-        zIndex: 2,
-      }}
+    <FloatingActionButton
+      label="Add chores"
+      onPressed={() => void router.pushNamed('SelectSiteForTask')}
+      background="#3E81FF"
+      inset={16}
     >
-      <button
-        type="button"
-        aria-label="Add chores"
-        onClick={() => void router.pushNamed('SelectSiteForTask')}
-        style={{
-          width: 55,
-          height: 55,
-          borderRadius: '50%',
-          border: 'none',
-          backgroundColor: '#3E81FF',
-          color: '#FFFFFF',
-          boxShadow: '0 2px 6px rgba(0, 0, 0, 0.3)',
-          cursor: 'pointer',
-          display: 'flex',
-          alignItems: 'center',
-          justifyContent: 'center',
-        }}
-      >
-        <Add sx={{ width: 28, height: 28 }} />
-      </button>
       {holders}
-    </div>
+    </FloatingActionButton>
   );
 }
 
@@ -337,6 +312,8 @@ function HomeBody({ trashed, model, animations, rebuild, tabArea, addButton }: H
 
   const page: CSSProperties = {
     minHeight: '100%',
+    display: 'flex',
+    flexDirection: 'column',
     backgroundColor: theme.primaryBackground,
   };
   const list = tasks.data;
@@ -344,7 +321,7 @@ function HomeBody({ trashed, model, animations, rebuild, tabArea, addButton }: H
     return (
       <main aria-label="Home" aria-busy="true" style={page}>
         {skeletonDue && (
-          <div style={{ maxWidth: MAX_CONTENT_WIDTH, margin: '0 auto' }}>
+          <div style={{ width: '100%', maxWidth: MAX_CONTENT_WIDTH, margin: '0 auto' }}>
             <HomeCopyShimmerWidget />
           </div>
         )}
@@ -355,6 +332,7 @@ function HomeBody({ trashed, model, animations, rebuild, tabArea, addButton }: H
     <main aria-label="Home" style={page}>
       <div
         style={{
+          width: '100%',
           maxWidth: MAX_CONTENT_WIDTH,
           margin: '0 auto',
           padding: '48px 16px 160px',

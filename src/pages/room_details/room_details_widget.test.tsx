@@ -1,25 +1,15 @@
 import { act, configure, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import type { Subscription } from 'rxjs';
-import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
-import type { SpawnedServer } from '../../../server/testing/spawn_server.ts';
+import { describe, expect, it, vi } from 'vitest';
 import { KSAppState } from '../../app_state.ts';
 import * as backend from '../../backend/backend.ts';
 import * as roomWrites from '../../custom_code/actions/room_writes.ts';
 import { SnackBarHost } from '../../kestro/snack_bar.tsx';
 import { getDoc } from '../../platform/firestore/index.ts';
 import { renderAppAt } from '../../testing/app_at.tsx';
-import {
-  installLocalBackend,
-  signInWithHousehold,
-  startServerProcess,
-} from '../../testing/local_backend.ts';
-import {
-  addChore,
-  addRoom,
-  followSignedInUser,
-  untilHouseholdIsCurrent,
-} from '../../testing/rooms.ts';
+import { signInWithHousehold } from '../../testing/local_backend.ts';
+import { addChore, addRoom, untilHouseholdIsCurrent } from '../../testing/rooms.ts';
+import { signedInServer } from '../../testing/signed_in_server.ts';
 
 vi.mock('../../backend/backend.ts', async (importOriginal) => {
   const actual = await importOriginal<typeof import('../../backend/backend.ts')>();
@@ -39,18 +29,7 @@ vi.mock(
 // Each step waits on the real server, which a busy machine slows down.
 configure({ asyncUtilTimeout: 5000 });
 
-let server: SpawnedServer;
-let following: Subscription;
-
-beforeAll(async () => {
-  server = await startServerProcess();
-  installLocalBackend(server);
-  following = followSignedInUser();
-});
-afterAll(async () => {
-  following.unsubscribe();
-  await server.dispose();
-});
+signedInServer();
 
 async function roomWithChore() {
   const home = await signInWithHousehold();

@@ -1,8 +1,6 @@
 import { configure, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import type { Subscription } from 'rxjs';
-import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
-import type { SpawnedServer } from '../../../server/testing/spawn_server.ts';
+import { describe, expect, it, vi } from 'vitest';
 import { tickChore } from '../../backend/chore_completion.ts';
 import { CompletedTasksRecord } from '../../backend/schema/completed_tasks_record.ts';
 import { ToDoListRecord } from '../../backend/schema/to_do_list_record.ts';
@@ -17,15 +15,11 @@ import {
   type DocumentReference,
 } from '../../platform/firestore/index.ts';
 import type { KSRouter } from '../../kestro/nav/nav.ts';
-import { renderAppAt } from '../../testing/app_at.tsx';
 import { hideSnackBar, SnackBarHost } from '../../kestro/snack_bar.tsx';
-import {
-  installLocalBackend,
-  signInWithHousehold,
-  startServerProcess,
-  type Household,
-} from '../../testing/local_backend.ts';
-import { followSignedInUser, untilHouseholdIsCurrent } from '../../testing/rooms.ts';
+import { renderAppAt } from '../../testing/app_at.tsx';
+import { signInWithHousehold, type Household } from '../../testing/local_backend.ts';
+import { untilHouseholdIsCurrent } from '../../testing/rooms.ts';
+import { signedInServer } from '../../testing/signed_in_server.ts';
 
 // The home page under this one has its own refresh pulses; here only this page counts.
 vi.mock(
@@ -36,18 +30,7 @@ vi.mock(
 // Each step waits on the real server, which a busy machine slows down.
 configure({ asyncUtilTimeout: 5000 });
 
-let server: SpawnedServer;
-let following: Subscription;
-
-beforeAll(async () => {
-  server = await startServerProcess();
-  installLocalBackend(server);
-  following = followSignedInUser();
-});
-afterAll(async () => {
-  following.unsubscribe();
-  await server.dispose();
-});
+signedInServer();
 
 const room = (home: Household, locName: string) =>
   addDoc(collection('SiteLocations'), {
