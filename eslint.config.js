@@ -16,6 +16,7 @@ const TOP_SERVICES = [
   'remote_config',
   'dark_mode_setting',
   'route_names',
+  'route_parameters',
 ];
 
 /** A layer: folders under src/ and files beside main. */

@@ -224,3 +224,43 @@ test('a refused insert says so and stays; a blank name offers no "Add Chore"', a
   expect(choresOf(server.dataDir, guest)).toEqual([]);
   expect(roomCounts(server.dataDir, [kitchen ?? ''])).toEqual([0]);
 });
+
+test('a failed template read says so with a retry, and a custom chore is added all the same', async ({
+  page,
+  request,
+  server,
+}) => {
+  const guest = await registerGuest(page, server.dataDir);
+  const [kitchen] = await addRooms(request, guest, [['Kitchen', 'Kitchen']]);
+  let refusals = 0;
+  await page.route('**/api/store/query', async (route) => {
+    if (refusals === 0 && route.request().postData()?.includes('TaskLibrary')) {
+      refusals += 1;
+      await route.fulfill({ status: 503, json: { error: { code: 'unavailable' } } });
+    } else {
+      await route.fallback();
+    }
+  });
+  await addChoresTo(page, [kitchen ?? '']);
+  const addPage = page.getByRole('main', { name: 'Add Chores' });
+  await expect(addPage.getByRole('alert')).toHaveText(
+    'The chore templates could not be loaded.Try again',
+  );
+
+  await addPage.getByRole('tab', { name: 'Custom Chore' }).click();
+  await addPage.getByLabel('Chore Name').fill('Descale kettle');
+  await addPage.getByRole('button', { name: 'Initial due date' }).click();
+  await pickDay(page, null);
+  await addPage.getByRole('button', { name: 'Add Chore', exact: true }).click();
+  await expect(page.getByText('Chore Added Successfully!')).toBeVisible();
+  expect(choresOf(server.dataDir, guest).map((c) => [c.toDoName, c.toDoSite])).toEqual([
+    ['Descale kettle', 'Kitchen'],
+  ]);
+
+  refusals = 0;
+  await addChoresTo(page, [kitchen ?? '']);
+  await expect(addPage.getByRole('alert')).toBeVisible();
+  await addPage.getByRole('button', { name: 'Try again' }).click();
+  await expect(addPage.getByRole('alert')).toHaveCount(0);
+  await expect(addPage.getByRole('checkbox', { name: 'Add Wash the dishes' })).toBeVisible();
+});

@@ -1,5 +1,5 @@
 /** axe's serious and critical findings on a page, but for colours that the design fixes. */
-import AxeBuilder from '@axe-core/playwright';
+import { AxeBuilder } from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
 
 type Result = Awaited<ReturnType<AxeBuilder['analyze']>>['violations'][number];

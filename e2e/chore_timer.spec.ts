@@ -71,6 +71,40 @@ test('set 5 minutes on the dial, play, pause and stop', async ({ page, request }
   await expect(card).toHaveCount(0);
 });
 
+test('after the end, "+5" starts a count-down that the dial and the stored time follow', async ({
+  page,
+  request,
+}) => {
+  await page.clock.install();
+  await signedInAsNewMember(page, request);
+  await page.goto('/homeCopy');
+  const home = page.getByRole('main', { name: 'Home' });
+  const card = home.getByRole('region', { name: 'Chore timer' });
+  await card.getByRole('button', { name: 'Expand timer' }).click();
+  await page.clock.runFor(300);
+  const dial = card.getByRole('slider', { name: 'Timer duration' });
+  await expect(dial).toBeVisible();
+  for (let press = 0; press < 5; press += 1) {
+    await card.getByRole('button', { name: 'Subtract 5 minutes' }).click();
+  }
+  await expect(card.getByText('00:00:00')).toBeVisible();
+
+  await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1000);
+  await card.getByRole('button', { name: 'Start timer' }).click();
+  await page.clock.runFor(2000);
+  await expect(card.getByText('00:00:00')).toBeVisible();
+  await card.getByRole('button', { name: 'Add 5 minutes' }).click();
+  await page.clock.runFor(121_000);
+  await expect(card.getByText('00:02:59')).toBeVisible();
+  await expect(dial).toHaveAttribute('aria-valuenow', '3');
+
+  // Shown again, the card starts from the time it showed.
+  await home.getByRole('button', { name: 'Hide chore timer' }).click();
+  await expect(card).toHaveCount(0);
+  await home.getByRole('button', { name: 'Show chore timer' }).click();
+  await expect(card.getByText('00:02:59')).toBeVisible();
+});
+
 test('a 1-star rating opens the feedback form, whose text is stored', async ({
   page,
   request,

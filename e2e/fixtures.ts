@@ -13,7 +13,9 @@ export const test = base.extend<object, WorkerFixtures>({
   serverEnv: [{}, { scope: 'worker', option: true }],
   server: [
     async ({ serverEnv }, use) => {
-      const server = await spawnServer({ appDir: path.resolve('dist'), env: serverEnv });
+      // One worker signs up far more accounts from one address than a person would.
+      const env = { VORLANE_SIGNUPS_PER_ADDRESS: '100000', ...serverEnv };
+      const server = await spawnServer({ appDir: path.resolve('dist'), env });
       await use(server);
       await server.dispose();
     },

@@ -116,17 +116,22 @@ test('a member renames the household, an empty name is stored and shown as "Your
   const view = household(page);
   await expect(view.getByRole('heading', { name: "Alice's home" })).toBeVisible();
 
-  const rename = async (name: string) => {
+  const rename = async (name: string, save: 'tick' | 'Enter' = 'tick') => {
     await view.getByRole('button', { name: 'Edit the household' }).click();
     const field = view.getByRole('textbox', { name: 'Household name' });
     await expect(field).toBeFocused();
     await field.fill(name);
-    await view.getByRole('button', { name: 'Save the name' }).click();
+    if (save === 'Enter') await field.press('Enter');
+    else await view.getByRole('button', { name: 'Save the name' }).click();
   };
 
   await rename('Casa Verde');
   await expect(view.getByRole('heading', { name: 'Casa Verde' })).toBeVisible();
   await expect.poll(() => storedName(server.dataDir, alice)).toBe('Casa Verde');
+
+  await rename('Casa Azul', 'Enter');
+  await expect(view.getByRole('heading', { name: 'Casa Azul' })).toBeVisible();
+  await expect.poll(() => storedName(server.dataDir, alice)).toBe('Casa Azul');
 
   await rename('');
   await expect(view.getByRole('heading', { name: 'Your Household' })).toBeVisible();

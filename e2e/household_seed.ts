@@ -4,9 +4,14 @@
  */
 import type { APIRequestContext, Page } from '@playwright/test';
 import { expect } from './fixtures.ts';
-import { signedInUid, signInNewMember } from './entry_helpers.ts';
-import { DocumentReference, type DocumentData } from '../src/platform/firestore/values.ts';
+import { freshEmail, PASSWORD, region, signedInUid, signInNewMember } from './entry_helpers.ts';
+import {
+  DocumentReference,
+  Timestamp,
+  type DocumentData,
+} from '../src/platform/firestore/values.ts';
 import { encodeFields } from '../src/platform/local/wire.ts';
+import { commitAs } from './session.ts';
 import { readCollection } from './store_reader.ts';
 
 export interface SeededHousehold {
@@ -52,10 +57,11 @@ export const setAsMember = (page: Page, docs: Record<string, DocumentData>) =>
     Object.entries(docs).map(([path, data]) => ({ kind: 'set', path, data })),
   );
 
-/** A new member, signed in on the home tab, with a household of their own. */
+/** A new member, signed in on the home tab, with a household of their own (as registration). */
 export async function newHousehold(
   page: Page,
   request: APIRequestContext,
+  householdName = 'Your Household',
 ): Promise<SeededHousehold> {
   const email = await signInNewMember(page, request);
   const uid = await signedInUid(page);
@@ -65,7 +71,7 @@ export async function newHousehold(
     {
       kind: 'set',
       path: household.path,
-      data: { householdName: 'Your Household', owner: user, members: [user] },
+      data: { householdName, owner: user, members: [user] },
     },
     { kind: 'update', path: user.path, data: { householdRef: household } },
   ]);
@@ -113,6 +119,62 @@ export const completion = (
   taskRef: new DocumentReference(chorePath),
   householdRef: home.household,
 });
+
+/** Rooms of the household, with ids `${prefix}-<index>`. */
+export const seedRooms = (
+  page: Page,
+  home: SeededHousehold,
+  names: readonly string[],
+  // Per household by default: the tests of a worker share one server.
+  prefix = `seeded-${home.uid}`,
+) =>
+  setAsMember(
+    page,
+    Object.fromEntries(
+      names.map((locName, index) => [
+        `SiteLocations/${prefix}-${index}`,
+        {
+          locName,
+          siteType: 'Office',
+          siteImage: '/assets/rooms/office.svg',
+          householdRef: home.household,
+          user: home.user,
+        },
+      ]),
+    ),
+  );
+
+/**
+ * An account with a household of its own, made through the server's API without a browser, as
+ * another device would have left it; gives its address.
+ */
+export async function householdThroughApi(request: APIRequestContext): Promise<string> {
+  const email = freshEmail('other');
+  const answer = await request.post('/api/auth/sign-up', { data: { email, password: PASSWORD } });
+  expect(answer.ok()).toBe(true);
+  const { idToken, user } = (await answer.json()) as { idToken: string; user: { uid: string } };
+  const me = new DocumentReference(`Users/${user.uid}`);
+  const household = new DocumentReference(`Households/home-${user.uid}`);
+  await commitAs(request, { idToken }, [
+    {
+      path: household.path,
+      data: {
+        householdName: 'Your Household',
+        createdDate: Timestamp.now(),
+        owner: me,
+        members: [me],
+      },
+    },
+    { path: me.path, data: { uid: user.uid, email, householdRef: household } },
+  ]);
+  return email;
+}
+
+/** The invitation link of a household, as its QR code holds it. */
+export const linkOf = (baseURL: string, household: DocumentReference) =>
+  `${baseURL}/inviteUser?referralhouseholdRef=${household.id}`;
+
+export const joinView = (page: Page) => region(page, 'Join a household');
 
 /** A document id of this household's own, so that tests sharing a server never meet. */
 export const idIn = (home: SeededHousehold, name: string): string => `${name}-${home.uid}`;

@@ -13,50 +13,33 @@ import {
   stepTwo,
 } from './entry_helpers.ts';
 import { expect, test } from './fixtures.ts';
-import { commitAsMember, newHousehold } from './household_helpers.ts';
+import {
+  chore,
+  joinView,
+  linkOf,
+  newHousehold,
+  room,
+  setAsMember,
+  type SeededHousehold,
+} from './household_seed.ts';
 import { readShownCode, writeCodeVideo } from './qr_codes.ts';
 import { readCollection } from './store_reader.ts';
 
 const inviteView = (page: Page) => region(page, 'Invite To Your Household');
-const joinView = (page: Page) => region(page, 'Join a household');
-const linkOf = (baseURL: string, household: string) =>
-  `${baseURL}/inviteUser?referralhouseholdRef=${household.split('/')[1]}`;
 
 /** A room of the member with two of their chores in it. */
-async function seedRoomWithChores(page: Page, home: { uid: string; household: string }) {
-  const user = { ref: `Users/${home.uid}` };
-  const householdRef = { ref: home.household };
-  const room = `SiteLocations/garage-${home.uid}`;
-  const chore = (name: string) => ({
-    kind: 'set',
-    path: `ToDoList/${name.replace(' ', '-')}-${home.uid}`,
-    merge: false,
-    fields: {
-      toDoName: { string: name },
-      toDoSite: { string: 'Garage' },
-      toDoState: { bool: false },
-      siteRef: { ref: room },
-      householdRef,
-      user,
+async function seedRoomWithChores(page: Page, home: SeededHousehold) {
+  const garage = `SiteLocations/garage-${home.uid}`;
+  const garageChore = (name: string) => chore(home, garage, name, { toDoSite: 'Garage' });
+  await setAsMember(page, {
+    [garage]: {
+      ...room(home, 'Garage', 2),
+      siteType: 'Garage',
+      siteImage: '/assets/rooms/garage.svg',
     },
+    [`ToDoList/Sweep-floor-${home.uid}`]: garageChore('Sweep floor'),
+    [`ToDoList/Tidy-tools-${home.uid}`]: garageChore('Tidy tools'),
   });
-  await commitAsMember(page, [
-    {
-      kind: 'set',
-      path: room,
-      merge: false,
-      fields: {
-        locName: { string: 'Garage' },
-        siteType: { string: 'Garage' },
-        siteImage: { string: '/assets/rooms/garage.svg' },
-        numOfTasks: { int: 2 },
-        householdRef,
-        user,
-      },
-    },
-    chore('Sweep floor'),
-    chore('Tidy tools'),
-  ]);
 }
 
 test('a member’s invitation code holds the link that Copy Link copies', async ({
@@ -67,7 +50,7 @@ test('a member’s invitation code holds the link that Copy Link copies', async 
 }) => {
   await context.grantPermissions(['clipboard-read', 'clipboard-write']);
   const { household } = await newHousehold(page, request);
-  await page.goto(`/inviteUser?referralhouseholdRef=${household.split('/')[1]}`);
+  await page.goto(`/inviteUser?referralhouseholdRef=${household.id}`);
 
   const invite = inviteView(page);
   const code = invite.getByRole('img', { name: 'Invitation QR code' });
@@ -143,7 +126,7 @@ test('a new user opens an invitation link, signs up, joins and sees the househol
 
   const uid = await signedInUid(guest);
   const stored = readCollection(server.dataDir, 'Households').find(
-    ({ id }) => `Households/${id}` === home.household,
+    ({ id }) => `Households/${id}` === home.household.path,
   );
   expect(stored?.fields.members).toEqual([`Users/${home.uid}`, `Users/${uid}`]);
 

@@ -75,6 +75,23 @@ for (const failure of failures) {
   });
 }
 
+test('after two wrong passwords the right one opens the home page with no error left', async ({
+  page,
+  request,
+}) => {
+  const email = await newAccount(request);
+  const login = await logIn(page, email, 'wrong once');
+  await expect(page.getByRole('alert')).toHaveText(WRONG);
+  await login.getByLabel('Password', { exact: true }).fill('wrong twice');
+  await login.getByRole('button', { name: 'Log In', exact: true }).click();
+  await expect(page.getByRole('alert')).toHaveCount(1);
+  await login.getByLabel('Password', { exact: true }).fill(PASSWORD);
+  await login.getByRole('button', { name: 'Log In', exact: true }).click();
+  await expectHomeTabs(page);
+  // At once: the error of the last try would otherwise stay for seconds over the home page.
+  await expect(page.getByRole('alert')).toHaveCount(0, { timeout: 300 });
+});
+
 test('"Forgot your password?" sends a reset mail to the address', async ({
   page,
   request,

@@ -1,10 +1,10 @@
 import { readdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
-import type { Page } from '@playwright/test';
+import type { APIRequestContext, Page } from '@playwright/test';
 import { expect, test } from './fixtures.ts';
 import { PASSWORD, region, skipWelcomeCard } from './entry_helpers.ts';
 import { seedChores, todayAt9 } from './home_seed.ts';
-import { householdThroughApi, newHousehold, seedRooms } from './household_helpers.ts';
+import { commitAsMember, householdThroughApi, newHousehold, seedRooms } from './household_seed.ts';
 import { signedInAsNewMember } from './session.ts';
 import { readCollection } from './store_reader.ts';
 
@@ -65,16 +65,76 @@ test('the switches and their rows flip notifications and dark mode; a failed wri
   await expect(notifications).not.toBeChecked();
 });
 
-test('a new name and picture show on the profile; the address is shown, not edited', async ({
+/** A new member without a name, on the edit-profile page opened from the profile. */
+async function openEditProfile(page: Page, request: APIRequestContext) {
+  const home = await newHousehold(page, request);
+  await openProfile(page);
+  await expect(profile(page).getByRole('heading', { name: 'User Name' })).toBeVisible();
+  await profile(page).getByRole('button', { name: 'Edit Profile', exact: true }).click();
+  return { ...home, edit: region(page, 'Edit Profile') };
+}
+
+/** Keeps the socket's messages to the page back until the returned function lets them through. */
+async function holdSocketMessages(page: Page): Promise<() => void> {
+  let release = () => {};
+  const released = new Promise<void>((resolve) => (release = resolve));
+  await page.routeWebSocket(/\/api\/socket/, (socket) => {
+    const server = socket.connectToServer();
+    server.onMessage((message) => void released.then(() => socket.send(message)));
+  });
+  return release;
+}
+
+test('pages opened before the user’s document arrives take what is stored, and Save waits for it', async ({
   page,
   request,
   server,
 }) => {
   const { uid } = await newHousehold(page, request);
-  await openProfile(page);
-  await expect(profile(page).getByRole('heading', { name: 'User Name' })).toBeVisible();
-  await profile(page).getByRole('button', { name: 'Edit Profile', exact: true }).click();
+  const photo = `${server.url}/assets/rooms/garage.svg`;
+  await commitAsMember(page, [
+    {
+      kind: 'update',
+      path: `Users/${uid}`,
+      data: { display_name: 'Robin', photo_url: photo, receiveNotifications: true },
+    },
+  ]);
+
+  let release = await holdSocketMessages(page);
+  await page.goto('/myProfile');
+  await expect(profile(page).getByLabel('Loading your profile')).toBeVisible();
+  release();
+  await expect(profile(page).getByRole('switch', { name: 'Notifications' })).toBeChecked();
+
+  release = await holdSocketMessages(page);
+  await page.goto('/editProfile');
   const edit = region(page, 'Edit Profile');
+  await edit.getByRole('button', { name: 'Save Changes' }).click();
+  await page.waitForTimeout(300);
+  expect(storedUser(server.dataDir, uid)).toMatchObject({
+    display_name: 'Robin',
+    photo_url: photo,
+  });
+  release();
+  await expect(edit).toHaveCount(0);
+  expect(storedUser(server.dataDir, uid)).toMatchObject({
+    display_name: 'Robin',
+    photo_url: photo,
+  });
+
+  release = await holdSocketMessages(page);
+  await page.goto('/editProfile');
+  await expect(edit.getByLabel('User Name')).toHaveValue('');
+  release();
+  await expect(edit.getByLabel('User Name')).toHaveValue('Robin');
+});
+
+test('a new name and picture show on the profile; the address is shown, not edited', async ({
+  page,
+  request,
+  server,
+}) => {
+  const { uid, edit } = await openEditProfile(page, request);
 
   const email = edit.getByLabel('Email Address');
   const address = await email.inputValue();
@@ -154,6 +214,22 @@ test('after a log out, the next member in the same tab sees none of the first ho
   await expect(page.getByRole('button', { name: 'Progress Today 0%' })).toBeVisible();
 });
 
+test('Enter in the name field saves the name once and goes back to the profile', async ({
+  page,
+  request,
+  server,
+}) => {
+  const { uid, edit } = await openEditProfile(page, request);
+  await edit.getByLabel('User Name').fill('Robin');
+  await edit.getByLabel('User Name').focus();
+  // Twice at once: a save that runs twice would also go back twice, past the profile.
+  await page.keyboard.press('Enter');
+  await page.keyboard.press('Enter');
+  await expect(edit).toHaveCount(0);
+  await expect(profile(page).getByRole('heading', { name: 'Robin' })).toBeVisible();
+  expect(storedUser(server.dataDir, uid)?.display_name).toBe('Robin');
+});
+
 test('a reset link asked for from the profile, with blanks around the address, sets a new password', async ({
   page,
   request,
@@ -209,10 +285,10 @@ test('Delete Account asks first; on "Confirm" the member’s data and account go
   const remaining = () => ({
     user: storedUser(server.dataDir, home.uid) !== undefined,
     household: readCollection(server.dataDir, 'Households').some(
-      (d) => `Households/${d.id}` === home.household,
+      (d) => `Households/${d.id}` === home.household.path,
     ),
     rooms: readCollection(server.dataDir, 'SiteLocations').filter(
-      (d) => d.fields.householdRef === home.household,
+      (d) => d.fields.householdRef === home.household.path,
     ).length,
   });
 
@@ -259,7 +335,7 @@ test('the tutorial starts again from the profile, and "Invite Users" opens the h
   await openProfile(page);
   await profile(page).getByRole('button', { name: 'Invite Users' }).click();
   await expect(page.getByRole('heading', { name: 'Invite To Your Household' })).toBeVisible();
-  const id = household.split('/')[1] ?? '';
+  const id = household.id;
   await expect(page).toHaveURL(new RegExp(`/inviteUser\\?referralhouseholdRef=${id}$`));
   await page.goBack();
 

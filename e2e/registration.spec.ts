@@ -87,6 +87,18 @@ test('passwords that differ create no account', async ({ page, request }) => {
   expect(answer.ok()).toBe(true);
 });
 
+test('two slips in the passwords leave no message over step two', async ({ page }) => {
+  const registration = await openRegistration(page);
+  await fillEmailForm(registration, freshEmail('slips'), `${PASSWORD}!`);
+  await expect(page.getByRole('alert')).toHaveText("Passwords don't match!");
+  await registration.getByRole('button', { name: 'Continue', exact: true }).click();
+  await expect(page.getByRole('alert')).toHaveCount(1);
+  await registration.getByLabel('Confirm Password', { exact: true }).fill(PASSWORD);
+  await registration.getByRole('button', { name: 'Continue', exact: true }).click();
+  await expect(stepTwo(page)).toBeVisible();
+  await expect(page.getByRole('alert')).toHaveCount(0, { timeout: 300 });
+});
+
 test('an address already in use is refused and writes nothing', async ({ page, request }) => {
   const email = await newAccount(request);
   const registration = await openRegistration(page);

@@ -150,3 +150,40 @@ test('the plus button keeps to the right edge of the content column', async ({ p
     await expectAtColumnRight(plus, 20);
   }
 });
+
+test('the room picture carries one tag on the household page and the room page, and flies both ways', async ({
+  page,
+  request,
+}) => {
+  await page.addInitScript(() => {
+    const flights: string[] = [];
+    (window as unknown as { flights: string[] }).flights = flights;
+    const start = document.startViewTransition?.bind(document);
+    if (!start) return;
+    document.startViewTransition = ((update: () => Promise<void>) =>
+      start(async () => {
+        flights.push(location.pathname);
+        await update();
+      })) as typeof document.startViewTransition;
+  });
+  const home = await newHousehold(page, request);
+  const id = idIn(home, 'porch');
+  await setAsMember(page, { [`SiteLocations/${id}`]: room(home, 'Porch') });
+  const flights = () => page.evaluate(() => (window as unknown as { flights: string[] }).flights);
+
+  await page.goto('/myRooms');
+  const household = page.getByRole('main', { name: 'Household' });
+  const card = household.getByRole('button', { name: /^Porch\b/ });
+  await expect(card.locator('img')).toHaveCSS('view-transition-name', `shared-${id}`);
+  await card.click();
+  const roomPage = region(page, 'Porch');
+  await expect(roomPage.getByRole('img', { name: 'Picture of Porch' })).toHaveCSS(
+    'view-transition-name',
+    `shared-${id}`,
+  );
+  expect(await flights()).toEqual(['/myRooms']);
+
+  await roomPage.getByRole('button', { name: 'Back' }).click();
+  await expect(card.locator('img')).toHaveCSS('view-transition-name', `shared-${id}`);
+  expect(await flights()).toEqual(['/myRooms', '/roomDetails']);
+});

@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures.ts';
 import { region } from './entry_helpers.ts';
-import { newHousehold, seedRooms } from './household_helpers.ts';
+import { newHousehold, seedRooms } from './household_seed.ts';
 import { readCollection } from './store_reader.ts';
 
 const picker = (page: Page) => region(page, 'Add Chores to...');
@@ -14,6 +14,7 @@ test('a new household adds two rooms, one renamed, and sees them in the picker',
   server,
 }) => {
   const { uid, household } = await newHousehold(page, request);
+  const householdPath = household.path;
   await page.goto('/selectSiteForTask');
   await expect(picker(page).getByText("You don't have any rooms")).toBeVisible();
   await expect(picker(page).getByRole('button', { name: 'Next' })).toHaveCount(0);
@@ -41,7 +42,7 @@ test('a new household adds two rooms, one renamed, and sees them in the picker',
   // The worker's server also holds the households of other tests.
   const stored = readCollection(server.dataDir, 'SiteLocations')
     .map(({ fields }) => fields)
-    .filter((fields) => fields.householdRef === household);
+    .filter((fields) => fields.householdRef === householdPath);
   expect(stored).toHaveLength(2);
   expect(stored).toEqual(
     expect.arrayContaining([
@@ -50,17 +51,61 @@ test('a new household adds two rooms, one renamed, and sees them in the picker',
         siteType: 'Kitchen',
         siteImage: '/assets/rooms/kitchen.svg',
         user: `Users/${uid}`,
-        householdRef: household,
+        householdRef: householdPath,
       },
       {
         locName: 'Guest Bath',
         siteType: 'Bathroom',
         siteImage: '/assets/rooms/bathroom.svg',
         user: `Users/${uid}`,
-        householdRef: household,
+        householdRef: householdPath,
       },
     ]),
   );
+});
+
+test('after "Create Rooms" one picker shows the new rooms, and Back leads where it led before', async ({
+  page,
+  request,
+  server,
+}) => {
+  const { household } = await newHousehold(page, request);
+  await page.goto('/selectSiteForTask');
+  await expect(picker(page).getByText("You don't have any rooms")).toBeVisible();
+  await picker(page).getByRole('button', { name: 'Add rooms' }).click();
+  const addRooms = region(page, 'Select Rooms to Add');
+  await addRooms.getByRole('group', { name: 'Kitchen' }).click();
+  await addRooms.getByRole('group', { name: 'Garage' }).click();
+
+  // The second room's write fails: the page says so and stays with its choice.
+  let refused = false;
+  await page.route('**/api/store/commit', (route) => {
+    if (!refused && route.request().postData()?.includes('Garage')) {
+      refused = true;
+      return route.abort('connectionreset');
+    }
+    return route.fallback();
+  });
+  await addRooms.getByRole('button', { name: 'Create Rooms' }).click();
+  await expect(page.getByRole('alert')).toHaveText(
+    "The rooms couldn't be added. Please try again.",
+  );
+  await expect(addRooms).toBeVisible();
+  // The message lies over the button until it goes.
+  await expect(page.getByRole('alert')).toHaveCount(0, { timeout: 6000 });
+  await addRooms.getByRole('button', { name: 'Create Rooms' }).click();
+
+  await expect(page.getByRole('alert')).toHaveText('Rooms Added!');
+  await expect(roomCard(page, 'Kitchen')).toBeVisible();
+  await expect(roomCard(page, 'Garage')).toBeVisible();
+  const stored = readCollection(server.dataDir, 'SiteLocations').filter(
+    ({ fields }) => fields.householdRef === household.path,
+  );
+  expect(stored.map(({ fields }) => fields.locName).sort()).toEqual(['Garage', 'Kitchen']);
+
+  await page.goBack();
+  await expect(picker(page)).toHaveCount(0);
+  await expect(page.getByRole('tab', { name: 'Home' })).toBeVisible();
 });
 
 test('the 26th room shows only once the list is scrolled to its end', async ({ page, request }) => {

@@ -1,6 +1,6 @@
-import type { Page } from '@playwright/test';
+import type { APIRequestContext, Page } from '@playwright/test';
 import { expect, test } from './fixtures.ts';
-import { nameMember, seedCompletions } from './completion_seed.ts';
+import { nameMember, seedCompletions, type CompletionSeed } from './completion_seed.ts';
 import { seedChores } from './home_seed.ts';
 import { signedInAsNewMember } from './session.ts';
 
@@ -38,6 +38,19 @@ test.beforeEach(async ({ page }) => {
   await page.clock.setFixedTime(NOW);
 });
 
+/** A new member, signed in and named `name` unless null, whose household has done `done`. */
+async function memberWhoHasDone(
+  page: Page,
+  request: APIRequestContext,
+  name: string | null,
+  done: CompletionSeed[],
+) {
+  const session = await signedInAsNewMember(page, request);
+  if (name) await nameMember(request, session, name);
+  await seedCompletions(request, session, done);
+  return session;
+}
+
 /** The week chart's bars as its table gives them to screen readers, days with completions only. */
 async function weekBars(page: Page): Promise<string[]> {
   const table = page.getByRole('table', { name: 'Chores done each day of the week' });
@@ -50,10 +63,8 @@ test('the statistics of a seeded household: week bars, the oldest week, streaks 
   page,
   request,
 }) => {
-  const session = await signedInAsNewMember(page, request);
-  await nameMember(request, session, 'Ann Lee');
   // Weeks with completions: this one, two back and three back; current streak 1, highest 2.
-  await seedCompletions(request, session, [
+  const session = await memberWhoHasDone(page, request, 'Ann Lee', [
     { when: utc(3, 9, 10), name: 'Dishes', room: 'Kitchen' },
     { when: utc(3, 9, 11), name: 'Sweep', room: 'Hall' },
     { when: utc(3, 11, 9), name: 'Dishes', room: 'Kitchen' },
@@ -109,21 +120,64 @@ test('the statistics of a seeded household: week bars, the oldest week, streaks 
   await expect(main.getByRole('heading', { name: 'Feb 16 - Feb 22' })).toBeVisible();
 });
 
+test('each day label of the month chart stands under its own bar, and faint arrows take no focus', async ({
+  page,
+  request,
+}) => {
+  const done = [1, 5, 30].map((day) => ({ when: utc(3, day, 9), name: 'Dishes', room: 'Kitchen' }));
+  await memberWhoHasDone(page, request, null, done);
+  await page.goto('/completedTasks');
+  const main = page.getByRole('region', { name: 'Chore Statistics' });
+  await main.getByRole('tab', { name: 'Month' }).click();
+  await expect(main.getByRole('heading', { name: 'March', exact: true })).toBeVisible();
+  const bars = main.locator('.recharts-bar-rectangle path');
+  await expect(bars).toHaveCount(3);
+  // Once the bars have grown in.
+  await page.waitForTimeout(400);
+
+  for (const size of SIZES) {
+    await page.setViewportSize({ width: size.width, height: size.height });
+    await page.waitForTimeout(300);
+    const middles = await bars.evaluateAll((paths) =>
+      paths.map((path) => {
+        const box = path.getBoundingClientRect();
+        return box.x + box.width / 2;
+      }),
+    );
+    for (const [i, day] of ['1', '5', '30'].entries()) {
+      const label = main.locator(
+        '.recharts-xAxis-tick-labels .recharts-cartesian-axis-tick-value',
+        {
+          hasText: new RegExp(`^${day}$`),
+        },
+      );
+      await expect(label, `label ${day} at ${size.name} size`).toHaveCount(1);
+      const box = await label.boundingBox();
+      expect(Math.abs((box?.x ?? 0) + (box?.width ?? 0) / 2 - (middles[i] ?? 0))).toBeLessThan(2);
+    }
+  }
+
+  // This month is the newest with completions: the faint "Next month" is passed over.
+  const back = main.getByRole('button', { name: 'Previous month' });
+  const forward = main.getByRole('button', { name: 'Next month' });
+  await expect(forward).toHaveAttribute('aria-disabled', 'true');
+  await back.focus();
+  await page.keyboard.press('Tab');
+  await expect(back).not.toBeFocused();
+  await expect(forward).not.toBeFocused();
+});
+
 test('the left axis labels of a busy week and a busy year stay inside their chart', async ({
   page,
   request,
 }) => {
-  const session = await signedInAsNewMember(page, request);
   // 25 on one day give the week labels up to 25; 95 in January the year labels up to 115.
-  await seedCompletions(
-    request,
-    session,
-    Array.from({ length: 120 }, (_, i) => ({
-      when: i < 25 ? utc(3, 10, 9) : utc(1, 1 + (i % 28), 9),
-      name: 'Dishes',
-      room: 'Kitchen',
-    })),
-  );
+  const done = Array.from({ length: 120 }, (_, i) => ({
+    when: i < 25 ? utc(3, 10, 9) : utc(1, 1 + (i % 28), 9),
+    name: 'Dishes',
+    room: 'Kitchen',
+  }));
+  await memberWhoHasDone(page, request, null, done);
   await page.goto('/completedTasks');
   const main = page.getByRole('region', { name: 'Chore Statistics' });
   for (const [tab, widest] of [
@@ -164,9 +218,7 @@ test('the history lists today’s completions under the member’s name and pict
   page,
   request,
 }) => {
-  const session = await signedInAsNewMember(page, request);
-  await nameMember(request, session, 'Ann Lee');
-  await seedCompletions(request, session, [
+  await memberWhoHasDone(page, request, 'Ann Lee', [
     { when: utc(3, 11, 9), name: 'Dishes', room: 'Kitchen' },
     { when: utc(3, 11, 10), name: 'Dishes', room: 'Kitchen' },
     { when: utc(3, 11, 11), name: 'Sweep', room: '' },

@@ -18,6 +18,15 @@ import { spawnServer } from '../server/testing/spawn_server.ts';
 
 const quick = process.env.BENCH_QUICK === '1';
 const CLIENTS = quick ? 20 : 200;
+
+/**
+ * Caps for a server under these loads: hundreds of clients from one address, and 20 sockets of
+ * each member, where the defaults allow one account and one address far fewer.
+ */
+export const LOAD_TEST_CAPS = {
+  VORLANE_SOCKETS_PER_USER: '100',
+  VORLANE_SOCKETS_PER_ADDRESS: '1000',
+};
 const MEMBERS = 10;
 const CHORES = 50;
 const WRITES = quick ? 10 : 40;
@@ -257,7 +266,7 @@ export async function liveScaleFigures(url: string, pid: number | undefined): Pr
 }
 
 if (import.meta.url === pathToFileURL(process.argv[1] ?? '').href) {
-  const server = await spawnServer();
+  const server = await spawnServer({ env: LOAD_TEST_CAPS });
   try {
     await liveScaleFigures(server.url, server.process.pid);
   } finally {

@@ -7,7 +7,7 @@
 // is printed and makes the run fail. BENCH_QUICK=1 measures the existing build, and a household
 // of 30 chores.
 import { spawnSync } from 'node:child_process';
-import { existsSync, mkdtempSync, readFileSync, readdirSync, rmSync, statSync } from 'node:fs';
+import { existsSync, mkdtempSync, readFileSync, rmSync, statSync } from 'node:fs';
 import type { Socket } from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
@@ -18,6 +18,7 @@ import { seedChores, todayAt9 } from '../e2e/home_seed.ts';
 import { signedInAsNewMember } from '../e2e/session.ts';
 import { SPLASH_IMAGE } from '../src/kestro/nav/splash_file.ts';
 import { startServer, type RunningServer } from '../server/app.ts';
+import { buildFiles, carriedAdapters } from './build_contents.ts';
 
 const BUDGET_KB = 200;
 const COLD_VISIT_KB = 900;
@@ -48,13 +49,6 @@ const br = (file: string): number =>
 const kb = (bytes: number): string => `${(bytes / 1024).toFixed(1)} KB`;
 const sum = (files: string[], size: (file: string) => number): number =>
   files.reduce((total, file) => total + size(file), 0);
-
-function files(dir: string): string[] {
-  return readdirSync(dir).flatMap((name) => {
-    const full = path.join(dir, name);
-    return statSync(full).isDirectory() ? files(full) : [full];
-  });
-}
 
 /** Waits until the server has sent nothing for `quietMs`. */
 async function quiet(sent: () => number, quietMs: number): Promise<void> {
@@ -176,13 +170,10 @@ const visit = await firstVisit();
 const missing = visit.scripts.filter((file) => !existsSync(file));
 if (missing.length > 0) throw new Error(`The page asked for scripts the build lacks: ${missing}`);
 
-const all = files(dist).filter((f) => !/\.(map|br|gz)$/.test(f));
+const all = buildFiles(dist);
 const js = all.filter((f) => f.endsWith('.js'));
 const backend = process.env.VITE_BACKEND ?? 'local';
-const carriesFirebase = js.some((f) =>
-  readFileSync(f, 'utf8').includes('firestore.googleapis.com'),
-);
-const carriesLocal = js.some((f) => readFileSync(f, 'utf8').includes('/api/socket'));
+const carried = carriedAdapters(dist);
 const firstPageGz = sum(visit.scripts, gz);
 
 const verdict = (met: boolean) => (met ? 'met' : 'MISSED');
@@ -211,7 +202,7 @@ console.log(
 );
 if (visit.wireBytes > COLD_VISIT_KB * 1024) missed.push('cold first visit');
 console.log(
-  `carries Firebase SDK: ${carriesFirebase ? 'yes' : 'no'}; carries local adapter: ${carriesLocal ? 'yes' : 'no'}`,
+  `carries Firebase SDK: ${carried.firebase ? 'yes' : 'no'}; carries local adapter: ${carried.local ? 'yes' : 'no'}`,
 );
 for (const chores of HOUSEHOLDS) {
   const home = await homeLoad(chores);

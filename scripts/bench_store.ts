@@ -1,10 +1,10 @@
 // Measures the embedded store through the local adapter under the household rules and prints
-// ratios from one run: a household query at 1,000 vs 100,000 chores, a count of 1,000 vs
-// 100,000 matches, live-update latency against a plain read's round trip, and update latency
-// with many clients holding 3 live queries each, transactions on one counter against plain
-// batch writes, and (scripts/bench_live.ts) one household's 200 clients and a client that stops
-// reading. BENCH_QUICK=1 runs tiny sizes (a smoke test) and leaves out the last two.
-// It prints figures only; it never fails on a slow machine, but exits non-zero on any error.
+// ratios from one run: the app's own queries (scripts/bench_app_queries.ts) with a household of
+// 1,000 chores and of 100,000, live-update latency against a plain read's round trip, and update
+// latency with many clients holding 3 live queries each, transactions on one counter against
+// plain batch writes, and (scripts/bench_live.ts) one household's 200 clients and a client that
+// stops reading. BENCH_QUICK=1 runs tiny sizes (a smoke test) and leaves out the last two.
+// It exits non-zero on any error, and at full size when an app query misses its goal.
 import { AsyncLocalStorage } from 'node:async_hooks';
 import { mkdtempSync, rmSync } from 'node:fs';
 import os from 'node:os';
@@ -23,7 +23,7 @@ import {
 import { createLocalFirestore } from '../src/platform/local/firestore_adapter.ts';
 import { setIdTokenProvider, setServerUrl } from '../src/platform/local/http.ts';
 import { LocalSocket } from '../src/platform/local/socket.ts';
-import { encodeQuery, encodeWrite } from '../src/platform/local/wire.ts';
+import { encodeWrite } from '../src/platform/local/wire.ts';
 import { createHouseholdsRecordData } from '../src/backend/schema/households_record.ts';
 import { createToDoListRecordData } from '../src/backend/schema/to_do_list_record.ts';
 import { Accounts } from '../server/auth/accounts.ts';
@@ -34,18 +34,18 @@ import { DocumentStore } from '../server/store/document_store.ts';
 import { GuardedStore } from '../server/store/guarded_store.ts';
 import { NodeWebSocket } from '../server/testing/local_store_client.ts';
 import { spawnServer } from '../server/testing/spawn_server.ts';
-import { liveScaleFigures } from './bench_live.ts';
+import { printAppQueryFigures, timeAppQueries } from './bench_app_queries.ts';
+import { LOAD_TEST_CAPS, liveScaleFigures } from './bench_live.ts';
+import { abuseFigures } from './bench_store_abuse.ts';
 import { transactionFigure } from './bench_transactions.ts';
+import { householdAtScale } from './household_at_scale.ts';
 
 const QUICK = process.env.BENCH_QUICK === '1';
 const SIZES = QUICK
   ? {
-      smallHouseholds: 2,
-      largeHouseholds: 20,
-      countSmall: 10,
-      countLarge: 1_000,
-      queryRuns: 40,
-      countRuns: 12,
+      choresSmall: 100,
+      choresLarge: 1_000,
+      queryRuns: 12,
       liveRuns: 30,
       clients: 8,
       loadHouseholds: 2,
@@ -53,12 +53,9 @@ const SIZES = QUICK
       seconds: 1,
     }
   : {
-      smallHouseholds: 20,
-      largeHouseholds: 2_000,
-      countSmall: 1_000,
-      countLarge: 100_000,
-      queryRuns: 300,
-      countRuns: 30,
+      choresSmall: 1_000,
+      choresLarge: 100_000,
+      queryRuns: 120,
       liveRuns: 200,
       clients: 200,
       loadHouseholds: 50,
@@ -66,6 +63,10 @@ const SIZES = QUICK
       seconds: 10,
     };
 const CHORES_PER_HOUSEHOLD = 50;
+/** A number field of the chores that only the benchmark writes, free of the rules' value checks. */
+const STAMP = 'benchStamp';
+/** The completions of the household whose queries are timed, the same at both sizes. */
+const COMPLETIONS = 500;
 /** The households of the many-clients figure have a member for each of its clients. */
 const membersOf = (h: number): number =>
   h < SIZES.loadHouseholds ? Math.max(2, Math.ceil(SIZES.clients / SIZES.loadHouseholds)) : 1;
@@ -98,7 +99,7 @@ class Seeder {
     this.store = new GuardedStore(new DocumentStore(this.db), householdRules);
   }
 
-  private commit(member: Member, writes: Write[]): void {
+  commit(member: Member, writes: Write[]): void {
     const caller = { uid: member.uid, isAnonymous: false };
     for (let i = 0; i < writes.length; i += 500) {
       this.store.commit(caller, writes.slice(i, i + 500).map(encodeWrite));
@@ -241,60 +242,8 @@ async function timed(action: () => Promise<unknown>): Promise<number> {
 const warm = (times: number[]): number[] => times.slice(Math.floor(times.length / 6));
 const n = (value: number): string => value.toLocaleString('en-US');
 
-async function medianQueryMs(households: Household[]): Promise<number> {
-  const times: number[] = [];
-  for (let i = 0; i < SIZES.queryRuns; i++) {
-    // Each household's own member reads it, as the rules demand.
-    const household = households[i % households.length]!;
-    const reader = newClient(household.members[0]!);
-    times.push(await reader.as(() => timed(() => reader.store.getDocs(choresOf(household.ref)))));
-  }
-  return median(warm(times));
-}
-
-async function medianCountMs(client: Client, household: DocumentReference, expected: number) {
-  const times: number[] = [];
-  for (let i = 0; i < SIZES.countRuns; i++) {
-    times.push(
-      await client.as(() =>
-        timed(async () => {
-          const count = await client.store.getCount(choresOf(household));
-          if (count !== expected) throw new Error(`Counted ${count} chores, not ${expected}`);
-        }),
-      ),
-    );
-  }
-  return median(warm(times));
-}
-
-/** The store's own count, in the server's database: the index's part of figure 2. */
-function storeCountFigure(small: DocumentReference, large: DocumentReference): string {
-  const db = openDatabase(dataDir);
-  try {
-    const store = new DocumentStore(db);
-    const median_ = (household: DocumentReference) => {
-      const wire = encodeQuery(choresOf(household));
-      const times: number[] = [];
-      for (let i = 0; i < SIZES.queryRuns; i++) {
-        const start = performance.now();
-        store.count(wire);
-        times.push(performance.now() - start);
-      }
-      return median(warm(times));
-    };
-    const [atSmall, atLarge] = [median_(small), median_(large)];
-    return (
-      `2b. The store's count from its index, without the rules: ${atSmall.toFixed(3)} ms at ` +
-      `${n(SIZES.countSmall)} matches, ${atLarge.toFixed(3)} ms at ${n(SIZES.countLarge)}; ` +
-      `ratio ${(atLarge / atSmall).toFixed(2)}`
-    );
-  } finally {
-    db.close();
-  }
-}
-
 const hasStamp = (snapshot: QuerySnapshot, stamp: number): boolean =>
-  snapshot.docs.some((d) => d.get('recurrenceAmount') === stamp);
+  snapshot.docs.some((d) => d.get(STAMP) === stamp);
 
 async function liveFigure(household: Household): Promise<void> {
   const writer = newClient(household.members[0]!);
@@ -323,7 +272,7 @@ async function liveFigure(household: Household): Promise<void> {
     });
     const start = performance.now();
     const written = writer.as(() =>
-      writer.store.commit([{ kind: 'update', ref: chore(i), data: { recurrenceAmount: i } }]),
+      writer.store.commit([{ kind: 'update', ref: chore(i), data: { [STAMP]: i } }]),
     );
     await seen;
     updates.push(performance.now() - start);
@@ -370,7 +319,7 @@ async function loadFigure(households: Household[]): Promise<void> {
           (s) => {
             first(0);
             for (const d of s.docs) {
-              const stamp = d.get('recurrenceAmount') as number;
+              const stamp = d.get(STAMP) as number;
               const at = sentAt.get(stamp);
               if (at !== undefined && !seen.has(stamp)) {
                 seen.add(stamp);
@@ -409,7 +358,7 @@ async function loadFigure(households: Household[]): Promise<void> {
     const ref = doc(`ToDoList/${household.ref.id}c${w % CHORES_PER_HOUSEHOLD}`);
     writes.push(
       writer
-        .as(() => writer.store.commit([{ kind: 'update', ref, data: { recurrenceAmount: stamp } }]))
+        .as(() => writer.store.commit([{ kind: 'update', ref, data: { [STAMP]: stamp } }]))
         .catch((error: unknown) => {
           failures.push(error);
         }),
@@ -437,55 +386,53 @@ try {
   const seeder = new Seeder(dataDir);
   const seedStart = performance.now();
   const households: Household[] = [];
-  for (let h = 0; h < SIZES.smallHouseholds; h++) {
+  for (let h = 0; h < SIZES.loadHouseholds; h++) {
     households.push(await seeder.household(`h${h}`, membersOf(h), CHORES_PER_HOUSEHOLD));
   }
-  const countSmall = await seeder.household('count-small', 1, SIZES.countSmall);
+  const home = await seeder.household('home', 1, 0);
+  const owner = home.members[0]!;
+  const scale = householdAtScale(home.ref, owner.ref);
+  seeder.commit(owner, scale.chores(0, SIZES.choresSmall));
+  seeder.commit(owner, scale.completions(0, COMPLETIONS));
   seeder.close();
 
   let server = await spawnServer({ dataDir });
   setServerUrl(server.url);
-  const smallQuery = await medianQueryMs(households);
-  const smallCount = await medianCountMs(
-    newClient(countSmall.members[0]!),
-    countSmall.ref,
-    SIZES.countSmall,
+  const reader = newClient(owner);
+  const small = await timeAppQueries(
+    reader.store,
+    reader.as,
+    scale,
+    SIZES.choresSmall,
+    SIZES.queryRuns,
   );
+  reader.socket.close();
   await server.stop();
 
   const more = new Seeder(dataDir);
-  for (let h = SIZES.smallHouseholds; h < SIZES.largeHouseholds; h++) {
-    households.push(await more.household(`h${h}`, membersOf(h), CHORES_PER_HOUSEHOLD));
-  }
-  const countLarge = await more.household('count-large', 1, SIZES.countLarge);
+  more.commit(owner, scale.chores(SIZES.choresSmall, SIZES.choresLarge));
   more.close();
   const seedMs = performance.now() - seedStart;
 
-  server = await spawnServer({ dataDir });
+  server = await spawnServer({ dataDir, env: LOAD_TEST_CAPS });
   try {
     setServerUrl(server.url);
-    const choresAtLarge = SIZES.largeHouseholds * CHORES_PER_HOUSEHOLD;
-    const largeQuery = await medianQueryMs(households.slice(0, SIZES.smallHouseholds));
-    const largeCount = await medianCountMs(
-      newClient(countLarge.members[0]!),
-      countLarge.ref,
-      SIZES.countLarge,
+    const again = newClient(owner);
+    const large = await timeAppQueries(
+      again.store,
+      again.as,
+      scale,
+      SIZES.choresLarge,
+      SIZES.queryRuns,
     );
+    again.socket.close();
     console.log(
-      `Seeded ${n(SIZES.largeHouseholds)} households, ${n(choresAtLarge + SIZES.countSmall + SIZES.countLarge)} chores ` +
+      `Seeded ${n(households.length + 1)} households, ` +
+        `${n(households.length * CHORES_PER_HOUSEHOLD + SIZES.choresLarge)} chores ` +
         `through the household rules in ${(seedMs / 1000).toFixed(1)} s`,
     );
-    console.log(
-      `1. Query of one household's ${CHORES_PER_HOUSEHOLD} chores: ${smallQuery.toFixed(2)} ms at ` +
-        `${n(SIZES.smallHouseholds * CHORES_PER_HOUSEHOLD)} chores, ${largeQuery.toFixed(2)} ms at ` +
-        `${n(choresAtLarge)}; ratio ${(largeQuery / smallQuery).toFixed(2)} (limit 3)`,
-    );
-    console.log(
-      `2. Count of one household's chores: ${smallCount.toFixed(2)} ms at ${n(SIZES.countSmall)} ` +
-        `matches, ${largeCount.toFixed(2)} ms at ${n(SIZES.countLarge)}; ` +
-        `ratio ${(largeCount / smallCount).toFixed(2)} (limit 3)`,
-    );
-    console.log(storeCountFigure(countSmall.ref, countLarge.ref));
+    // Tiny sizes time mostly noise: there only the answers and the figures count.
+    if (!printAppQueryFigures(small, large) && !QUICK) failed = true;
     await liveFigure(households[1]!);
     await loadFigure(households.slice(0, SIZES.loadHouseholds));
     // Members of one household, several clients each, raise one of its chores' numbers.
@@ -493,16 +440,13 @@ try {
     const counters = Array.from({ length: 20 }, (_, i) =>
       newClient(home.members[i % home.members.length]!),
     );
-    await transactionFigure(
-      counters.map(signed),
-      doc(`ToDoList/${home.ref.id}c0`),
-      'recurrenceAmount',
-    );
+    await transactionFigure(counters.map(signed), doc(`ToDoList/${home.ref.id}c0`), STAMP);
     for (const client of counters) client.socket.close();
     if (!QUICK) await liveScaleFigures(server.url, server.process.pid);
   } finally {
     await server.stop();
   }
+  await abuseFigures(QUICK);
 } catch (error) {
   failed = true;
   console.error(error);

@@ -7,7 +7,9 @@ import type { ServerConfig } from './config.ts';
 import { decorateIdTokens } from './caller.ts';
 import { prepareDataFolder } from './data_folder.ts';
 import { openDatabase, probeWrite, type Db } from './db.ts';
+import { DiskSpace } from './disk_space.ts';
 import { installErrorHandler } from './errors.ts';
+import { limitsOf } from './limits.ts';
 import { registerFileRoutes } from './files/file_routes.ts';
 import { registerCallableRoutes } from './functions/callable_routes.ts';
 import { registerRemoteConfigRoutes } from './remote_config/remote_config_routes.ts';
@@ -25,6 +27,14 @@ declare module 'fastify' {
     config: ServerConfig;
   }
 }
+
+/** Requests that store something: refused while the data folder is short of space. */
+const WRITE_ROUTES = new Set([
+  '/api/store/commit',
+  '/api/store/transaction/commit',
+  '/api/files/upload',
+  '/api/functions/:name',
+]);
 
 export interface RunningServer {
   app: FastifyInstance;
@@ -53,7 +63,16 @@ export async function buildApp(
   registerCompression(app);
   registerAuth(app);
 
+  const disk = new DiskSpace(config.dataDir, limitsOf(config).minFreeDiskBytes);
+  // Refused before a body is read: an upload of 10 MB would only fill the disk further.
+  app.addHook('onRequest', async (request) => {
+    if (request.method === 'POST' && WRITE_ROUTES.has(request.routeOptions.url ?? '')) {
+      disk.check();
+    }
+  });
   app.get('/health', async (_request, reply) => {
+    const shortage = disk.shortage();
+    if (shortage) return reply.code(503).send({ status: 'error', store: shortage });
     try {
       probeWrite(app.db);
       return { status: 'ok' };

@@ -9,6 +9,8 @@ export interface Caller {
   readonly isAnonymous: boolean;
   /** When the ID token stops working (ms since the epoch); a live socket is served until then. */
   readonly expiresAt?: number;
+  /** The sign-in this token descends from, through its renewals; signing out ends it. */
+  readonly session?: string;
 }
 
 /** Verifies an ID token; null when it is missing, forged or expired. */
@@ -19,8 +21,11 @@ declare module 'fastify' {
     /** The accounts service sets `verify` when it starts; until then nobody is signed in. */
     idTokens: {
       verify: TokenVerifier;
-      /** Told when a user's tokens lose their rights (password changed or reset, account deleted). */
-      readonly onSessionsEnded: ((uid: string) => void)[];
+      /**
+       * Told when a user's tokens lose their rights: all of them (password changed or reset,
+       * account deleted), or those of one `session` (signed out).
+       */
+      readonly onSessionsEnded: ((uid: string, session?: string) => void)[];
     };
   }
 }

@@ -1,4 +1,5 @@
 import path from 'node:path';
+import { limitsFromEnv, type Limits } from './limits.ts';
 
 export interface ServerConfig {
   host: string;
@@ -21,6 +22,8 @@ export interface ServerConfig {
   mailFrom?: string;
   /** The local Google account chooser, for tests on a loopback address only. */
   devGoogle?: boolean;
+  /** Caps per user, client address and document; the defaults of `DEFAULT_LIMITS` otherwise. */
+  limits?: Partial<Limits>;
 }
 
 export const GOOGLE_JWKS_URL = 'https://www.googleapis.com/oauth2/v3/certs';
@@ -51,5 +54,6 @@ export function configFromEnv(env: NodeJS.ProcessEnv = process.env): ServerConfi
     smtpUrl: env.SMTP_URL || undefined,
     mailFrom: env.MAIL_FROM || undefined,
     devGoogle,
+    limits: limitsFromEnv(env),
   };
 }

@@ -21,6 +21,19 @@ export const permissionDenied = (message = 'Missing or insufficient permissions.
 export const aborted = (message: string): ApiError => new ApiError(409, 'aborted', message);
 export const notFound = (message: string): ApiError => new ApiError(404, 'not-found', message);
 
+export const diskFull = (): ApiError =>
+  new ApiError(
+    507,
+    'resource-exhausted',
+    'The server is out of disk space; changes are refused until space is freed',
+  );
+
+/** A failure of the database or the file system because the disk is full, told as such. */
+function diskFullError(error: unknown): ApiError | null {
+  const code = (error as { code?: unknown } | null)?.code;
+  return code === 'SQLITE_FULL' || code === 'ENOSPC' ? diskFull() : null;
+}
+
 export function sendError(reply: FastifyReply, error: ApiError): FastifyReply {
   const body: { code: string; message: string; details?: unknown } = {
     code: error.code,
@@ -30,10 +43,15 @@ export function sendError(reply: FastifyReply, error: ApiError): FastifyReply {
   return reply.code(error.status).send({ error: body });
 }
 
-/** Every failure becomes a clear 4xx or a plain 500, never a crash or a stack trace. */
+/**
+ * Every failure becomes a clear 4xx, a full disk's "resource-exhausted" or a plain 500, never a
+ * crash or a stack trace.
+ */
 export function installErrorHandler(app: FastifyInstance): void {
   app.setErrorHandler((error, request, reply) => {
     if (error instanceof ApiError) return sendError(reply, error);
+    const full = diskFullError(error);
+    if (full) return sendError(reply, full);
     const status = (error as { statusCode?: number }).statusCode;
     if (typeof status === 'number' && status >= 400 && status < 500) {
       const code = status === 413 ? 'resource-exhausted' : 'invalid-argument';

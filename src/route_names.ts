@@ -1,6 +1,6 @@
 /**
  * The name of every page the router opens by name: the route table builds one route for each,
- * push messages may open each (with the parameters their builders read), and `npm run push`
+ * push messages may open each (with the parameters of `route_parameters.ts`), and `npm run push`
  * refuses any other name.
  */
 export const ROUTE_NAMES = [

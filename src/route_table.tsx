@@ -4,6 +4,7 @@ import { createBrowserRouter } from 'react-router';
 import { ChoreDeletionRequest } from './backend/deferred_chore_deletion.ts';
 import { PushNotificationsHandler } from './backend/push_notifications/push_notifications_handler.tsx';
 import type { RouteName } from './route_names.ts';
+import { readPageParams, type PageParams } from './route_parameters.ts';
 import {
   NavBarPage,
   AddMultiRoomWidget,
@@ -28,18 +29,25 @@ import {
 } from './lazy_pages.tsx';
 import { OnboardingWidget } from './pages/onboarding/onboarding_widget.tsx';
 import type { AppStateNotifier } from './kestro/nav/app_state_notifier.ts';
-import { ParamType } from './kestro/nav/serialization_util.ts';
 import type { KSParameters } from './kestro/nav/ks_parameters.ts';
 import type { KSRoute } from './kestro/nav/ks_route.ts';
 import { KSRouter, useAppStateNotifier, type ReactRouterFactory } from './kestro/nav/nav.ts';
 import { PageStackView, type PageWrapper } from './kestro/nav/page_stack_view.tsx';
 import { RootPageContext } from './kestro/nav/root_page_context.tsx';
 
-type Builder = (params: KSParameters) => ReactNode;
+/** Builds a page from its parameters as the parameter table reads them. */
+type Builder<R extends RouteName> = (values: PageParams<R>, params: KSParameters) => ReactNode;
 
-function route(name: RouteName, needsSignIn: boolean, builder: Builder): KSRoute {
+function route<R extends RouteName>(name: R, needsSignIn: boolean, builder: Builder<R>): KSRoute {
   const path = `${name.charAt(0).toLowerCase()}${name.slice(1)}`;
-  return { name, path, needsSignIn, asyncParams: {}, builder, routes: [] };
+  return {
+    name,
+    path,
+    needsSignIn,
+    asyncParams: {},
+    builder: (params) => builder(readPageParams(name, params), params),
+    routes: [],
+  };
 }
 
 /** The five-tab page with `name` selected, showing `page` in place of that tab's page. */
@@ -48,13 +56,9 @@ function tabPage(name: string, page?: ReactNode): ReactNode {
 }
 
 /** The tab page without parameters, else `alone`. */
-function tabOr(name: string, alone: Builder): Builder {
-  return (params) => (params.isEmpty ? tabPage(name) : alone(params));
+function tabOr<R extends RouteName>(name: R, alone: Builder<R>): Builder<R> {
+  return (values, params) => (params.isEmpty ? tabPage(name) : alone(values, params));
 }
-
-const reference = (params: KSParameters, name: string, collection: string) =>
-  params.getParam(name, ParamType.DocumentReference, false, [collection]);
-const fromPage = (params: KSParameters) => params.getParam('fromPage', ParamType.String) ?? 'Home';
 
 export const CHILD_ROUTES: readonly KSRoute[] = [
   route('SplashScreen', true, () => <SplashScreenWidget />),
@@ -65,14 +69,8 @@ export const CHILD_ROUTES: readonly KSRoute[] = [
     tabOr('CompletedTasks', () => <CompletedTasksWidget />),
   ),
   route('EditProfile', true, () => <EditProfileWidget />),
-  route('TaskDetails', true, (params) =>
-    tabPage(
-      '',
-      <TaskDetailsWidget
-        toDoNote={reference(params, 'toDoNote', 'ToDoList')}
-        fromPage={fromPage(params)}
-      />,
-    ),
+  route('TaskDetails', true, ({ toDoNote, fromPage }) =>
+    tabPage('', <TaskDetailsWidget toDoNote={toDoNote} fromPage={fromPage ?? 'Home'} />),
   ),
   route(
     'MyProfile',
@@ -86,22 +84,10 @@ export const CHILD_ROUTES: readonly KSRoute[] = [
     tabOr('MyRooms', () => <MyRoomsWidget />),
   ),
   route('onboarding', false, () => <OnboardingWidget />),
-  route('AddTask', true, (params) => (
-    <AddTaskWidget
-      selectedSites={params.getParam('selectedSites', ParamType.DocumentReference, true, [
-        'SiteLocations',
-      ])}
-    />
-  )),
+  route('AddTask', true, ({ selectedSites }) => <AddTaskWidget selectedSites={selectedSites} />),
   route('SelectSiteForTask', true, () => tabPage('', <SelectSiteForTaskWidget />)),
-  route('roomDetails', true, (params) =>
-    tabPage(
-      '',
-      <RoomDetailsWidget
-        siteRef={reference(params, 'siteRef', 'SiteLocations')}
-        fromPage={fromPage(params)}
-      />,
-    ),
+  route('roomDetails', true, ({ siteRef, fromPage }) =>
+    tabPage('', <RoomDetailsWidget siteRef={siteRef} fromPage={fromPage ?? 'Home'} />),
   ),
   route(
     'RecentlyCompleted',
@@ -110,32 +96,27 @@ export const CHILD_ROUTES: readonly KSRoute[] = [
   ),
   route('registerTwo', true, () => <RegisterTwoWidget />),
   route('registerOne', false, () => <RegisterOneWidget />),
-  route('walkthroughTour', true, (params) => (
-    <WalkthroughTourWidget walkthroughIndex={params.getParam('walkthroughIndex', ParamType.int)} />
+  route('walkthroughTour', true, ({ walkthroughIndex }) => (
+    <WalkthroughTourWidget walkthroughIndex={walkthroughIndex} />
   )),
   route(
     'HomeCopy',
     true,
-    tabOr('HomeCopy', (params) =>
+    tabOr('HomeCopy', (values, params) =>
       tabPage(
         'HomeCopy',
         <HomeCopyWidget
-          trashed={params.getParam('trashed', ParamType.bool) ?? false}
-          toDeleteRef={reference(params, 'toDeleteRef', 'ToDoList')}
-          toDecrementSite={reference(params, 'toDecrementSite', 'SiteLocations')}
-          allowPopups={params.getParam('allowPopups', ParamType.bool) ?? false}
+          trashed={values.trashed ?? false}
+          toDeleteRef={values.toDeleteRef}
+          toDecrementSite={values.toDecrementSite}
+          allowPopups={values.allowPopups ?? false}
           deletion={ChoreDeletionRequest.of(params.extraMap)}
         />,
       ),
     ),
   ),
-  route('inviteUser', true, (params) =>
-    tabPage(
-      '',
-      <InviteUserWidget
-        referralhouseholdRef={reference(params, 'referralhouseholdRef', 'Households')}
-      />,
-    ),
+  route('inviteUser', true, ({ referralhouseholdRef }) =>
+    tabPage('', <InviteUserWidget referralhouseholdRef={referralhouseholdRef} />),
   ),
   route('updateApp', true, () => <UpdateAppWidget />),
   route('AddMultiRoom', true, () => <AddMultiRoomWidget />),

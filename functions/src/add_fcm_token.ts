@@ -2,7 +2,8 @@
 
 const MAX_TEXT = 4096;
 
-export type RefusalCode = 'unauthenticated' | 'invalid-argument' | 'permission-denied';
+export type RefusalCode =
+  'unauthenticated' | 'invalid-argument' | 'permission-denied' | 'failed-precondition';
 
 export class CallRefused extends Error {
   constructor(

@@ -56,7 +56,13 @@ describe('template chores', () => {
       recurrenceUnit: 'Weeks',
       toDoDate: new Date('2026-03-01T09:00:00Z'),
     });
-  const dust = () => new DefaultTaskStruct({ toDoName: 'Dust', isRecurring: false });
+  const dust = () =>
+    new DefaultTaskStruct({
+      toDoName: 'Dust',
+      isRecurring: false,
+      recurrenceAmount: 1,
+      recurrenceUnit: 'Week',
+    });
 
   it('counts every new chore in its room at once, and a template added twice stays one chore', async () => {
     const ann = await newMember('ann');

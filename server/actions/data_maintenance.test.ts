@@ -27,7 +27,6 @@ import {
   deleteDoc,
   doc,
   query,
-  setDoc,
   updateDoc,
   where,
   writeBatch,
@@ -81,7 +80,11 @@ describe('batchInsertDocs', () => {
     recurrenceUnit: 'Weeks',
     toDoDate: new Date('2026-03-01T09:00:00Z'),
   });
-  const dust = new DefaultTaskStruct({ toDoName: 'Dust' });
+  const dust = new DefaultTaskStruct({
+    toDoName: 'Dust',
+    recurrenceAmount: 1,
+    recurrenceUnit: 'Week',
+  });
 
   it.each([
     ['No user reference provided.', { user: false }],
@@ -435,7 +438,7 @@ describe('room actions', () => {
     const broken = await addRoom(alice, 'Broken');
     const hall = await addRoom(alice, 'Hall', 'Hallway');
     await deleteDoc(gone);
-    await updateDoc(broken, { locName: 7 });
+    fx.storeUnchecked(broken.path, { locName: 7 });
     const log = vi.spyOn(console, 'log').mockImplementation(() => {});
     try {
       const result = await fetchLocationNamesFromSites([den, gone, untyped, broken, hall]);
@@ -480,8 +483,7 @@ describe('getHouseholdDoc', () => {
 
       // A household that cannot be read as a record gives none, printed, never an error.
       const odd = doc(`Households/${alice.ref.id}-odd`);
-      fx.actAs(alice);
-      await setDoc(odd, { householdName: 42, owner: alice.ref, members: [alice.ref] });
+      fx.storeUnchecked(odd.path, { householdName: 42, owner: alice.ref, members: [alice.ref] });
       expect(await getHouseholdDoc(odd, alice.ref)).toBeNull();
       expect(String(log.mock.calls.at(-1)?.[0])).toMatch(/^An error occurred: /);
     } finally {

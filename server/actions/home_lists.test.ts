@@ -2,7 +2,7 @@
  * The writes of the home lists against the real embedded server, as signed-in members: ticks
  * and unticks of the completion toggle and the roll-over of recurring chores.
  */
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { clearDoneFlag, tickChore, untickChore } from '../../src/backend/chore_completion.ts';
 import { startOfDay } from '../../src/backend/next_due_date.ts';
 import { choresToRollOver, rollOverChores } from '../../src/backend/roll_over_chores.ts';
@@ -236,6 +236,109 @@ describe('the roll-over of recurring chores', () => {
     expect(await rollOverChores(found, midnight)).toBe(0);
     const stored = await read(chore);
     expect([stored.todoDate, stored.toDoState]).toEqual([snoozedTo, true]);
+  });
+
+  const atHour = (day: Date, hour: number) => {
+    const d = new Date(day);
+    d.setHours(hour);
+    return d;
+  };
+  const tomorrow = new Date(midnight);
+  tomorrow.setDate(tomorrow.getDate() + 1);
+  const rollOverAs = async (member: Member, day: Date) => {
+    fx.actAs(member);
+    return rollOverChores(await choresToRollOver(member.household, day), day);
+  };
+
+  it('keeps an overdue chore ticked today done through two roll-overs at once, and moves it the next day', async () => {
+    const chore = await addChore(ann, recurring(daysAgo(1, 8), false));
+    fx.actAs(bob);
+    expect((await tickChore(await read(chore), bob.ref, bob.household)).kind).toBe('recorded');
+    // Two first loads of the day that remember nothing: Ann's, and Bob's after a reload.
+    await Promise.all([rollOverAs(ann, midnight), rollOverAs(bob, midnight)]);
+    const today = await read(chore);
+    expect([today.toDoState, today.todoDate]).toEqual([true, daysAgo(1, 8)]);
+
+    await rollOverAs(ann, tomorrow);
+    const next = await read(chore);
+    expect([next.toDoState, next.todoDate]).toEqual([false, atHour(tomorrow, 8)]);
+    expect(completionsOf(chore)).toHaveLength(1);
+  });
+
+  let households = 0;
+  it.each<[string, DocumentData]>([
+    ['an interval of 100000 months', { recurrenceAmount: 100_000, recurrenceUnit: 'Months' }],
+    ['an interval of 1e9 weeks', { recurrenceAmount: 1e9, recurrenceUnit: 'Weeks' }],
+    ['a count of 1.5', { recurrenceAmount: 1.5 }],
+    ['a count given as text', { recurrenceAmount: '2' }],
+    ['a room given as text', { siteRef: 'SiteLocations/kitchen' }],
+  ])('moves the sound chores of a household that has one of %s', async (_name, odd) => {
+    const dan = await fx.register(`dan${++households}`);
+    const sound = [
+      await addChore(dan, recurring(daysAgo(1, 8), true)),
+      await addChore(dan, recurring(daysAgo(4, 8), true)),
+    ];
+    const path = `ToDoList/odd${households}`;
+    fx.storeUnchecked(path, {
+      toDoName: 'Odd',
+      householdRef: dan.household,
+      user: dan.ref,
+      ...recurring(daysAgo(1, 8), true),
+      ...odd,
+    });
+    const before = fx.stored(path);
+    expect(await rollOverAs(dan, midnight)).toBe(2);
+    expect(fx.stored(path)).toEqual(before);
+    for (const chore of sound) {
+      const moved = await read(chore);
+      expect([moved.toDoState, moved.todoDate]).toEqual([false, atHour(midnight, 8)]);
+    }
+  });
+
+  it('moves the others when a chore found for the roll-over is deleted before it moves', async () => {
+    const eve = await fx.register('eve');
+    const chores = [
+      await addChore(eve, recurring(daysAgo(1, 8), true)),
+      await addChore(eve, recurring(daysAgo(1, 9), true)),
+      await addChore(eve, recurring(daysAgo(1, 10), true)),
+    ];
+    fx.actAs(eve);
+    const found = await choresToRollOver(eve.household, midnight);
+    await deleteDoc(chores[1]!);
+    expect(await rollOverChores(found, midnight)).toBe(2);
+    expect((await read(chores[0]!)).todoDate).toEqual(atHour(midnight, 8));
+    expect((await read(chores[2]!)).todoDate).toEqual(atHour(midnight, 10));
+  });
+
+  it('reads each chore it moves twice, found and then in its transaction, and no other but those done today', async () => {
+    const fay = await fx.register('fay');
+    for (let i = 0; i < 6; i += 1) await addChore(fay, recurring(daysAgo(1, 8), true));
+    const tickedToday = { lastCompleted: Timestamp.fromDate(new Date(midnight.getTime() + 1)) };
+    for (let i = 0; i < 2; i += 1) {
+      await addChore(fay, recurring(daysAgo(1, 8), true, tickedToday));
+    }
+    for (let i = 0; i < 5; i += 1) {
+      await addChore(fay, {
+        isRecurring: false,
+        toDoState: true,
+        todoDate: Timestamp.fromDate(daysAgo(1)),
+      });
+    }
+    for (let i = 0; i < 7; i += 1) await addChore(fay, recurring(daysAgo(1, 8), false));
+    const realFetch = globalThis.fetch;
+    let documents = 0;
+    const spy = vi.spyOn(globalThis, 'fetch').mockImplementation(async (input, init) => {
+      const answer = await realFetch(input, init);
+      const body = (await answer.clone().json()) as { doc?: unknown; docs?: unknown[] };
+      documents += (body.docs?.length ?? 0) + (body.doc ? 1 : 0);
+      return answer;
+    });
+    try {
+      expect(await rollOverAs(fay, midnight)).toBe(6);
+    } finally {
+      spy.mockRestore();
+    }
+    expect(documents).toBe(2 * 6 + 2);
   });
 
   it('moves more chores than one commit holds', async () => {

@@ -1,8 +1,13 @@
 /**
  * Removing a member from a household against the real embedded server, called through the app's
- * local adapter as signed-in members; results are checked in the server's own store.
+ * local adapter as signed-in members; results are checked in the server's own store. Failures
+ * midway are made by failing the server's own commits.
  */
-import { describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
+import {
+  removeMember as runRemoval,
+  type RemovalStore,
+} from '../../functions/src/remove_member.ts';
 import { removeMember } from '../../src/custom_code/actions/remove_member.ts';
 import {
   arrayUnion,
@@ -13,6 +18,7 @@ import {
   writeBatch,
   type DocumentReference,
 } from '../../src/platform/firestore/index.ts';
+import { removalStore } from '../functions/remove_member.ts';
 import { signUp } from '../testing/test_server.ts';
 import {
   addChore,
@@ -103,16 +109,32 @@ function expectUntouched(h: Shared) {
   expect(pathOf(fx.stored(h.bob.ref.path)?.householdRef)).toBe(h.alice.household.path);
 }
 
-/** Fails the `nth` request to `route` as a dropped connection would. */
-function failRequest(route: string, nth: number) {
-  const realFetch = globalThis.fetch;
+const uidOf = (member: Member) => member.ref.id;
+const call = (h: Shared) => ({ householdRef: h.alice.household.path, member: h.bob.ref.path });
+
+/** The server's removal store, with its `nth` commit of `kind` failing as a lost disk would. */
+function failingCommit(kind: 'moveAll' | 'transaction', nth: number): RemovalStore {
+  const store = removalStore(fx.server.app.store);
   let seen = 0;
-  return vi.spyOn(globalThis, 'fetch').mockImplementation((input, init) => {
-    if (String(input).endsWith(route) && ++seen === nth) {
-      return Promise.reject(new TypeError('connection reset'));
-    }
-    return realFetch(input, init);
-  });
+  const fail = () => {
+    if (++seen === nth) throw new Error('disk lost');
+  };
+  if (kind === 'moveAll') {
+    return {
+      ...store,
+      moveAll: async (paths, to) => {
+        fail();
+        await store.moveAll(paths, to);
+      },
+    };
+  }
+  return {
+    ...store,
+    transaction: async (work) => {
+      fail();
+      await store.transaction(work);
+    },
+  };
 }
 
 describe('removeMember', () => {
@@ -134,9 +156,26 @@ describe('removeMember', () => {
     const h = await sharedHousehold();
     fx.actAs(h.bob);
     await expect(removeMember(h.alice.household, h.alice.ref)).rejects.toMatchObject({
-      code: 'permission-denied',
+      code: 'functions/permission-denied',
     });
     expectUntouched(h);
+  });
+
+  type Who = 'alice' | 'bob' | 'dave';
+  it.each<[string, Who, Who, Who, string]>([
+    ['an outsider removes a member', 'dave', 'alice', 'bob', 'permission-denied'],
+    ['a member names a household not theirs', 'bob', 'dave', 'dave', 'permission-denied'],
+    ['a member removes someone not in it', 'alice', 'alice', 'dave', 'failed-precondition'],
+  ])('refuses when %s, and writes nothing', async (_case, caller, household, member, code) => {
+    const h = await sharedHousehold();
+    const dave = await newMember('dave');
+    const who = { alice: h.alice, bob: h.bob, dave };
+    fx.actAs(who[caller]);
+    await expect(removeMember(who[household].household, who[member].ref)).rejects.toMatchObject({
+      code: `functions/${code}`,
+    });
+    expectUntouched(h);
+    expect(membersOf(dave.household)).toEqual([dave.ref.path]);
   });
 
   it('says when the member owns no household, and writes nothing', async () => {
@@ -163,14 +202,10 @@ describe('removeMember', () => {
 
   it('leaves everything as it was when its one transaction fails, and a retry removes', async () => {
     const h = await sharedHousehold();
-    fx.actAs(h.alice);
-    const spy = failRequest('/api/store/transaction/commit', 1);
-    try {
-      await expect(removeMember(h.alice.household, h.bob.ref)).rejects.toThrow('connection reset');
-    } finally {
-      spy.mockRestore();
-    }
+    const failing = failingCommit('transaction', 1);
+    await expect(runRemoval(uidOf(h.alice), call(h), failing)).rejects.toThrow('disk lost');
     expectUntouched(h);
+    fx.actAs(h.alice);
     await removeMember(h.alice.household, h.bob.ref);
     expectRemoved(h);
   });
@@ -181,12 +216,8 @@ describe('removeMember', () => {
     await addCompletions(h.bob, 600);
     fx.actAs(h.alice);
     // The first batch lands, the second (with Bob's room) does not.
-    const spy = failRequest('/api/store/commit', 2);
-    try {
-      await expect(removeMember(h.alice.household, h.bob.ref)).rejects.toThrow('connection reset');
-    } finally {
-      spy.mockRestore();
-    }
+    const failing = failingCommit('moveAll', 2);
+    await expect(runRemoval(uidOf(h.alice), call(h), failing)).rejects.toThrow('disk lost');
     expect(completionsIn(h.bobsHome)).toHaveLength(500);
     expect(householdOf(h.moving[0]!)).toBe(h.alice.household.path);
     expect(membersOf(h.alice.household)).toContain(h.bob.ref.path);
@@ -195,5 +226,59 @@ describe('removeMember', () => {
     await removeMember(h.alice.household, h.bob.ref);
     expectRemoved(h);
     expect(completionsIn(h.bobsHome)).toHaveLength(602);
+  });
+
+  it('sweeps after the member what they ticked while the removal ran', async () => {
+    const h = await sharedHousehold();
+    const store = removalStore(fx.server.app.store);
+    // Bob's tick lands after the removal has looked for his completions.
+    const ticking: RemovalStore = {
+      ...store,
+      transaction: async (work) => {
+        fx.actAs(h.bob);
+        h.moving.push(await addCompletion(h.bob, 'Tidy tools'));
+        return store.transaction(work);
+      },
+    };
+    await runRemoval(uidOf(h.alice), call(h), ticking);
+    expectRemoved(h);
+    fx.actAs(h.bob);
+    await expect(addCompletion(h.bob, 'late')).rejects.toMatchObject({ code: 'permission-denied' });
+  });
+});
+
+describe('the removeMember call', () => {
+  async function post(token: string | null, data: unknown) {
+    const response = await fetch(`${fx.server.url}/api/functions/removeMember`, {
+      method: 'POST',
+      headers: {
+        'content-type': 'application/json',
+        ...(token ? { authorization: `Bearer ${token}` } : {}),
+      },
+      body: JSON.stringify({ data }),
+    });
+    return ((await response.json()) as { error?: { code: string } }).error?.code;
+  }
+
+  it.each<[string, boolean, (h: Shared) => unknown, string]>([
+    ['signed out', false, call, 'unauthenticated'],
+    ['no map', true, (h) => h.bob.ref.path, 'invalid-argument'],
+    ['no household', true, (h) => ({ member: h.bob.ref.path }), 'invalid-argument'],
+    [
+      'a user for the household',
+      true,
+      (h) => ({ ...call(h), householdRef: h.bob.ref.path }),
+      'invalid-argument',
+    ],
+    [
+      'a path below a user',
+      true,
+      (h) => ({ ...call(h), member: `${h.bob.ref.path}/fcm_tokens/t` }),
+      'invalid-argument',
+    ],
+  ])('refuses a call %s and writes nothing', async (_case, signedIn, data, code) => {
+    const h = await sharedHousehold();
+    expect(await post(signedIn ? h.alice.token : null, data(h))).toBe(code);
+    expectUntouched(h);
   });
 });

@@ -2,10 +2,11 @@
  * The writes of the room page and the chore details page against the real embedded server, as
  * signed-in members; results are checked in the server's own store.
  */
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { deleteChoreOfHousehold } from '../../src/backend/deferred_chore_deletion.ts';
 import { ToDoListRecord } from '../../src/backend/schema/to_do_list_record.ts';
+import { tickChore } from '../../src/backend/chore_completion.ts';
 import {
-  markChoreComplete,
   markChoreIncomplete,
   saveChore,
   type ChoreEdits,
@@ -67,6 +68,11 @@ const addCompletion = (member: Member, chore: DocumentReference, toDoSite: strin
   });
 
 const stored = (ref: DocumentReference) => fx.stored(ref.path);
+const completionsOf = (chore: DocumentReference) =>
+  fx
+    .paths('completedTasks')
+    .map((path) => fx.stored(path)!)
+    .filter((data) => (data.taskRef as DocumentReference | undefined)?.path === chore.path);
 const pathOf = (value: unknown) => (value as DocumentReference | null | undefined)?.path;
 const timeOf = (value: unknown) => (value as Timestamp | undefined)?.toMillis();
 
@@ -130,6 +136,34 @@ describe('room writes', () => {
     expect([kitchen, ...chores].map(stored)).toEqual([null, null, null, null]);
     expect(stored(elsewhere)).not.toBeNull();
     expect(stored(completion)?.toDoSite).toBe('Kitchen');
+  });
+
+  it('sweeps a chore added while the room was being deleted, once the room is gone', async () => {
+    const alice = await newMember('alice');
+    const kitchen = await addRoom(alice, 'Kitchen', 1);
+    await addChore(alice, kitchen, 'Sweep');
+    // Another member's chore lands after the deletion read the room's chores, before it ends.
+    const late = `ToDoList/late${serial}`;
+    const realFetch = globalThis.fetch;
+    let landed = false;
+    const spy = vi.spyOn(globalThis, 'fetch').mockImplementation((input, init) => {
+      if (!landed && String(input).endsWith('/api/store/commit')) {
+        landed = true;
+        fx.storeUnchecked(late, { ...choreFields(alice, kitchen, 'Mop'), user: alice.ref });
+      }
+      return realFetch(input, init);
+    });
+    try {
+      await deleteRoomWithChores(kitchen, alice.household);
+    } finally {
+      spy.mockRestore();
+    }
+    expect(landed).toBe(true);
+    expect(stored(kitchen)).toBeNull();
+    const left = fx
+      .paths('ToDoList')
+      .filter((path) => pathOf(fx.stored(path)?.siteRef) === kitchen.path);
+    expect(left).toEqual([]);
   });
 
   it('refuses another household’s room and deletes nothing', async () => {
@@ -228,6 +262,34 @@ describe('chore writes', () => {
     expect(stored(kitchen)?.numOfTasks).toBe(1);
   });
 
+  it('ticks, saves into a live room and deletes a chore whose room is gone', async () => {
+    const alice = await newMember('alice');
+    const hall = await addRoom(alice, 'Hall', 0);
+    const orphan = doc(collection('ToDoList'));
+    // Older data: the room went before its chore.
+    fx.storeUnchecked(orphan.path, {
+      ...choreFields(alice, doc(`SiteLocations/gone${serial}`), 'Sweep'),
+      todoDate: new Date(),
+    });
+    const record = () => getDoc(orphan).then((snapshot) => ToDoListRecord.fromSnapshot(snapshot));
+
+    expect((await tickChore(await record(), alice.ref, alice.household)).kind).toBe('recorded');
+    await saveChore(orphan, { ...noEdits('Sweep'), room: hall });
+    expect([pathOf(stored(orphan)?.siteRef), stored(orphan)?.toDoSite]).toEqual([
+      hall.path,
+      'Hall',
+    ]);
+    expect(stored(hall)?.numOfTasks).toBe(1);
+
+    fx.storeUnchecked(orphan.path, {
+      ...stored(orphan),
+      siteRef: doc(`SiteLocations/gone${serial}`),
+    });
+    expect(await deleteChoreOfHousehold(orphan, alice.household)).toBe('deleted');
+    expect(stored(orphan)).toBeNull();
+    expect(completionsOf(orphan)).toHaveLength(1);
+  });
+
   it('refuses another household’s chore and changes nothing', async () => {
     const alice = await newMember('alice');
     const kitchen = await addRoom(alice, 'Kitchen');
@@ -243,19 +305,18 @@ describe('chore writes', () => {
     const kitchen = await addRoom(alice, 'Kitchen');
     const chore = await addChore(alice, kitchen, 'Sweep');
     const record = ToDoListRecord.fromSnapshot(await getDoc(chore));
-    const now = new Date('2026-03-03T10:30:00');
 
-    await markChoreComplete(record, alice.ref, alice.household, now);
+    const outcome = await tickChore(record, alice.ref, alice.household);
+    if (outcome.kind !== 'recorded') throw new Error(outcome.kind);
+    const now = outcome.completion.completedDate!.getTime();
 
     expect(stored(chore)?.toDoState).toBe(true);
-    expect(timeOf(stored(chore)?.lastCompleted)).toBe(now.getTime());
-    const completions = fx
-      .paths('completedTasks')
-      .map((path) => fx.stored(path)!)
-      .filter((data) => pathOf(data.taskRef) === chore.path);
+    expect(timeOf(stored(chore)?.lastCompleted)).toBe(now);
+    expect(pathOf(stored(chore)?.completedTaskRef)).toBe(outcome.completion.reference.path);
+    const completions = completionsOf(chore);
     expect(completions).toHaveLength(1);
     expect({ ...completions[0], completedDate: timeOf(completions[0]!.completedDate) }).toEqual({
-      completedDate: now.getTime(),
+      completedDate: now,
       user: alice.ref,
       toDoName: 'Sweep',
       toDoSite: 'Kitchen',
@@ -266,9 +327,7 @@ describe('chore writes', () => {
     await markChoreIncomplete(chore);
 
     expect(stored(chore)?.toDoState).toBe(false);
-    expect(timeOf(stored(chore)?.lastCompleted)).toBe(now.getTime());
-    expect(
-      fx.paths('completedTasks').filter((p) => pathOf(fx.stored(p)?.taskRef) === chore.path),
-    ).toHaveLength(1);
+    expect(timeOf(stored(chore)?.lastCompleted)).toBe(now);
+    expect(completionsOf(chore)).toHaveLength(1);
   });
 });

@@ -6,6 +6,7 @@ import type { AddressInfo } from 'node:net';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { WireSession, WireUser } from '../../src/platform/local/auth_wire.ts';
 import { badRequest } from '../errors.ts';
+import { limitsOf } from '../limits.ts';
 import { Accounts, emailKey, type Account } from './accounts.ts';
 import { authError } from './auth_errors.ts';
 import { createGoogleVerifier, type GoogleIdentity } from './google.ts';
@@ -40,8 +41,6 @@ declare module 'fastify' {
 export const RECENT_LOGIN_MS = 5 * 60 * 1000;
 const MAX_TEXT = 2048;
 const FIFTEEN_MINUTES = 15 * 60 * 1000;
-/** Accounts one client address may make within 15 minutes before it is held back. */
-export const ACCOUNTS_PER_CLIENT = 50;
 
 type Body = Record<string, unknown>;
 
@@ -108,7 +107,9 @@ function userJson(account: Account): WireUser {
 export function registerAuth(app: FastifyInstance): void {
   const { config } = app;
   const accounts = new Accounts(app.db);
-  const tokens = new Tokens(app.db, loadSigningSecret(config.dataDir));
+  const tokens = new Tokens(app.db, loadSigningSecret(config.dataDir), (uid, chain) => {
+    for (const listener of app.idTokens.onSessionsEnded) listener(uid, chain);
+  });
   const codes = new ResetCodes(app.db);
   const sendMail = createMailer(config);
   const verifyGoogle = config.googleClientId
@@ -121,7 +122,7 @@ export function registerAuth(app: FastifyInstance): void {
     windowMs: FIFTEEN_MINUTES,
     maxHoldMs: FIFTEEN_MINUTES,
     maxKeys: 10_000,
-    freeFailures: ACCOUNTS_PER_CLIENT,
+    freeFailures: limitsOf(config).signUpsPerAddress,
   });
   const countCreation = (request: FastifyRequest): void => {
     if (creations.isHeld(request.ip)) throw authError('too-many-requests');
@@ -135,7 +136,12 @@ export function registerAuth(app: FastifyInstance): void {
     const caller = await tokens.verify(token);
     // A deleted account's tokens stop working at once, not when they expire.
     return caller && accounts.exists(caller.uid)
-      ? { uid: caller.uid, isAnonymous: caller.isAnonymous, expiresAt: caller.expiresAt }
+      ? {
+          uid: caller.uid,
+          isAnonymous: caller.isAnonymous,
+          expiresAt: caller.expiresAt,
+          ...(caller.session === undefined ? {} : { session: caller.session }),
+        }
       : null;
   };
 
@@ -260,15 +266,16 @@ export function registerAuth(app: FastifyInstance): void {
 
   app.post('/api/auth/token', async (request) => {
     const refreshToken = optionalText(bodyOf(request), 'refreshToken');
-    const taken = refreshToken ? tokens.takeRefreshToken(refreshToken) : null;
+    const taken = refreshToken ? tokens.takeRefreshToken(refreshToken, request.ip) : null;
     const account = taken ? accounts.byUid(taken.uid) : null;
     if (!taken || !account) throw authError('invalid-user-token');
-    const session = await tokens.issue(account, taken.auth_time, taken.chain);
+    const session = await tokens.issue(account, taken.auth_time, taken);
     return { ...session, user: userJson(account) };
   });
 
   app.post('/api/auth/sign-out', async (request) => {
     const refreshToken = optionalText(bodyOf(request), 'refreshToken');
+    // The whole chain ends, with its ID tokens and sockets: not only the token in hand.
     if (refreshToken) tokens.revoke(refreshToken);
     return {};
   });

@@ -2,7 +2,7 @@
  * ID tokens (signed JWTs, one hour) and rotating refresh tokens. The signing secret is made on
  * the first start and kept in the data folder, readable by the server's user only.
  */
-import { createHash, randomBytes } from 'node:crypto';
+import { createHash, createHmac, randomBytes } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 import { SignJWT, jwtVerify } from 'jose';
@@ -39,7 +39,7 @@ export interface Session {
 
 /** A refresh token works this long after it was issued, once. */
 export const REFRESH_TOKEN_MS = 30 * 24 * 60 * 60 * 1000;
-/** How soon after its first use a refresh token may come back without ending its chain. */
+/** How soon after its first use a refresh token may come back, once, without ending its chain. */
 export const REUSE_GRACE_MS = 30 * 1000;
 
 interface RefreshRow {
@@ -49,12 +49,19 @@ interface RefreshRow {
   chain: string;
 }
 
+/** A refresh token taken for a renewal: the session it renews and the refresh token that follows. */
+export interface Renewal extends RefreshRow {
+  successor: string;
+}
+
 const digest = (token: string): string => createHash('sha256').update(token).digest('base64url');
 
 export class Tokens {
   constructor(
     private readonly db: Db,
     private readonly secret: Uint8Array,
+    /** Told when one chain ends (signed out, or a copied token came back). */
+    private readonly onSessionEnded: (uid: string, chain: string) => void = () => {},
   ) {
     db.exec(`
       CREATE TABLE IF NOT EXISTS refresh_tokens (
@@ -73,6 +80,17 @@ export class Tokens {
       db.exec("UPDATE refresh_tokens SET chain = token_hash WHERE chain = ''");
     }
     db.exec('CREATE INDEX IF NOT EXISTS refresh_tokens_chain ON refresh_tokens (chain)');
+    // Who first used a token, and whether the one reuse the grace allows is spent.
+    if (!columns.some((column) => column.name === 'used_by')) {
+      db.exec("ALTER TABLE refresh_tokens ADD COLUMN used_by TEXT NOT NULL DEFAULT ''");
+      db.exec('ALTER TABLE refresh_tokens ADD COLUMN reused INTEGER NOT NULL DEFAULT 0');
+    }
+    // Chains signed out of: their ID tokens stop working at once, not when they expire.
+    db.exec(`
+      CREATE TABLE IF NOT EXISTS ended_sessions (
+        chain TEXT PRIMARY KEY,
+        ended_at INTEGER NOT NULL
+      )`);
     // ID tokens issued before a password change or reset stop working at once.
     db.exec(`
       CREATE TABLE IF NOT EXISTS token_cutoffs (
@@ -83,65 +101,101 @@ export class Tokens {
 
   /**
    * A new session after a sign-in; `authTime` (seconds) is when the user proved who they are.
-   * A renewal passes on the `chain` of the token it used.
+   * A renewal passes on what `takeRefreshToken` gave: the chain and the successor token, which
+   * a reuse within the grace is answered with again.
    */
-  async issue(account: Account, authTime: number, chain?: string): Promise<Session> {
-    const refreshToken = randomBytes(32).toString('base64url');
+  async issue(account: Account, authTime: number, renewal?: Renewal): Promise<Session> {
+    const refreshToken = renewal?.successor ?? randomBytes(32).toString('base64url');
+    const chain = renewal?.chain ?? randomBytes(16).toString('base64url');
     const now = Date.now();
     this.db.prepare('DELETE FROM refresh_tokens WHERE created_at <= ?').run(now - REFRESH_TOKEN_MS);
     this.db
       .prepare(
         `INSERT INTO refresh_tokens (token_hash, uid, auth_time, created_at, chain)
-         VALUES (?, ?, ?, ?, ?)`,
+         VALUES (?, ?, ?, ?, ?) ON CONFLICT (token_hash) DO NOTHING`,
       )
-      .run(
-        digest(refreshToken),
-        account.uid,
-        authTime,
-        now,
-        chain ?? randomBytes(16).toString('base64url'),
-      );
+      .run(digest(refreshToken), account.uid, authTime, now, chain);
     return {
-      idToken: await this.sign(account, authTime),
+      idToken: await this.sign(account, authTime, chain),
       refreshToken,
       expiresIn: ID_TOKEN_SECONDS,
     };
   }
 
+  /** The token that follows `refreshToken`: the same for every use, so a reuse starts no chain. */
+  private successorOf(refreshToken: string): string {
+    return createHmac('sha256', this.secret).update(`renewal:${refreshToken}`).digest('base64url');
+  }
+
   /**
-   * Takes a refresh token for a renewal: each works once, within its age. A token used a second
-   * time was copied, so its whole chain ends: neither holder renews again. Only a second use within
-   * `REUSE_GRACE_MS` of the first renews once more: that is a page that sent its renewal and was
-   * reloaded or closed before the answer came, and it holds nothing newer.
+   * Takes a refresh token, sent from `client` (its address), for a renewal: each works once,
+   * within its age. A token used a second time was copied, so its whole chain ends: neither
+   * holder renews again, and its ID tokens stop working. Only one reuse within
+   * `REUSE_GRACE_MS` of the first use, from the same address, while the token that followed is
+   * still unused, renews again, with that same following token: that is a page that sent its
+   * renewal and was reloaded or closed before the answer came, and it holds nothing newer.
    */
-  takeRefreshToken(refreshToken: string): RefreshRow | null {
+  takeRefreshToken(refreshToken: string, client: string): Renewal | null {
     const hash = digest(refreshToken);
+    const successor = this.successorOf(refreshToken);
     const now = Date.now();
     const row = this.db
       .prepare(
-        `UPDATE refresh_tokens SET used = ?
+        `UPDATE refresh_tokens SET used = ?, used_by = ?
          WHERE token_hash = ? AND used = 0 AND created_at > ?
          RETURNING uid, auth_time, chain`,
       )
-      .get(now, hash, now - REFRESH_TOKEN_MS) as RefreshRow | undefined;
-    if (row) return row;
+      .get(now, digest(client), hash, now - REFRESH_TOKEN_MS) as RefreshRow | undefined;
+    if (row) return { ...row, successor };
     const reused = this.db
       .prepare(
-        `SELECT uid, auth_time, chain, used FROM refresh_tokens
+        `SELECT uid, auth_time, chain, used, used_by, reused FROM refresh_tokens
          WHERE token_hash = ? AND used <> 0 AND created_at > ?`,
       )
-      .get(hash, now - REFRESH_TOKEN_MS) as (RefreshRow & { used: number }) | undefined;
+      .get(hash, now - REFRESH_TOKEN_MS) as
+      (RefreshRow & { used: number; used_by: string; reused: number }) | undefined;
     if (!reused) return null;
+    const following = this.db
+      .prepare('SELECT used FROM refresh_tokens WHERE token_hash = ?')
+      .get(digest(successor)) as { used: number } | undefined;
     // Tokens used before uses were timed carry 1, long past any grace.
-    if (now - reused.used < REUSE_GRACE_MS) {
-      return { uid: reused.uid, auth_time: reused.auth_time, chain: reused.chain };
+    if (
+      now - reused.used < REUSE_GRACE_MS &&
+      reused.reused === 0 &&
+      reused.used_by === digest(client) &&
+      following?.used === 0
+    ) {
+      this.db.prepare('UPDATE refresh_tokens SET reused = 1 WHERE token_hash = ?').run(hash);
+      return { uid: reused.uid, auth_time: reused.auth_time, chain: reused.chain, successor };
     }
-    this.db.prepare('DELETE FROM refresh_tokens WHERE chain = ?').run(reused.chain);
+    this.endChain(reused.uid, reused.chain);
     return null;
   }
 
+  /** Signs out: the token's whole chain ends, and with it the chain's ID tokens. */
   revoke(refreshToken: string): void {
-    this.db.prepare('DELETE FROM refresh_tokens WHERE token_hash = ?').run(digest(refreshToken));
+    const row = this.db
+      .prepare('SELECT uid, chain FROM refresh_tokens WHERE token_hash = ?')
+      .get(digest(refreshToken)) as { uid: string; chain: string } | undefined;
+    if (row) this.endChain(row.uid, row.chain);
+  }
+
+  private endChain(uid: string, chain: string): void {
+    const now = Date.now();
+    this.db.transaction(() => {
+      this.db.prepare('DELETE FROM refresh_tokens WHERE chain = ?').run(chain);
+      // Past an ID token's life, an ended chain needs no mark: its tokens have expired.
+      this.db
+        .prepare('DELETE FROM ended_sessions WHERE ended_at <= ?')
+        .run(now - ID_TOKEN_SECONDS * 1000);
+      this.db
+        .prepare(
+          `INSERT INTO ended_sessions (chain, ended_at) VALUES (?, ?)
+           ON CONFLICT (chain) DO UPDATE SET ended_at = excluded.ended_at`,
+        )
+        .run(chain, now);
+    })();
+    this.onSessionEnded(uid, chain);
   }
 
   revokeAll(uid: string): void {
@@ -167,7 +221,11 @@ export class Tokens {
     return row !== undefined && issuedMs < row.issued_before;
   }
 
-  private sign(account: Account, authTime: number): Promise<string> {
+  private ended(chain: string): boolean {
+    return this.db.prepare('SELECT 1 FROM ended_sessions WHERE chain = ?').get(chain) !== undefined;
+  }
+
+  private sign(account: Account, authTime: number, chain: string): Promise<string> {
     const provider = account.isAnonymous ? 'anonymous' : (account.providerIds[0] ?? 'custom');
     return new SignJWT({
       auth_time: authTime,
@@ -175,6 +233,7 @@ export class Tokens {
       sign_in_provider: provider,
       // In milliseconds, so the token issued right after a cutoff is told apart from those before.
       issued_ms: Date.now(),
+      sid: chain,
     })
       .setProtectedHeader({ alg: 'HS256', typ: 'JWT' })
       .setIssuer(ISSUER)
@@ -186,7 +245,9 @@ export class Tokens {
   }
 
   /** The caller of a valid, unexpired token signed by this server; null otherwise. */
-  async verify(token: string): Promise<(Caller & { authTime: number; expiresAt: number }) | null> {
+  async verify(
+    token: string,
+  ): Promise<(Caller & { authTime: number; expiresAt: number; session?: string }) | null> {
     try {
       const { payload } = await jwtVerify(token, this.secret, {
         algorithms: ['HS256'],
@@ -197,11 +258,14 @@ export class Tokens {
       if (typeof payload.exp !== 'number') return null;
       const issuedMs = typeof payload.issued_ms === 'number' ? payload.issued_ms : 0;
       if (this.cutOff(payload.sub, issuedMs)) return null;
+      const session = typeof payload.sid === 'string' ? payload.sid : undefined;
+      if (session !== undefined && this.ended(session)) return null;
       return {
         uid: payload.sub,
         isAnonymous: payload.sign_in_provider === 'anonymous',
         authTime: payload.auth_time,
         expiresAt: payload.exp * 1000,
+        ...(session === undefined ? {} : { session }),
       };
     } catch {
       return null;

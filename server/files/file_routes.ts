@@ -3,7 +3,8 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { callerOf, type Caller } from '../caller.ts';
 import { ApiError, badRequest, notFound, permissionDenied, unauthenticated } from '../errors.ts';
 import { checkUpload, MAX_FILE_BYTES, type UploadTarget } from './file_paths.ts';
-import { downloadPath, FileStore } from './file_store.ts';
+import { limitsOf } from '../limits.ts';
+import { downloadPath, FileStore, quotaOf } from './file_store.ts';
 
 /** Served files are shown, never run: no sniffing, no scripts, no plugins, no same-origin. */
 const SERVED_FILE_HEADERS = {
@@ -24,7 +25,7 @@ async function signedIn(request: FastifyRequest): Promise<Caller> {
 }
 
 export async function registerFileRoutes(app: FastifyInstance): Promise<void> {
-  const files = new FileStore(app.db, app.config.dataDir);
+  const files = new FileStore(app.db, app.config.dataDir, quotaOf(limitsOf(app.config)));
   app.accounts.onDeleted.push((uid) => files.forgetOwner(uid));
   const targets = new WeakMap<FastifyRequest, { caller: Caller; target: UploadTarget }>();
 

@@ -7,6 +7,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import type { Db } from '../db.ts';
 import { ApiError } from '../errors.ts';
+import { DEFAULT_LIMITS, type Limits } from '../limits.ts';
 import type { UploadTarget } from './file_paths.ts';
 
 /** What one user may keep stored, counting a file an upload replaces as gone. */
@@ -15,7 +16,12 @@ export interface UploadQuota {
   bytes: number;
 }
 
-export const DEFAULT_QUOTA: UploadQuota = { files: 500, bytes: 200 * 1024 * 1024 };
+export const quotaOf = (limits: Limits): UploadQuota => ({
+  files: limits.uploadFilesPerUser,
+  bytes: limits.uploadBytesPerUser,
+});
+
+export const DEFAULT_QUOTA: UploadQuota = quotaOf(DEFAULT_LIMITS);
 
 export interface StoredFile {
   path: string;
@@ -57,6 +63,22 @@ export class FileStore {
       uploaded_at INTEGER NOT NULL
     )`);
     db.exec('CREATE INDEX IF NOT EXISTS files_owner ON files (owner)');
+    this.removeOrphans();
+  }
+
+  /**
+   * Removes the files no record names: the bytes of an upload cut short by a crash before its
+   * record was written, or of a replaced file before it was removed. Each stored byte is then
+   * one the quota counts. Runs at start-up, before any upload.
+   */
+  private removeOrphans(): void {
+    const named = new Set(
+      (this.db.prepare('SELECT blob FROM files').all() as { blob: string }[]).map((r) => r.blob),
+    );
+    for (const name of fs.readdirSync(this.folder)) {
+      if (!named.has(name))
+        fs.rmSync(path.join(this.folder, name), { force: true, recursive: true });
+    }
   }
 
   /**
@@ -124,7 +146,12 @@ export class FileStore {
       )
       .get(owner, replacing) as UploadQuota;
     if (kept.files + 1 > this.quota.files || kept.bytes + size > this.quota.bytes) {
-      throw new ApiError(413, 'resource-exhausted', 'The upload quota of this account is used up');
+      const mb = Math.round(this.quota.bytes / 1024 / 1024);
+      throw new ApiError(
+        413,
+        'resource-exhausted',
+        `The upload quota of this account is used up: at most ${mb} MB in ${this.quota.files} files`,
+      );
     }
   }
 

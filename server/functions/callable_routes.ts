@@ -7,13 +7,17 @@ import { callerOf, type Caller } from '../caller.ts';
 import { notFound } from '../errors.ts';
 import { PushTokens } from '../push/push_tokens.ts';
 import { addFcmToken } from './add_fcm_token.ts';
+import { removeMember } from './remove_member.ts';
 
 type Callable = (caller: Caller | null, data: unknown) => unknown;
 
 export function registerCallableRoutes(app: FastifyInstance): void {
   const tokens = new PushTokens(app.db);
   app.accounts.onDeleted.push((uid) => tokens.forget(uid));
-  const callables = new Map<string, Callable>([['addFcmToken', addFcmToken(tokens)]]);
+  const callables = new Map<string, Callable>([
+    ['addFcmToken', addFcmToken(tokens)],
+    ['removeMember', removeMember(app.store)],
+  ]);
 
   app.post<{ Params: { name: string }; Body: { data?: unknown } | undefined }>(
     '/api/functions/:name',

@@ -9,17 +9,29 @@ import { refIn, refPath, refPaths } from './values.ts';
 /** A document by path, or null when it does not exist. */
 export type DocumentReader = (path: string) => DocumentData | null;
 
+/** One document of a write: as stored before and as the write leaves it (null: missing). */
+export interface DocumentWrite {
+  readonly path: string;
+  readonly before: DocumentData | null;
+  readonly after: DocumentData | null;
+}
+
 export const HOUSEHOLDS = 'Households';
 export const USERS = 'Users';
 
 export class Facts {
   readonly myRef: string;
 
+  private readonly written: ReadonlyMap<string, DocumentWrite>;
+
+  /** `writes`: the documents of the commit being judged, none for a read. */
   constructor(
     readonly uid: string,
     readonly read: DocumentReader,
+    writes: readonly DocumentWrite[] = [],
   ) {
     this.myRef = `${USERS}/${uid}`;
+    this.written = new Map(writes.map((write) => [write.path, write]));
   }
 
   /** The household my `Users` document names, when it names one. */
@@ -45,9 +57,15 @@ export class Facts {
     return household === null ? null : refIn(USERS, this.read(household)?.owner);
   }
 
-  /** The room a reference names lies in `household`. */
-  roomIsIn(room: unknown, household: string): boolean {
-    const path = refIn('SiteLocations', room);
-    return path !== null && refPath(this.read(path)?.householdRef) === household;
+  /** The document a reference names moves from `from` to `to` in the commit being judged. */
+  movesInThisCommit(ref: unknown, from: string | null, to: string): boolean {
+    const path = refPath(ref);
+    const write = path === null ? undefined : this.written.get(path);
+    return (
+      write !== undefined &&
+      from !== null &&
+      refIn(HOUSEHOLDS, write.before?.householdRef) === from &&
+      refIn(HOUSEHOLDS, write.after?.householdRef) === to
+    );
   }
 }

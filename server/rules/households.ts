@@ -5,19 +5,15 @@ import type { CollectionRules, QueryFilter } from './types.ts';
 import { changedKeys, filtered, refIn, refPaths } from './values.ts';
 
 /**
- * Households that list me, or whose owner is me or a member of my household (removal sends a
- * member back to the household they own).
+ * Households that list me or that I own. No client finds another's household: the id is the
+ * invitation, and the removal, which must find the removed member's own household, runs on the
+ * server.
  */
 function listOk(f: Facts, filters: readonly QueryFilter[]): boolean {
-  if (filtered(filters, 'members', 'array-contains').some((v) => refIn(USERS, v) === f.myRef)) {
-    return true;
-  }
-  const mine = f.myMemberHousehold();
-  const near = mine === null ? [f.myRef] : [f.myRef, ...f.membersOf(mine)];
-  return filtered(filters, 'owner', '==').some((value) => {
-    const owner = refIn(USERS, value);
-    return owner !== null && near.includes(owner);
-  });
+  return (
+    filtered(filters, 'members', 'array-contains').some((v) => refIn(USERS, v) === f.myRef) ||
+    filtered(filters, 'owner', '==').some((v) => refIn(USERS, v) === f.myRef)
+  );
 }
 
 function createOk(f: Facts, after: DocumentData): boolean {
@@ -72,6 +68,8 @@ export const households: CollectionRules = {
   // The invitation page shows the household a link names, so any signed-in user may read one.
   get: () => true,
   list: listOk,
+  // Anyone may add themselves; only members change it further.
+  writer: (f, path) => f.isMember(path),
   create: (f, _path, after) => createOk(f, after),
   update: updateOk,
   // Its last member, leaving on deleting their account, takes the empty household with them.

@@ -4,25 +4,19 @@
  * and nothing changes.
  */
 import type { DocumentData } from '../../src/platform/firestore/values.ts';
-import { Facts, type DocumentReader } from './facts.ts';
+import { Facts, type DocumentReader, type DocumentWrite } from './facts.ts';
+import { fieldsOk } from './field_checks.ts';
 import { householdData } from './household_data.ts';
 import { households } from './households.ts';
 import { feedback, templates } from './library.ts';
 import type { CollectionRules, QueryFilter } from './types.ts';
 import { users } from './users.ts';
 
-export type { DocumentReader } from './facts.ts';
+export type { DocumentReader, DocumentWrite } from './facts.ts';
 export type { QueryFilter } from './types.ts';
 
 /** The verified caller, or null when signed out. */
 export type RuleCaller = { readonly uid: string } | null;
-
-/** One document of a write: as stored before and as the write leaves it (null: missing). */
-export interface DocumentWrite {
-  readonly path: string;
-  readonly before: DocumentData | null;
-  readonly after: DocumentData | null;
-}
 
 const RULES: Readonly<Record<string, CollectionRules>> = {
   Users: users,
@@ -69,11 +63,24 @@ export function mayQuery(
   return caller !== null && list !== null && list(new Facts(caller.uid, read), filters);
 }
 
+/** Whether the caller's transactions on the document take turns; see `CollectionRules.writer`. */
+export function mayWriteAsOwn(
+  caller: RuleCaller,
+  path: string,
+  data: DocumentData | null,
+  read: DocumentReader,
+): boolean {
+  const rules = rulesOf(collectionOf(path));
+  return caller !== null && rules !== null && rules.writer(new Facts(caller.uid, read), path, data);
+}
+
 function writeOk(f: Facts, write: DocumentWrite): boolean {
-  const rules = rulesOf(collectionOf(write.path));
+  const collection = collectionOf(write.path);
+  const rules = rulesOf(collection);
   if (rules === null) return false;
   const { path, before, after } = write;
   if (after === null) return before !== null && rules.delete(f, path, before);
+  if (!fieldsOk(collection, before, after)) return false;
   return before === null ? rules.create(f, path, after) : rules.update(f, path, before, after);
 }
 
@@ -87,6 +94,6 @@ export function mayCommit(
   read: DocumentReader,
 ): boolean {
   if (caller === null) return false;
-  const f = new Facts(caller.uid, read);
+  const f = new Facts(caller.uid, read, writes);
   return writes.every((write) => writeOk(f, write));
 }

@@ -7,6 +7,7 @@ import { refIn } from './values.ts';
 export const templates: CollectionRules = {
   get: () => true,
   list: () => true,
+  writer: never,
   create: never,
   update: never,
   delete: never,
@@ -15,6 +16,7 @@ export const templates: CollectionRules = {
 export const feedback: CollectionRules = {
   get: never,
   list: null,
+  writer: never,
   create: (f, _path, after) => refIn(USERS, after.userRef) === f.myRef,
   update: never,
   delete: never,

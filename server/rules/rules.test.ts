@@ -1,5 +1,9 @@
 import { describe, expect, it } from 'vitest';
-import { DocumentReference, type DocumentData } from '../../src/platform/firestore/values.ts';
+import {
+  DocumentReference,
+  Timestamp,
+  type DocumentData,
+} from '../../src/platform/firestore/values.ts';
 import { mayCommit, mayGet, mayQuery, type DocumentWrite, type RuleCaller } from './index.ts';
 
 /*
@@ -43,9 +47,28 @@ function household(): Map<string, DocumentData> {
     ['ToDoList/choreC', chore('carol', 'roomC', 'C')],
     ['completedTasks/doneB', { user: ref('Users/bob'), householdRef: ref('Households/A') }],
     ['completedTasks/doneC', { user: ref('Users/carol'), householdRef: ref('Households/C') }],
+    // Bob ticked Alice's chore; Carol her own.
+    ['completedTasks/bobDidA', completion('bob', 'A', 'choreA')],
+    ['completedTasks/carolDidC', completion('carol', 'C', 'choreC')],
+    // Older data: chores whose room is gone, a completion of a deleted chore, chores that name
+    // another household's room, and a count stored before counts were checked.
+    ['ToDoList/orphan', chore('bob', 'roomGone', 'A')],
+    ['completedTasks/doneGone', completion('bob', 'A', 'choreGone')],
+    ['ToDoList/carolInRoomA', chore('carol', 'roomA', 'C')],
+    ['ToDoList/aliceInRoomC', chore('alice', 'roomC', 'A')],
+    ['ToDoList/legacy', { ...chore('bob', 'roomB', 'A'), recurrenceAmount: 0 }],
     ['SiteLocationLibrary/kitchen', { locName: 'Kitchen', order: 1 }],
     ['feedback/f1', { userRef: ref('Users/alice'), feedbackText: 'hi' }],
   ]);
+}
+
+function completion(user: string, hh: string, chore: string): DocumentData {
+  return {
+    toDoName: chore,
+    user: ref(`Users/${user}`),
+    taskRef: ref(`ToDoList/${chore}`),
+    householdRef: ref(`Households/${hh}`),
+  };
 }
 
 function chore(user: string, room: string, hh: string): DocumentData {
@@ -216,8 +239,9 @@ describe('queries and counts', () => {
     ['alice', 'Households', [['members', ref('Users/alice'), 'array-contains']], true],
     ['carol', 'Households', [['members', ref('Users/alice'), 'array-contains']], false],
     ['carol', 'Households', [['owner', ref('Users/carol')]], true],
-    // Removal looks up the member's own household by its owner.
-    ['alice', 'Households', [['owner', ref('Users/bob')]], true],
+    // A co-member's own household is found by no client: the removal runs on the server.
+    ['alice', 'Households', [['owner', ref('Users/bob')]], false],
+    ['bob', 'Households', [['owner', ref('Users/bob')]], true],
     ['alice', 'Households', [['owner', ref('Users/carol')]], false],
     ['carol', 'Households', [['owner', ref('Users/alice'), '>=']], false],
     ['alice', 'Households', [], false],
@@ -545,10 +569,16 @@ describe('join and removal', () => {
   });
 
   const bobs = ['SiteLocations/roomB', 'ToDoList/choreB', 'completedTasks/doneB'];
+  // Bob's room goes with every chore in it, Alice's too; his completion of her chore goes too.
+  const bobsWithRoom = [
+    ...bobs,
+    'ToDoList/aliceInRoomB',
+    'ToDoList/legacy',
+    'completedTasks/bobDidA',
+  ];
 
   it.each(['alice', 'bob'])('%s removes Bob: he goes home to B with what he made', (remover) => {
     const world = new World();
-    expect(world.query(remover, 'Households', [['owner', ref('Users/bob')]])).toBe(true);
     for (const collection of ['SiteLocations', 'ToDoList', 'completedTasks']) {
       expect(
         world.query(remover, collection, [
@@ -557,7 +587,7 @@ describe('join and removal', () => {
         ]),
       ).toBe(true);
     }
-    expect(world.commit(remover, bobs.map(moveTo('B')))).toBe(true);
+    expect(world.commit(remover, bobsWithRoom.map(moveTo('B')))).toBe(true);
     expect(
       world.commit(remover, [{ update: 'Households/A', fields: { members: remove('Users/bob') } }]),
     ).toBe(true);
@@ -568,8 +598,14 @@ describe('join and removal', () => {
     expect(world.get('bob', 'ToDoList/choreB')).toBe(true);
     expect(world.get('bob', 'ToDoList/choreA')).toBe(false);
     expect(world.get('alice', 'ToDoList/choreB')).toBe(false);
-    // Alice's chore in Bob's room follows the room.
-    expect(world.commit('alice', [moveTo('B')('ToDoList/aliceInRoomB')])).toBe(true);
+    expect(world.get('bob', 'ToDoList/aliceInRoomB')).toBe(true);
+  });
+
+  it('another member’s chore moves with its room, never after it', () => {
+    const world = new World();
+    const room = bobsWithRoom.filter((path) => path !== 'ToDoList/aliceInRoomB');
+    expect(world.commit('alice', room.map(moveTo('B')))).toBe(true);
+    expect(world.commit('alice', [moveTo('B')('ToDoList/aliceInRoomB')])).toBe(false);
   });
 
   it('a removal may not send a member to a household they do not own', () => {
@@ -595,5 +631,331 @@ describe('join and removal', () => {
     ).toBe(true);
     expect(world.query('bob', 'ToDoList', [['householdRef', ref('Households/A')]])).toBe(false);
     expect(world.get('bob', 'Users/alice')).toBe(false);
+  });
+});
+
+/**
+ * Each case also says how firestore.rules decides it, read by hand against the functions named:
+ * no rules emulator runs here. `get()` there is the state before the batch, `getAfter()` after.
+ *
+ * Where firestore.rules says less than server/rules/:
+ * - a list's elements cannot be visited, so "assignedTo" is checked to be a list, not a list of
+ *   user references;
+ * - a reference is checked by its collection segment, so one naming a document below another
+ *   (SiteLocations/x/y/z) passes as a room's type, though no such room exists to lie in the
+ *   household;
+ * - one request may read at most 20 documents with get(), exists() and getAfter(), so a batch
+ *   that moves or writes chores and completions naming many different rooms and chores (a join
+ *   of a member with many rooms) is refused there and must be split into smaller batches.
+ * Neither can require that a room take every chore in it along: no rule can query.
+ */
+type Reading = string;
+const set = (path: string, data: DocumentData): Write => ({ set: path, data });
+const edit = (path: string, fields: Record<string, Change>): Write => ({ update: path, fields });
+const room = (id: string) => ref(`SiteLocations/${id}`);
+const stamp = new Timestamp(1_767_000_000, 0);
+const inA = ref('Households/A');
+
+describe('references stay in their household', () => {
+  const carolJoinsA: Write[] = [
+    edit('Households/C', { members: remove('Users/carol') }),
+    edit('Households/A', { members: union('Users/carol') }),
+    moveTo('A')('Users/carol'),
+  ];
+  it.each<[string, string, Write[], boolean, Reading]>([
+    // What a member of another household tried.
+    [
+      'pointing one’s chore at a room of another household',
+      'carol',
+      [edit('ToDoList/choreC', { siteRef: room('roomA') })],
+      false,
+      'referenceOk: getAfter(roomA).householdRef is A, not the chore’s C, and siteRef changed',
+    ],
+    [
+      'moving a chore that names a room of A into A, which does not list me',
+      'carol',
+      [moveTo('A')('ToDoList/carolInRoomA')],
+      false,
+      'householdDataMoveOk: not in A’s members after; roomA does not move in this batch',
+    ],
+    [
+      'recording a completion in my household of a chore of another',
+      'carol',
+      [set('completedTasks/new', { ...completion('carol', 'C', 'choreA') })],
+      false,
+      'householdDataCreateOk → referenceOk: getAfter(choreA).householdRef is A, not C',
+    ],
+    [
+      'pointing the owner’s chore at a room of another household',
+      'bob',
+      [edit('ToDoList/choreA', { siteRef: room('roomC') })],
+      false,
+      'referenceOk: getAfter(roomC).householdRef is C, not the chore’s A',
+    ],
+    [
+      'moving the owner’s chore that names a room of C into C',
+      'bob',
+      [moveTo('C')('ToDoList/aliceInRoomC')],
+      false,
+      'householdDataMoveOk: Alice’s, C is not Alice’s, roomC does not move in this batch',
+    ],
+    [
+      'a room reference given as text',
+      'bob',
+      [edit('ToDoList/choreA', { siteRef: 'SiteLocations/roomA' })],
+      false,
+      'householdDataValuesOk → refOrNullOk(siteRef): a string is no path',
+    ],
+    [
+      'a room that does not exist',
+      'bob',
+      [set('ToDoList/new', chore('bob', 'roomGone', 'A'))],
+      false,
+      'referenceOk: !existsAfter(roomGone) and nothing was kept on a create',
+    ],
+    [
+      'a completion of a chore that does not exist',
+      'bob',
+      [set('completedTasks/new', completion('bob', 'A', 'choreGone'))],
+      false,
+      'referenceOk: !existsAfter(choreGone) and nothing was kept on a create',
+    ],
+    [
+      'an orphan chore pointed at another room that does not exist',
+      'bob',
+      [edit('ToDoList/orphan', { siteRef: room('roomElse') })],
+      false,
+      'referenceOk: !existsAfter(roomElse) and siteRef changed',
+    ],
+    [
+      'a member’s chore leaving ahead of a room that is not its user’s',
+      'alice',
+      [moveTo('B')('ToDoList/aliceInRoomB')],
+      false,
+      'householdDataMoveOk: Alice’s own move needs her in B’s members; roomB stays',
+    ],
+    [
+      'a chore moving with a room that moves elsewhere',
+      'carol',
+      [...carolJoinsA, moveTo('A')('SiteLocations/roomC'), moveTo('B')('ToDoList/choreC')],
+      false,
+      'householdDataMoveOk: carol is not in B’s members after; roomC moves to A, not B',
+    ],
+    // What the app itself writes.
+    [
+      'a chore moved between two rooms of its household',
+      'bob',
+      [edit('ToDoList/choreA', { siteRef: room('roomB') })],
+      true,
+      'referenceOk: getAfter(roomB).householdRef is A, the chore’s',
+    ],
+    [
+      'a chore in a room of the household',
+      'bob',
+      [set('ToDoList/new', { ...chore('bob', 'roomA', 'A'), recurrenceAmount: 2 })],
+      true,
+      'householdDataCreateOk: A is my member household; referenceOk: roomA lies in A',
+    ],
+    [
+      'a room created with its chores in one batch',
+      'bob',
+      [
+        set('SiteLocations/new', { locName: 'Den', user: ref('Users/bob'), householdRef: inA }),
+        set('ToDoList/new', { ...chore('bob', 'new', 'A') }),
+      ],
+      true,
+      'referenceOk: existsAfter(new room), getAfter(new room).householdRef is A',
+    ],
+    [
+      'a tick: the chore done and its completion recorded',
+      'bob',
+      [
+        edit('ToDoList/choreA', { toDoState: true, completedTaskRef: ref('completedTasks/t') }),
+        set('completedTasks/t', { ...completion('bob', 'A', 'choreA'), completedDate: stamp }),
+      ],
+      true,
+      'refOrNullOk(completedTaskRef) and timeOk(completedDate); referenceOk: choreA is in A',
+    ],
+    [
+      'a chore whose room is gone is ticked',
+      'bob',
+      [edit('ToDoList/orphan', { toDoState: true })],
+      true,
+      'referenceOk: !existsAfter(roomGone) and siteRef kept',
+    ],
+    [
+      'a chore whose room is gone is saved into a room of the household',
+      'alice',
+      [edit('ToDoList/orphan', { siteRef: room('roomA') })],
+      true,
+      'referenceOk: getAfter(roomA).householdRef is A',
+    ],
+    [
+      'a chore whose room is gone is deleted',
+      'bob',
+      [{ delete: 'ToDoList/orphan' }],
+      true,
+      'householdDataDeleteOk',
+    ],
+    [
+      'a completion of a deleted chore has its date changed',
+      'bob',
+      [edit('completedTasks/doneGone', { completedDate: stamp })],
+      true,
+      'referenceOk: !existsAfter(choreGone) and taskRef kept',
+    ],
+    [
+      'a chore stored with a count now refused is ticked',
+      'bob',
+      [edit('ToDoList/legacy', { toDoState: true })],
+      true,
+      'householdDataValuesOk: sets(recurrenceAmount) is false, the count is not judged again',
+    ],
+    [
+      'a join in one batch: the room, its chore and a completion naming that chore',
+      'carol',
+      [
+        ...carolJoinsA,
+        ...['SiteLocations/roomC', 'ToDoList/choreC', 'completedTasks/carolDidC'].map(moveTo('A')),
+      ],
+      true,
+      'householdDataMoveOk: carol in A’s members after; referenceOk: roomC and choreC in A after',
+    ],
+    [
+      'a join whose completion names a chore that stays behind',
+      'carol',
+      [...carolJoinsA, moveTo('A')('completedTasks/carolDidC')],
+      true,
+      'referenceOk: taskRef kept, choreC stays in C, the household the completion leaves',
+    ],
+    [
+      'a completion pointed at a chore of another household',
+      'alice',
+      [edit('completedTasks/doneB', { taskRef: ref('ToDoList/choreC') })],
+      false,
+      'referenceOk: getAfter(choreC).householdRef is C, and taskRef changed',
+    ],
+    [
+      'a join whose member’s chore leaves ahead of their room',
+      'carol',
+      [...carolJoinsA, moveTo('A')('ToDoList/choreC')],
+      true,
+      'referenceOk: siteRef kept, roomC stays in C, the household left, and is carol’s',
+    ],
+    [
+      'a removal: the room with every chore in it and the member’s completions in one batch',
+      'alice',
+      [
+        ...[
+          'SiteLocations/roomB',
+          'ToDoList/choreB',
+          'ToDoList/aliceInRoomB',
+          'completedTasks/doneB',
+          'completedTasks/bobDidA',
+        ].map(moveTo('B')),
+        edit('Households/A', { members: remove('Users/bob') }),
+        moveTo('B')('Users/bob'),
+        edit('Households/B', { members: union('Users/bob') }),
+      ],
+      true,
+      'householdDataMoveOk: A is mine, B is Bob’s; roomMovesInThisBatch for Alice’s chore; ' +
+        'referenceOk: bobDidA keeps choreA, which stays in A, the household it leaves',
+    ],
+    [
+      'account deletion: the user’s documents, their user and their empty household',
+      'carol',
+      [
+        ...['ToDoList/choreC', 'ToDoList/carolInRoomA', 'SiteLocations/roomC'].map((path) => ({
+          delete: path,
+        })),
+        { delete: 'completedTasks/doneC' },
+        { delete: 'Users/carol' },
+        { delete: 'Households/C' },
+      ],
+      true,
+      'householdDataDeleteOk: members of C, or the document’s user; Users and Households deletes',
+    ],
+    [
+      'a member renames the household',
+      'bob',
+      [edit('Households/A', { householdName: 'Home' })],
+      true,
+      'Households update: members after; nameOk(householdName)',
+    ],
+  ])('%s (%s): %s', (_name, uid, writes, allowed, _firestore) => {
+    const world = new World();
+    const before = new Map(world.docs);
+    expect(world.commit(uid, writes)).toBe(allowed);
+    if (!allowed) expect(world.docs).toEqual(before);
+  });
+});
+
+describe('values', () => {
+  const long = 'x'.repeat(101);
+  // Each is one write by Bob, a member of A; a value check of firestore.rules's
+  // householdDataValuesOk, nameOk, refOk, refOrNullOk or timeOk decides it the same way.
+  it.each<[string, string, Record<string, unknown>, boolean]>([
+    ['ToDoList/choreA', 'recurrenceAmount', { recurrenceAmount: 1 }, true],
+    ['ToDoList/choreA', 'recurrenceAmount', { recurrenceAmount: 999 }, true],
+    ['ToDoList/choreA', 'recurrenceAmount', { recurrenceAmount: 0 }, false],
+    ['ToDoList/choreA', 'recurrenceAmount', { recurrenceAmount: 1000 }, false],
+    ['ToDoList/choreA', 'recurrenceAmount', { recurrenceAmount: -2 }, false],
+    ['ToDoList/choreA', 'recurrenceAmount', { recurrenceAmount: 1.5 }, false],
+    ['ToDoList/choreA', 'recurrenceAmount', { recurrenceAmount: Number.NaN }, false],
+    ['ToDoList/choreA', 'recurrenceAmount', { recurrenceAmount: Infinity }, false],
+    ['ToDoList/choreA', 'recurrenceAmount', { recurrenceAmount: '3' }, false],
+    ['ToDoList/choreA', 'recurrenceUnit', { recurrenceUnit: 'Weeks' }, true],
+    ['ToDoList/choreA', 'recurrenceUnit', { recurrenceUnit: 'Month' }, true],
+    ['ToDoList/choreA', 'recurrenceUnit', { recurrenceUnit: 'Fortnights' }, false],
+    ['ToDoList/choreA', 'recurrenceUnit', { recurrenceUnit: 7 }, false],
+    ['ToDoList/choreA', 'siteRef', { siteRef: null }, true],
+    ['ToDoList/choreA', 'siteRef', { siteRef: ref('Users/bob') }, false],
+    [
+      'ToDoList/choreA',
+      'completedTaskRef',
+      { completedTaskRef: ref('completedTasks/doneB') },
+      true,
+    ],
+    ['ToDoList/choreA', 'completedTaskRef', { completedTaskRef: 'completedTasks/doneB' }, false],
+    ['ToDoList/choreA', 'todoDate', { todoDate: stamp }, true],
+    ['ToDoList/choreA', 'todoDate', { todoDate: '2026-03-01' }, false],
+    ['ToDoList/choreA', 'todoDate', { todoDate: 1_767_000_000_000 }, false],
+    ['ToDoList/choreA', 'lastCompleted', { lastCompleted: null }, true],
+    ['ToDoList/choreA', 'lastCompleted', { lastCompleted: 'yesterday' }, false],
+    ['ToDoList/choreA', 'toDoName', { toDoName: 'x'.repeat(100) }, true],
+    // A hundred characters, each two halves in UTF-16.
+    ['ToDoList/choreA', 'toDoName', { toDoName: '🧹'.repeat(100) }, true],
+    ['ToDoList/choreA', 'toDoName', { toDoName: long }, false],
+    ['ToDoList/choreA', 'toDoName', { toDoName: 42 }, false],
+    ['ToDoList/choreA', 'householdRef', { householdRef: 'Households/A' }, false],
+    ['completedTasks/bobDidA', 'taskRef', { taskRef: 'ToDoList/choreA' }, false],
+    ['completedTasks/bobDidA', 'completedDate', { completedDate: 'now' }, false],
+    ['completedTasks/bobDidA', 'toDoName', { toDoName: long }, false],
+    ['SiteLocations/roomA', 'locName', { locName: 'x'.repeat(100) }, true],
+    ['SiteLocations/roomA', 'locName', { locName: long }, false],
+    ['Households/A', 'householdName', { householdName: long }, false],
+    ['Users/bob', 'display_name', { display_name: 'x'.repeat(100) }, true],
+    ['Users/bob', 'display_name', { display_name: long }, false],
+    ['Users/bob', 'created_time', { created_time: 'today' }, false],
+  ])('%s, %s %j: %s', (path, _field, fields, allowed) => {
+    const world = new World();
+    expect(world.commit('bob', [edit(path, fields)])).toBe(allowed);
+  });
+
+  it.each<[string, DocumentData, boolean]>([
+    [
+      'ToDoList/new',
+      { ...chore('bob', 'roomA', 'A'), recurrenceAmount: 3, recurrenceUnit: 'Days' },
+      true,
+    ],
+    ['ToDoList/new', { ...chore('bob', 'roomA', 'A'), recurrenceAmount: 0 }, false],
+    ['ToDoList/new', { ...chore('bob', 'roomA', 'A'), user: 'Users/bob' }, false],
+    ['ToDoList/new', { ...chore('bob', 'roomA', 'A'), assignedTo: [ref('Users/bob')] }, true],
+    // firestore.rules cannot look into each element of a list: it checks only "is list", and
+    // allows this one.
+    ['ToDoList/new', { ...chore('bob', 'roomA', 'A'), assignedTo: ['Users/bob'] }, false],
+    ['SiteLocations/new', { locName: long, user: ref('Users/bob'), householdRef: inA }, false],
+  ])('creating %s with %j: %s', (path, data, allowed) => {
+    expect(new World().commit('bob', [set(path, data)])).toBe(allowed);
   });
 });

@@ -207,9 +207,16 @@ describe('reads, queries and counts', () => {
         }),
     ],
     [
-      'a member’s own household by owner',
-      'alice',
+      'my own household by owner',
+      'bob',
       'allowed',
+      (by) => call(by, 'query', { query: where('Households', 'owner', '==', userRef('bob')) }),
+    ],
+    [
+      // The id found would let Alice into B; the removal finds it on the server.
+      'a co-member’s own household by owner',
+      'alice',
+      'denied',
       (by) => call(by, 'query', { query: where('Households', 'owner', '==', userRef('bob')) }),
     ],
     [
@@ -459,6 +466,36 @@ describe('writes', () => {
       (by) => commit(by, [moveTo('C')('ToDoList/choreB')]),
     ],
     [
+      'pointing my chore at a room of another household',
+      'carol',
+      'denied',
+      (by) => commit(by, [update('ToDoList/choreC', { siteRef: ref('SiteLocations/roomA') })]),
+    ],
+    [
+      'pointing the owner’s chore at a room of another household',
+      'bob',
+      'denied',
+      (by) => commit(by, [update('ToDoList/choreA', { siteRef: ref('SiteLocations/roomC') })]),
+    ],
+    [
+      'a chore’s room given as text',
+      'bob',
+      'denied',
+      (by) => commit(by, [update('ToDoList/choreA', { siteRef: 'SiteLocations/roomB' })]),
+    ],
+    [
+      'a chore every 0 days',
+      'bob',
+      'denied',
+      (by) => commit(by, [update('ToDoList/choreA', { recurrenceAmount: 0 })]),
+    ],
+    [
+      'a chore moved to another room of the household',
+      'bob',
+      'allowed',
+      (by) => commit(by, [update('ToDoList/choreA', { siteRef: ref('SiteLocations/roomB') })]),
+    ],
+    [
       'templates',
       'alice',
       'denied',
@@ -512,7 +549,6 @@ describe('join and removal', () => {
   });
 
   it.each<Name>(['alice', 'bob'])('%s removes Bob, who goes home with what he made', async (by) => {
-    await ok(call(by, 'query', { query: where('Households', 'owner', '==', userRef('bob')) }));
     await ok(commit(by, bobs.map(moveTo('B'))));
     await ok(commit(by, [update('Households/A', { members: arrayRemove(userRef('bob')) })]));
     await ok(commit(by, [moveTo('B')(user('bob'))]));

@@ -3,7 +3,7 @@ import type { DocumentData } from '../../src/platform/firestore/values.ts';
 import { decodeFields, decodeValue } from '../../src/platform/local/wire.ts';
 import type { AccessRules, DocChange, StoreReader } from '../store/access_rules.ts';
 import { HOUSEHOLDS, USERS } from './facts.ts';
-import { mayCommit, mayGet, mayQuery, type DocumentReader } from './index.ts';
+import { mayCommit, mayGet, mayQuery, mayWriteAsOwn, type DocumentReader } from './index.ts';
 import { refPaths } from './values.ts';
 
 /** Reads through the store, decoding each document once per check. */
@@ -56,6 +56,8 @@ export const householdRules: AccessRules = {
       query.filters.map((filter) => ({ ...filter, value: decodeValue(filter.value) })),
       readerOf(reader),
     ),
+  writer: (caller, path, doc, reader) =>
+    mayWriteAsOwn(caller, path, doc && decodeFields(doc.fields), readerOf(reader)),
   commit: (caller, changes, after) =>
     mayCommit(caller, changes.map(decodedChange), readerOf(after)),
   accessChangedFor,

@@ -20,6 +20,11 @@ export interface CollectionRules {
    * it could give is readable. Null when clients never query the collection.
    */
   list: ((f: Facts, filters: readonly QueryFilter[]) => boolean) | null;
+  /**
+   * Whether the caller changes the document as one of their own (a member of its household),
+   * beyond what anyone may do to it; only such writers take turns in transactions.
+   */
+  writer(f: Facts, path: string, data: DocumentData | null): boolean;
   create(f: Facts, path: string, after: DocumentData): boolean;
   update(f: Facts, path: string, before: DocumentData, after: DocumentData): boolean;
   delete(f: Facts, path: string, before: DocumentData): boolean;

@@ -66,6 +66,7 @@ function sendsMemberHome(
 export const users: CollectionRules = {
   get: (f, path, data) => path === f.myRef || sharesMyHousehold(f, data),
   list: listOk,
+  writer: (f, path) => path === f.myRef,
   create: (f, path, after) => path === f.myRef && ownWriteOk(f, null, after),
   update: (f, path, before, after) =>
     path === f.myRef ? ownWriteOk(f, before, after) : sendsMemberHome(f, path, before, after),

@@ -26,6 +26,11 @@ export interface StoreReader {
 export interface AccessRules {
   /** A single read (one-shot or live) of `path`; `doc` is null when it does not exist. */
   readDoc(caller: Caller | null, path: string, doc: StoredDoc | null, reader: StoreReader): boolean;
+  /**
+   * Whether `caller` writes `path` as one of their own; only such writers wait for turns in
+   * transactions. Without it, everyone who may read does.
+   */
+  writer?(caller: Caller | null, path: string, doc: StoredDoc | null, reader: StoreReader): boolean;
   /** A query (or count, or live query), judged before it runs by its own filters alone. */
   query(caller: Caller | null, query: WireQuery, reader: StoreReader): boolean;
   /** A batch, judged as a whole: `reader` sees the state after it, `before` the state it found. */

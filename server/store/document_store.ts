@@ -1,7 +1,8 @@
 /**
  * The documents of every collection in the server's SQLite database, with an equality index
- * on every field so that a query narrowed by "==", "in" or "array-contains" never reads the
- * whole collection. This is the trusted API: it takes no caller (see guarded_store.ts).
+ * on every field and the declared composite indexes (query_plan.ts): a query reads the rows of
+ * the index that holds all its equality filters and its range, or else the documents of its
+ * narrowest equality filter. This is the trusted API: it takes no caller (see guarded_store.ts).
  */
 import type { WireFields, WireQuery, WireWrite } from '../../src/platform/local/wire.ts';
 import type { Statement } from 'better-sqlite3';
@@ -10,7 +11,15 @@ import { aborted, badRequest } from '../errors.ts';
 import type { DocChange, StoredDoc, StoreReader } from './access_rules.ts';
 import { applyWrite } from './apply_write.ts';
 import { equalityKey } from './ordering.ts';
-import { runQuery } from './query_eval.ts';
+import { runOrderedQuery, runQuery } from './query_eval.ts';
+import {
+  DECLARED_INDEXES,
+  groupOf,
+  indexKey,
+  planIndex,
+  type CompositeIndex,
+  type IndexPlan,
+} from './query_plan.ts';
 
 /** Largest document, as stored text. */
 export const MAX_DOC_BYTES = 1024 * 1024;
@@ -38,6 +47,16 @@ CREATE TABLE IF NOT EXISTS store_counts (
   value TEXT NOT NULL,
   n INTEGER NOT NULL,
   PRIMARY KEY (collection, field, element, value)
+) WITHOUT ROWID;
+CREATE TABLE IF NOT EXISTS store_sorted (
+  collection TEXT NOT NULL,
+  idx TEXT NOT NULL,
+  key BLOB NOT NULL,
+  id TEXT NOT NULL,
+  PRIMARY KEY (collection, idx, key)
+) WITHOUT ROWID;
+CREATE TABLE IF NOT EXISTS store_sorted_built (
+  idx TEXT PRIMARY KEY
 ) WITHOUT ROWID;
 CREATE TABLE IF NOT EXISTS store_versions (
   collection TEXT NOT NULL,
@@ -96,66 +115,44 @@ function indexEntries(fields: WireFields): IndexRow[] {
   return rows.filter((row) => row.value.length <= MAX_INDEXED_KEY);
 }
 
-/** The index lookup that narrows a query best, or null when it must read the collection. */
-function narrowing(query: WireQuery): { field: string; element: 0 | 1; values: string[] } | null {
-  const narrow = bestNarrowing(query);
-  return narrow && narrow.values.every((v) => v.length <= MAX_INDEXED_KEY) ? narrow : null;
-}
-
-function bestNarrowing(
-  query: WireQuery,
-): { field: string; element: 0 | 1; values: string[] } | null {
-  const eq = query.filters.find((f) => f.op === '==');
-  if (eq) return { field: eq.field, element: 0, values: [equalityKey(eq.value)] };
-  const contains = query.filters.find((f) => f.op === 'array-contains');
-  if (contains) return { field: contains.field, element: 1, values: [equalityKey(contains.value)] };
-  const inFilter = query.filters.find((f) => f.op === 'in');
-  if (inFilter && 'array' in inFilter.value) {
-    return {
-      field: inFilter.field,
-      element: 0,
-      values: [...new Set(inFilter.value.array.map(equalityKey))],
-    };
-  }
-  return null;
-}
-
 type Lookup = { field: string; element: 0 | 1; values: string[] };
 
-/**
- * The index lookups whose common documents are exactly the query's matches, or null when a
- * filter, order or cursor needs the documents themselves.
- */
-function countLookups(query: WireQuery): Lookup[] | null {
-  if (query.orders.length > 0 || query.startAfter !== null) return null;
+/** The equality index's lookup for each filter it can answer. */
+function lookupsOf(query: WireQuery): { lookups: Lookup[]; all: boolean } {
   const lookups: Lookup[] = [];
+  let all = true;
   for (const filter of query.filters) {
+    let lookup: Lookup | null = null;
     if (filter.op === '==') {
-      lookups.push({ field: filter.field, element: 0, values: [equalityKey(filter.value)] });
+      lookup = { field: filter.field, element: 0, values: [equalityKey(filter.value)] };
     } else if (filter.op === 'array-contains') {
-      lookups.push({ field: filter.field, element: 1, values: [equalityKey(filter.value)] });
+      lookup = { field: filter.field, element: 1, values: [equalityKey(filter.value)] };
     } else if (filter.op === 'in' && 'array' in filter.value) {
       const values = [...new Set(filter.value.array.map(equalityKey))];
-      if (values.length === 0) return null;
-      lookups.push({ field: filter.field, element: 0, values });
-    } else {
-      return null;
+      if (values.length > 0) lookup = { field: filter.field, element: 0, values };
     }
+    if (lookup && lookup.values.every((v) => v.length <= MAX_INDEXED_KEY)) lookups.push(lookup);
+    else all = false;
   }
-  const indexed = lookups.every((l) => l.values.every((v) => v.length <= MAX_INDEXED_KEY));
-  return indexed ? lookups : null;
+  return { lookups, all };
 }
+
+/** Prepared statements by their SQL, for the shapes of lookups queries come in. */
+const MAX_STATEMENTS = 200;
 
 type Row = { collection: string; id: string; fields: string };
 
 export class DocumentStore implements StoreReader {
   private readonly listeners = new Set<(changes: readonly DocChange[]) => void>();
   private readonly statements;
-  /** Count statements by their SQL; one per shape of filters the app uses. */
-  private readonly countStatements = new Map<string, Statement>();
+  private readonly shapes = new Map<string, Statement>();
+  private readonly indexesOf = new Map<string, readonly CompositeIndex[]>();
   private lastVersion: number | null = null;
 
-  constructor(private readonly db: Db) {
+  constructor(
+    private readonly db: Db,
+    private readonly indexes: readonly CompositeIndex[] = DECLARED_INDEXES,
+  ) {
     const hadCounts = db
       .prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = 'store_counts'")
       .get();
@@ -163,6 +160,7 @@ export class DocumentStore implements StoreReader {
       db.exec(SCHEMA);
       // A database from before the counts gets them once.
       if (!hadCounts) db.exec(FILL_COUNTS);
+      this.buildIndexes();
     })();
     this.statements = {
       get: db.prepare<[string, string], Row>(
@@ -173,11 +171,6 @@ export class DocumentStore implements StoreReader {
       ),
       scan: db.prepare<[string], Row>(
         'SELECT collection, id, fields FROM store_docs WHERE collection = ?',
-      ),
-      lookup: db.prepare<[string, string, number, string], Row>(
-        `SELECT d.collection, d.id, d.fields FROM store_index i
-         JOIN store_docs d ON d.collection = i.collection AND d.id = i.id
-         WHERE i.collection = ? AND i.field = ? AND i.element = ? AND i.value = ?`,
       ),
       upsert: db.prepare<[string, string, string]>(
         `INSERT INTO store_docs (collection, id, fields) VALUES (?, ?, ?)
@@ -213,7 +206,83 @@ export class DocumentStore implements StoreReader {
       index: db.prepare<[string, string, number, string, string]>(
         'INSERT OR IGNORE INTO store_index (collection, field, element, value, id) VALUES (?, ?, ?, ?, ?)',
       ),
+      sort: db.prepare<[string, string, Buffer, string]>(
+        'INSERT INTO store_sorted (collection, idx, key, id) VALUES (?, ?, ?, ?)',
+      ),
+      unsort: db.prepare<[string, string, Buffer]>(
+        'DELETE FROM store_sorted WHERE collection = ? AND idx = ? AND key = ?',
+      ),
+      sortedCount: db.prepare<[string, string, Buffer, Buffer], { n: number }>(
+        `SELECT COUNT(*) AS n FROM store_sorted
+         WHERE collection = ? AND idx = ? AND key >= ? AND key < ?`,
+      ),
     };
+  }
+
+  /**
+   * Fills the declared indexes a database does not have yet (one from before them, or from
+   * before the file declared them) and drops the ones no longer declared.
+   */
+  private buildIndexes(): void {
+    const built = new Set(
+      this.db
+        .prepare<[], { idx: string }>('SELECT idx FROM store_sorted_built')
+        .all()
+        .map((r) => r.idx),
+    );
+    const declared = new Set(this.indexes.map((i) => i.name));
+    for (const name of built) {
+      if (declared.has(name)) continue;
+      this.db.prepare('DELETE FROM store_sorted WHERE idx = ?').run(name);
+      this.db.prepare('DELETE FROM store_sorted_built WHERE idx = ?').run(name);
+    }
+    const missing = this.indexes.filter((i) => !built.has(i.name));
+    if (missing.length === 0) return;
+    const collections = this.db
+      .prepare<[], { collection: string }>('SELECT DISTINCT collection FROM store_docs')
+      .all()
+      .map((r) => r.collection);
+    const insert = this.db.prepare<[string, string, Buffer, string]>(
+      'INSERT INTO store_sorted (collection, idx, key, id) VALUES (?, ?, ?, ?)',
+    );
+    // In pages, as a statement cannot write while another still reads.
+    const page = this.db.prepare<[string, string], { id: string; fields: string }>(
+      'SELECT id, fields FROM store_docs WHERE collection = ? AND id > ? ORDER BY id LIMIT 1000',
+    );
+    for (const collection of collections) {
+      const covering = missing.filter((i) => i.group === groupOf(collection));
+      if (covering.length === 0) continue;
+      for (let rows = page.all(collection, ''); rows.length > 0;) {
+        for (const row of rows) {
+          const fields = JSON.parse(row.fields) as WireFields;
+          for (const index of covering) {
+            const key = indexKey(index, row.id, fields);
+            if (key) insert.run(collection, index.name, key, row.id);
+          }
+        }
+        rows = page.all(collection, rows[rows.length - 1]!.id);
+      }
+    }
+    const mark = this.db.prepare('INSERT INTO store_sorted_built (idx) VALUES (?)');
+    for (const index of missing) mark.run(index.name);
+  }
+
+  private indexesFor(collection: string): readonly CompositeIndex[] {
+    let found = this.indexesOf.get(collection);
+    if (!found) {
+      found = this.indexes.filter((i) => i.group === groupOf(collection));
+      this.indexesOf.set(collection, found);
+    }
+    return found;
+  }
+
+  private prepared(sql: string): Statement {
+    let statement = this.shapes.get(sql);
+    if (!statement) {
+      if (this.shapes.size >= MAX_STATEMENTS) this.shapes.clear();
+      this.shapes.set(sql, (statement = this.db.prepare(sql)));
+    }
+    return statement;
   }
 
   get(path: string): StoredDoc | null {
@@ -223,24 +292,40 @@ export class DocumentStore implements StoreReader {
   }
 
   query(query: WireQuery): StoredDoc[] {
-    return runQuery(this.candidates(query), query);
+    const plan = planIndex(query, this.indexesFor(query.collection));
+    if (plan) {
+      return plan.ordered
+        ? runOrderedQuery(this.sortedRows(query.collection, plan, query), query)
+        : runQuery(this.sortedRows(query.collection, plan, null), query);
+    }
+    const { lookups } = lookupsOf(query);
+    return runQuery(
+      lookups.length > 0 ? this.lookedUp(query.collection, lookups) : this.scanned(query),
+      query,
+    );
   }
 
-  /** Counts from the index alone when every filter is one it holds; reads documents otherwise. */
+  /** Counts index rows alone when the index holds every filter; reads documents otherwise. */
   count(query: WireQuery): number {
-    const lookups = countLookups(query);
-    if (lookups === null) return this.query(query).length;
-    const n =
-      lookups.length === 0
-        ? this.countAll(query.collection)
-        : lookups.length === 1
-          ? this.countOne(query.collection, lookups[0]!)
-          : this.countIndexed(query.collection, lookups);
+    const n = this.countFromIndex(query);
+    if (n === null) return this.query(query).length;
     return query.limit === null ? n : Math.min(n, query.limit);
   }
 
-  private countAll(collection: string): number {
-    return this.statements.countAll.get(collection)!.n;
+  private countFromIndex(query: WireQuery): number | null {
+    const plan = planIndex(query, this.indexesFor(query.collection));
+    if (plan) {
+      if (!plan.exact) return null;
+      const { collection } = query;
+      return this.statements.sortedCount.get(collection, plan.index.name, plan.low, plan.high)!.n;
+    }
+    if (query.orders.length > 0 || query.startAfter !== null) return null;
+    const { lookups, all } = lookupsOf(query);
+    if (!all) return null;
+    if (lookups.length === 0) return this.statements.countAll.get(query.collection)!.n;
+    if (lookups.length === 1) return this.countOne(query.collection, lookups[0]!);
+    const [sql, params] = this.lookupSql('SELECT COUNT(*) AS n', query.collection, lookups);
+    return (this.prepared(sql).get(...params) as { n: number }).n;
   }
 
   /** One filter: its values' counts; a document has one value of a field, or one list element. */
@@ -253,36 +338,73 @@ export class DocumentStore implements StoreReader {
     );
   }
 
-  /** Documents that every lookup finds: one index range per filter, intersected in SQL. */
-  private countIndexed(collection: string, lookups: readonly Lookup[]): number {
-    const select = (lookup: Lookup) =>
-      'SELECT id FROM store_index WHERE collection = ? AND field = ? AND element = ? ' +
-      `AND value IN (${lookup.values.map(() => '?').join(', ')})`;
-    const sql = `SELECT COUNT(*) AS n FROM (${lookups.map(select).join(' INTERSECT ')})`;
-    let statement = this.countStatements.get(sql);
-    if (!statement) this.countStatements.set(sql, (statement = this.db.prepare(sql)));
-    const params = lookups.flatMap((l) => [collection, l.field, l.element, ...l.values]);
-    return (statement.get(...params) as { n: number }).n;
+  /** The documents with keys in the plan's range, in key order (or the reverse). */
+  private *sortedRows(
+    collection: string,
+    plan: IndexPlan,
+    query: WireQuery | null,
+  ): Generator<StoredDoc> {
+    // Read in order with the query's limit when the keys alone decide the matches.
+    const limit = query && plan.exact && query.limit !== null ? query.limit : null;
+    const sql =
+      `SELECT d.collection, d.id, d.fields FROM store_sorted s
+       JOIN store_docs d ON d.collection = s.collection AND d.id = s.id
+       WHERE s.collection = ? AND s.idx = ? AND s.key >= ? AND s.key < ?` +
+      (query ? ` ORDER BY s.key ${plan.reverse ? 'DESC' : 'ASC'}` : '') +
+      (limit !== null ? ' LIMIT ?' : '');
+    const params: unknown[] = [collection, plan.index.name, plan.low, plan.high];
+    if (limit !== null) params.push(limit);
+    for (const row of this.prepared(sql).iterate(...params) as IterableIterator<Row>) {
+      yield { path: `${row.collection}/${row.id}`, fields: JSON.parse(row.fields) as WireFields };
+    }
+  }
+
+  /**
+   * The equality index's rows of every lookup, as SQL: the lookup with the fewest documents
+   * reads its rows, and the others are looked up for each of them.
+   */
+  private lookupSql(select: string, collection: string, lookups: Lookup[]): [string, unknown[]] {
+    const sizes = lookups.map((l) => this.countOne(collection, l));
+    const first = sizes.indexOf(Math.min(...sizes));
+    const driving = lookups[first]!;
+    const others = lookups.filter((_, i) => i !== first);
+    const values = (l: Lookup, alias: string) =>
+      `${alias}.field = ? AND ${alias}.element = ? AND ${alias}.value IN (${l.values.map(() => '?').join(', ')})`;
+    const sql =
+      `${select} FROM store_index i WHERE i.collection = ? AND ${values(driving, 'i')}` +
+      others
+        .map(
+          (l) =>
+            ` AND EXISTS (SELECT 1 FROM store_index j WHERE j.collection = i.collection AND ` +
+            `${values(l, 'j')} AND j.id = i.id)`,
+        )
+        .join('');
+    const params = [
+      collection,
+      ...[driving, ...others].flatMap((l) => [l.field, l.element, ...l.values]),
+    ];
+    return [sql, params];
+  }
+
+  private *lookedUp(collection: string, lookups: Lookup[]): Generator<StoredDoc> {
+    const [ids, params] = this.lookupSql('SELECT i.id', collection, lookups);
+    const sql =
+      `SELECT d.collection, d.id, d.fields FROM store_docs d ` +
+      `WHERE d.collection = ? AND d.id IN (${ids})`;
+    for (const row of this.prepared(sql).all(collection, ...params) as Row[]) {
+      yield { path: `${row.collection}/${row.id}`, fields: JSON.parse(row.fields) as WireFields };
+    }
+  }
+
+  private *scanned(query: WireQuery): Generator<StoredDoc> {
+    for (const row of this.statements.scan.all(query.collection)) {
+      yield { path: `${row.collection}/${row.id}`, fields: JSON.parse(row.fields) as WireFields };
+    }
   }
 
   /** Runs `read` in one read transaction, so every document it reads is from one state. */
   read<T>(read: () => T): T {
     return this.db.transaction(read)();
-  }
-
-  private *candidates(query: WireQuery): Generator<StoredDoc> {
-    const narrow = narrowing(query);
-    const seen = new Set<string>();
-    const rows = narrow
-      ? narrow.values.flatMap((value) =>
-          this.statements.lookup.all(query.collection, narrow.field, narrow.element, value),
-        )
-      : this.statements.scan.all(query.collection);
-    for (const row of rows) {
-      if (seen.has(row.id)) continue;
-      seen.add(row.id);
-      yield { path: `${row.collection}/${row.id}`, fields: JSON.parse(row.fields) as WireFields };
-    }
   }
 
   /**
@@ -384,6 +506,13 @@ export class DocumentStore implements StoreReader {
       if (added.changes > 0) {
         this.statements.addCount.run(collection, row.field, row.element, row.value, 1);
       }
+    }
+    for (const index of this.indexesFor(collection)) {
+      const from = change.before && indexKey(index, id, change.before);
+      const to = change.after && indexKey(index, id, change.after);
+      if (from && to && from.equals(to)) continue;
+      if (from) this.statements.unsort.run(collection, index.name, from);
+      if (to) this.statements.sort.run(collection, index.name, to, id);
     }
     if (change.after === null) {
       this.statements.delete.run(collection, id);

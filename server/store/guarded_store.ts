@@ -62,6 +62,20 @@ export class GuardedStore {
     return docs;
   }
 
+  /** Throws "permission-denied" unless `caller` may run `query`; a held result needs no new run. */
+  checkQuery(caller: Caller | null, query: WireQuery): void {
+    const allowed = this.store.read(() => this.rules.query(caller, query, this.store));
+    if (!allowed) throw permissionDenied();
+  }
+
+  /** Whether `caller`'s transactions on `path` take turns; throws when they may not read it. */
+  isWriter(caller: Caller | null, path: string): boolean {
+    return this.store.read(() => {
+      const doc = this.get(caller, path);
+      return this.rules.writer?.(caller, path, doc, this.store) ?? true;
+    });
+  }
+
   /** A read inside a transaction: the document and the version its commit must still find. */
   getVersioned(
     caller: Caller | null,

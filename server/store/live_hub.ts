@@ -4,13 +4,16 @@
  * "subscribe" {id, target}, "unsubscribe" {id}. From the server: "snapshot" {id, doc | docs}
  * when the result changed: the whole document, or the query's result as `WireResultEntry`s
  * relative to the last one sent for that id; "error" {id?, error}; and whatever other services
- * send with `sendToUser`.
+ * send with `sendToUser`. The sockets of a user and of a client address, a user's live queries
+ * and the bytes their results hold are capped (`Limits`), so one account cannot take the
+ * server's memory from everyone else.
  */
 import type { FastifyInstance } from 'fastify';
 import type { WebSocket } from 'ws';
 import type { WireQuery, WireTarget } from '../../src/platform/local/wire.ts';
 import { verifyIdToken, type Caller } from '../caller.ts';
 import { ApiError, badRequest } from '../errors.ts';
+import type { Limits } from '../limits.ts';
 import type { DocChange, StoredDoc } from './access_rules.ts';
 import { queryKey, type GuardedStore, type SharedReads } from './guarded_store.ts';
 import { EncodedResult, resultEntries } from './live_results.ts';
@@ -25,8 +28,23 @@ export interface ServerMessage {
 
 interface Subscription {
   readonly target: WireTarget;
+  /** The target's key in `LiveHub.retained`. */
+  readonly key: string;
   /** The last result sent (a document's JSON, or a query's); an unchanged one is not sent again. */
   last: string | EncodedResult | null;
+}
+
+/**
+ * The one result every subscription of a target shares, however many sockets and users follow
+ * it: without it, each live query would keep a copy of its own.
+ */
+interface Retained {
+  readonly target: WireTarget;
+  value: string | EncodedResult | null;
+  /** Subscriptions of the target. */
+  refs: number;
+  /** The commit count `value` was read at; it still holds while no later commit touched it. */
+  generation: number;
 }
 
 /**
@@ -41,6 +59,7 @@ interface Shared extends SharedReads {
 
 interface Connection {
   readonly socket: WebSocket;
+  readonly address: string;
   caller: Caller | null;
   readonly subscriptions: Map<string, Subscription>;
   /** Messages of one client are handled one after another, in order. */
@@ -58,6 +77,8 @@ export const MAX_UNSENT_BYTES = 8 * 1024 * 1024;
 export const TOO_FAR_BEHIND = 4408;
 /** Close code of a socket whose token expired or lost its rights; the client signs in again. */
 export const SESSION_ENDED = 4401;
+/** Close code of a socket past its user's or its address's number of sockets. */
+export const TOO_MANY_SOCKETS = 4429;
 /** setTimeout's longest delay. */
 const LONGEST_TIMER_MS = 2 ** 31 - 1;
 const MAX_SUBSCRIPTION_ID = 100;
@@ -67,6 +88,14 @@ function errorBody(error: unknown): { code: string; message: string } {
   console.error('Internal error in a live query:', error);
   return { code: 'internal', message: 'Internal error' };
 }
+
+const resourceExhausted = (message: string): ApiError => badRequest(message, 'resource-exhausted');
+
+const targetKey = (target: WireTarget): string =>
+  'doc' in target ? `doc:${target.doc}` : `query:${queryKey(target.query)}`;
+
+const bytesOf = (value: string | EncodedResult | null): number =>
+  value === null ? 0 : typeof value === 'string' ? value.length : value.bytes;
 
 function touches(target: WireTarget, change: DocChange): boolean {
   if ('doc' in target) return change.path === target.doc;
@@ -78,22 +107,35 @@ function touches(target: WireTarget, change: DocChange): boolean {
 
 export class LiveHub {
   private readonly connections = new Set<Connection>();
+  private readonly byUser = new Map<string, Set<Connection>>();
+  private readonly byAddress = new Map<string, number>();
+  private readonly retained = new Map<string, Retained>();
+  private generation = 0;
   private pending: DocChange[] = [];
 
   constructor(
     private readonly app: FastifyInstance,
     private readonly guarded: GuardedStore,
+    private readonly limits: Limits,
   ) {
     guarded.store.onCommit((changes) => {
+      this.generation++;
       // Gather the commits of one turn of the event loop; answering the writer comes first.
       if (this.pending.length === 0) setImmediate(() => this.flush());
       this.pending.push(...changes);
     });
   }
 
-  attach(socket: WebSocket): void {
+  attach(socket: WebSocket, address: string): void {
+    const open = this.byAddress.get(address) ?? 0;
+    if (open >= this.limits.socketsPerAddress) {
+      socket.close(TOO_MANY_SOCKETS, 'Too many connections from this address');
+      return;
+    }
+    this.byAddress.set(address, open + 1);
     const connection: Connection = {
       socket,
+      address,
       caller: null,
       subscriptions: new Map(),
       queue: Promise.resolve(),
@@ -105,33 +147,117 @@ export class LiveHub {
       connection.queue = connection.queue.then(() => this.handle(connection, text));
     });
     socket.on('close', () => {
-      this.connections.delete(connection);
+      if (!this.connections.delete(connection)) return;
       if (connection.expiry) clearTimeout(connection.expiry);
+      this.dropAll(connection);
+      this.leaveUser(connection);
+      const left = (this.byAddress.get(address) ?? 1) - 1;
+      if (left > 0) this.byAddress.set(address, left);
+      else this.byAddress.delete(address);
     });
     socket.on('error', () => socket.terminate());
   }
 
-  /** Closes every socket signed in as `uid`: its tokens have lost their rights. */
-  endSessions(uid: string): void {
-    for (const connection of this.connections) {
-      if (connection.caller?.uid === uid) this.endSession(connection, 'Session ended');
+  /**
+   * Closes every socket signed in as `uid`, or only those of one `session` (a sign-in and its
+   * renewals): its tokens have lost their rights.
+   */
+  endSessions(uid: string, session?: string): void {
+    for (const connection of [...(this.byUser.get(uid) ?? [])]) {
+      if (session === undefined || connection.caller?.session === session) {
+        this.endSession(connection, 'Session ended');
+      }
     }
   }
 
   private endSession(connection: Connection, reason: string): void {
+    this.dropAll(connection);
+    this.leaveUser(connection);
     connection.caller = null;
-    connection.subscriptions.clear();
     connection.socket.close(SESSION_ENDED, reason);
   }
 
-  private setCaller(connection: Connection, caller: Caller | null): void {
+  /** The sockets whose live queries count together: a user's, or a signed-out socket alone. */
+  private groupOf(connection: Connection): Iterable<Connection> {
+    const uid = connection.caller?.uid;
+    return (uid !== undefined && this.byUser.get(uid)) || [connection];
+  }
+
+  private leaveUser(connection: Connection): void {
+    const uid = connection.caller?.uid;
+    if (uid === undefined) return;
+    const group = this.byUser.get(uid);
+    group?.delete(connection);
+    if (group?.size === 0) this.byUser.delete(uid);
+  }
+
+  private subscribe(connection: Connection, id: string, target: WireTarget): Subscription {
+    const key = targetKey(target);
+    this.drop(connection, id);
+    let entry = this.retained.get(key);
+    if (!entry) this.retained.set(key, (entry = { target, value: null, refs: 0, generation: -1 }));
+    entry.refs++;
+    const sub: Subscription = { target, key, last: null };
+    connection.subscriptions.set(id, sub);
+    return sub;
+  }
+
+  private drop(connection: Connection, id: string): void {
+    const sub = connection.subscriptions.get(id);
+    if (!sub) return;
+    connection.subscriptions.delete(id);
+    const entry = this.retained.get(sub.key);
+    if (entry && --entry.refs === 0) this.retained.delete(sub.key);
+  }
+
+  private dropAll(connection: Connection): void {
+    for (const id of [...connection.subscriptions.keys()]) this.drop(connection, id);
+  }
+
+  /** Live queries of the connection's user, and the bytes their distinct results hold. */
+  private held(connection: Connection): { count: number; bytes: number; keys: Set<string> } {
+    const keys = new Set<string>();
+    let count = 0;
+    for (const member of this.groupOf(connection)) {
+      count += member.subscriptions.size;
+      for (const sub of member.subscriptions.values()) keys.add(sub.key);
+    }
+    let bytes = 0;
+    for (const key of keys) bytes += bytesOf(this.retained.get(key)?.value ?? null);
+    return { count, bytes, keys };
+  }
+
+  private checkBytes(connection: Connection): void {
+    if (this.held(connection).bytes > this.limits.liveBytesPerUser) {
+      throw resourceExhausted('The live queries of this account hold too much data');
+    }
+  }
+
+  /** False when the user already has as many sockets as they may: this one is closed. */
+  private setCaller(connection: Connection, caller: Caller | null): boolean {
     if (connection.expiry) clearTimeout(connection.expiry);
     connection.expiry = null;
+    if (connection.caller?.uid !== caller?.uid) {
+      this.leaveUser(connection);
+      connection.caller = caller;
+      if (caller) {
+        const group = this.byUser.get(caller.uid) ?? new Set<Connection>();
+        if (group.size >= this.limits.socketsPerUser) {
+          connection.caller = null;
+          this.dropAll(connection);
+          connection.socket.close(TOO_MANY_SOCKETS, 'Too many connections for this account');
+          return false;
+        }
+        group.add(connection);
+        this.byUser.set(caller.uid, group);
+      }
+    }
     connection.caller = caller;
-    if (caller?.expiresAt === undefined) return;
+    if (caller?.expiresAt === undefined) return true;
     const left = Math.min(Math.max(caller.expiresAt - Date.now(), 0), LONGEST_TIMER_MS);
     connection.expiry = setTimeout(() => this.endSession(connection, 'ID token expired'), left);
     connection.expiry.unref();
+    return true;
   }
 
   /** Sends `message` to every open socket signed in as `uid`; gives how many got it. */
@@ -153,7 +279,7 @@ export class LiveHub {
     else socket.send(typeof message === 'string' ? message : JSON.stringify(message));
     if (socket.bufferedAmount > MAX_UNSENT_BYTES) {
       // Buffering for a client that does not read would grow without bound.
-      connection.subscriptions.clear();
+      this.dropAll(connection);
       socket.close(TOO_FAR_BEHIND, 'Too far behind');
       socket.terminate();
       return false;
@@ -170,29 +296,34 @@ export class LiveHub {
         case 'auth': {
           const token = message.token;
           if (token !== null && typeof token !== 'string') throw badRequest('token must be text');
-          this.setCaller(connection, await verifyIdToken(this.app, token));
+          const caller = await verifyIdToken(this.app, token);
+          if (!this.setCaller(connection, caller)) return;
           for (const [subId, sub] of connection.subscriptions)
             this.evaluate(connection, subId, sub);
           return;
         }
         case 'subscribe': {
           const subId = checkId(message.id);
-          if (
-            !connection.subscriptions.has(subId) &&
-            connection.subscriptions.size >= MAX_SUBSCRIPTIONS
-          ) {
-            throw badRequest(
-              `At most ${MAX_SUBSCRIPTIONS} live queries per connection`,
-              'resource-exhausted',
-            );
+          const target = checkTarget(message.target);
+          if (!connection.subscriptions.has(subId)) {
+            if (connection.subscriptions.size >= MAX_SUBSCRIPTIONS) {
+              throw resourceExhausted(`At most ${MAX_SUBSCRIPTIONS} live queries per connection`);
+            }
+            const held = this.held(connection);
+            if (held.count >= this.limits.liveQueriesPerUser) {
+              throw resourceExhausted('This account has too many live queries open');
+            }
+            // Refused before it runs: past the cap, each further query would cost a full read.
+            // One the user already follows costs nothing more.
+            if (held.bytes >= this.limits.liveBytesPerUser && !held.keys.has(targetKey(target))) {
+              throw resourceExhausted('The live queries of this account hold too much data');
+            }
           }
-          const sub: Subscription = { target: checkTarget(message.target), last: null };
-          connection.subscriptions.set(subId, sub);
-          this.evaluate(connection, subId, sub);
+          this.evaluate(connection, subId, this.subscribe(connection, subId, target));
           return;
         }
         case 'unsubscribe':
-          connection.subscriptions.delete(checkId(message.id));
+          this.drop(connection, checkId(message.id));
           return;
       }
       throw badRequest(`Unknown message type: ${String(message.type).slice(0, 50)}`);
@@ -208,11 +339,11 @@ export class LiveHub {
     try {
       frame =
         'doc' in target
-          ? this.docFrame(connection.caller, id, sub, target.doc)
-          : this.queryFrame(connection.caller, id, sub, target.query, shared);
+          ? this.docFrame(connection, id, sub, target.doc)
+          : this.queryFrame(connection, id, sub, target.query, shared);
     } catch (error) {
       // A refused or failing live query ends, as Firestore's do.
-      connection.subscriptions.delete(id);
+      this.drop(connection, id);
       this.send(connection, { type: 'error', id, error: errorBody(error) });
       return;
     }
@@ -220,30 +351,32 @@ export class LiveHub {
   }
 
   private docFrame(
-    caller: Caller | null,
+    connection: Connection,
     id: string,
     sub: Subscription,
     path: string,
   ): string | null {
-    const text = JSON.stringify(this.guarded.get(caller, path));
+    const entry = this.retained.get(sub.key)!;
+    let text = JSON.stringify(this.guarded.get(connection.caller, path));
+    if (text === entry.value) text = entry.value;
+    else entry.value = text;
+    entry.generation = this.generation;
     if (text === sub.last) return null;
+    this.checkBytes(connection);
     sub.last = text;
     return `{"type":"snapshot","id":${JSON.stringify(id)},"doc":${text}}`;
   }
 
   private queryFrame(
-    caller: Caller | null,
+    connection: Connection,
     id: string,
     sub: Subscription,
     query: WireQuery,
     shared?: Shared,
   ): TextFrame | null {
-    const docs = this.guarded.query(caller, query, shared);
-    let result = shared?.encoded.get(docs);
-    if (result === undefined) {
-      result = new EncodedResult(docs);
-      shared?.encoded.set(docs, result);
-    }
+    const result = this.queryResult(connection.caller, sub, query, shared);
+    if (result === sub.last) return null;
+    this.checkBytes(connection);
     const held = sub.last instanceof EncodedResult ? sub.last : null;
     const key = `${held?.serial ?? 0}:${result.serial}:${id}`;
     let frame = shared?.frames.get(key);
@@ -255,8 +388,33 @@ export class LiveHub {
           : new TextFrame(`{"type":"snapshot","id":${JSON.stringify(id)},"docs":${entries}}`);
       shared?.frames.set(key, frame);
     }
-    if (frame !== null) sub.last = result;
+    sub.last = result;
     return frame;
+  }
+
+  /** The target's shared result, read again only when a commit may have changed it. */
+  private queryResult(
+    caller: Caller | null,
+    sub: Subscription,
+    query: WireQuery,
+    shared?: Shared,
+  ): EncodedResult {
+    const entry = this.retained.get(sub.key)!;
+    const current = entry.value instanceof EncodedResult ? entry.value : null;
+    if (current && entry.generation === this.generation) {
+      this.guarded.checkQuery(caller, query);
+      return current;
+    }
+    const docs = this.guarded.query(caller, query, shared);
+    let result = shared?.encoded.get(docs);
+    if (result === undefined) {
+      result = new EncodedResult(docs);
+      shared?.encoded.set(docs, result);
+    }
+    if (current?.sameAs(result)) result = current;
+    entry.value = result;
+    entry.generation = this.generation;
+    return result;
   }
 
   private flush(): void {
@@ -280,10 +438,14 @@ export class LiveHub {
       }
       return answer;
     };
+    // What no change touched is as it was: it holds at this commit too.
+    for (const entry of this.retained.values()) {
+      if (!isTouched(entry.target)) entry.generation = this.generation;
+    }
     for (const connection of this.connections) {
       const uid = connection.caller?.uid;
       const everything = uid !== undefined && concerned.has(uid);
-      for (const [id, sub] of connection.subscriptions) {
+      for (const [id, sub] of [...connection.subscriptions]) {
         if (everything || isTouched(sub.target)) {
           this.evaluate(connection, id, sub, shared);
         }

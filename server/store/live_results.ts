@@ -13,12 +13,18 @@ export class EncodedResult {
   readonly serial = ++serials;
   readonly paths: readonly string[];
   readonly texts: readonly string[];
+  /** Roughly what the result holds in memory: the length of its texts and paths. */
+  readonly bytes: number;
   private readonly places = new Map<string, number>();
 
   constructor(docs: readonly StoredDoc[]) {
     this.paths = docs.map((doc) => doc.path);
     this.texts = docs.map((doc) => JSON.stringify(doc));
     this.paths.forEach((path, i) => this.places.set(path, i));
+    let bytes = 0;
+    for (let i = 0; i < this.texts.length; i++)
+      bytes += this.texts[i]!.length + this.paths[i]!.length;
+    this.bytes = bytes;
   }
 
   /** Where `path` is in this result, when it is there with the same text. */
@@ -29,8 +35,9 @@ export class EncodedResult {
 
   sameAs(other: EncodedResult): boolean {
     return (
-      this.texts.length === other.texts.length &&
-      this.texts.every((text, i) => text === other.texts[i] && this.paths[i] === other.paths[i])
+      this === other ||
+      (this.texts.length === other.texts.length &&
+        this.texts.every((text, i) => text === other.texts[i] && this.paths[i] === other.paths[i]))
     );
   }
 }

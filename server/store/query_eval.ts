@@ -79,6 +79,13 @@ function compareDocs(a: WireDoc, b: WireDoc, orders: WireOrder[]): number {
   return last?.direction === 'desc' ? -d : d;
 }
 
+function checkCursor(query: WireQuery, orders: WireOrder[]): void {
+  const cursor = query.startAfter;
+  if (cursor && orders.some((o) => fieldValue(cursor.fields, o.field) === undefined)) {
+    throw badRequest('The cursor document lacks a field the query orders by');
+  }
+}
+
 /** The query's result from documents that hold at least every match. */
 export function runQuery(candidates: Iterable<WireDoc>, query: WireQuery): WireDoc[] {
   const orders = effectiveOrders(query);
@@ -87,10 +94,27 @@ export function runQuery(candidates: Iterable<WireDoc>, query: WireQuery): WireD
   let result = matching;
   const cursor = query.startAfter;
   if (cursor) {
-    if (orders.some((o) => fieldValue(cursor.fields, o.field) === undefined)) {
-      throw badRequest('The cursor document lacks a field the query orders by');
-    }
+    checkCursor(query, orders);
     result = result.filter((doc) => compareDocs(doc, cursor, orders) > 0);
   }
   return query.limit === null ? result : result.slice(0, query.limit);
+}
+
+/**
+ * The same result from candidates that come in the query's order: it stops reading them once
+ * the limit is reached.
+ */
+export function runOrderedQuery(candidates: Iterable<WireDoc>, query: WireQuery): WireDoc[] {
+  const orders = effectiveOrders(query);
+  checkCursor(query, orders);
+  const cursor = query.startAfter;
+  const result: WireDoc[] = [];
+  if (query.limit === 0) return result;
+  for (const doc of candidates) {
+    if (!matchesQuery(doc, query)) continue;
+    if (cursor && compareDocs(doc, cursor, orders) <= 0) continue;
+    result.push(doc);
+    if (result.length === query.limit) break;
+  }
+  return result;
 }

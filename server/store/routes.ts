@@ -9,6 +9,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { WireDoc } from '../../src/platform/local/wire.ts';
 import { callerOf } from '../caller.ts';
 import { badRequest } from '../errors.ts';
+import { limitsOf } from '../limits.ts';
 import { allowEverything, type AccessRules } from './access_rules.ts';
 import { DocumentStore } from './document_store.ts';
 import { GuardedStore } from './guarded_store.ts';
@@ -48,10 +49,11 @@ export async function registerStore(
 ): Promise<void> {
   const store = new DocumentStore(app.db);
   const guarded = new GuardedStore(store, options.rules ?? allowEverything);
-  const hub = new LiveHub(app, guarded);
+  const limits = limitsOf(app.config);
+  const hub = new LiveHub(app, guarded, limits);
   app.decorate('store', store);
   app.decorate('sendToUser', (uid: string, message: ServerMessage) => hub.sendToUser(uid, message));
-  app.idTokens.onSessionsEnded.push((uid) => hub.endSessions(uid));
+  app.idTokens.onSessionsEnded.push((uid, session) => hub.endSessions(uid, session));
 
   app.post('/api/store/get', async (request) => {
     const path = checkDocPath(bodyOf(request).path);
@@ -73,14 +75,14 @@ export async function registerStore(
   });
 
   // Transactions: reads give each document's version; the commit lands only at those versions.
-  const leases = new TransactionLeases();
+  const leases = new TransactionLeases(limits);
   app.post('/api/store/transaction/get', async (request) => {
     const body = bodyOf(request);
     const path = checkDocPath(body.path);
     const transaction = checkTransactionId(body.transaction);
     const caller = await callerOf(request);
-    guarded.get(caller, path); // Only a reader of the document waits for its turn.
-    await leases.acquire(transaction, path);
+    // Only a writer of the document waits for its turn: a reader alone delays nobody.
+    if (guarded.isWriter(caller, path)) await leases.acquire(transaction, caller?.uid ?? '', path);
     return guarded.getVersioned(caller, path);
   });
   app.post('/api/store/transaction/commit', async (request) => {
@@ -101,5 +103,5 @@ export async function registerStore(
   });
 
   await app.register(websocket, { options: { maxPayload: MAX_MESSAGE_BYTES } });
-  app.get('/api/socket', { websocket: true }, (socket) => hub.attach(socket));
+  app.get('/api/socket', { websocket: true }, (socket, request) => hub.attach(socket, request.ip));
 }

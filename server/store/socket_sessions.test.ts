@@ -22,10 +22,15 @@ afterAll(async () => {
   await server.close();
 });
 
-async function signUp(): Promise<{ uid: string; idToken: string; email: string }> {
+async function signUp(): Promise<{
+  uid: string;
+  idToken: string;
+  refreshToken: string;
+  email: string;
+}> {
   const email = `socket${++count}@example.com`;
   const { body } = await server.post('/api/auth/sign-up', { email, password: 'old-password' });
-  return { uid: body.user.uid, idToken: body.idToken, email };
+  return { uid: body.user.uid, idToken: body.idToken, refreshToken: body.refreshToken, email };
 }
 
 /** An ID token of the server's own making that expires in `seconds`. */
@@ -117,6 +122,23 @@ describe('a live socket', () => {
     await expect.poll(() => answers.length).toBeGreaterThan(0);
     expect(answers[0]).toMatchObject({ type: 'error', error: { code: 'permission-denied' } });
     again.close();
+  });
+
+  it('closes when its session signs out, and leaves the same user’s other sessions open', async () => {
+    const { uid, idToken, refreshToken, email } = await signUp();
+    const other = await server.post('/api/auth/sign-in', { email, password: 'old-password' });
+    const elsewhere = await connect(other.body.idToken, uid);
+    // The socket runs on the renewed ID token; signing out with the renewed refresh token ends both.
+    const renewed = await server.post('/api/auth/token', { refreshToken });
+    const client = await connect(renewed.body.idToken, uid);
+    const before = await connect(idToken, uid);
+    expect(
+      (await server.post('/api/auth/sign-out', { refreshToken: renewed.body.refreshToken })).status,
+    ).toBe(200);
+    expect(await client.closed).toBe(SESSION_ENDED);
+    expect(await before.closed).toBe(SESSION_ENDED);
+    expect(stillOpen(elsewhere)).toBe(true);
+    elsewhere.ws.close();
   });
 
   it('closes when the password is reset by mail', async () => {

@@ -15,7 +15,7 @@ import {
   type DocumentData,
 } from '../../src/platform/firestore/index.ts';
 import { setIdTokenProvider } from '../../src/platform/local/http.ts';
-import { decodeFields } from '../../src/platform/local/wire.ts';
+import { decodeFields, encodeFields } from '../../src/platform/local/wire.ts';
 import type { LocalSocket } from '../../src/platform/local/socket.ts';
 import { installLocalStore } from './local_store_client.ts';
 import { signUp, startTestServer, type TestServer } from './test_server.ts';
@@ -36,6 +36,11 @@ export interface Fixture {
   stored(path: string): DocumentData | null;
   /** The paths of a collection's documents. */
   paths(collection: string): string[];
+  /**
+   * Merges `data` into a document past the rules, as data stored before a check existed: the
+   * app must still read it.
+   */
+  storeUnchecked(path: string, data: DocumentData): void;
   dispose(): Promise<void>;
 }
 
@@ -71,6 +76,9 @@ export async function startFixture(): Promise<Fixture> {
       return found ? decodeFields(found.fields) : null;
     },
     paths: (collection) => query(collection).map((d) => d.path),
+    storeUnchecked: (path, data) => {
+      server.app.store.commit([{ kind: 'set', path, fields: encodeFields(data), merge: true }]);
+    },
     dispose: async () => {
       socket.close();
       setIdTokenProvider(() => Promise.resolve(null));
@@ -117,6 +125,7 @@ export function fixtureOfFile(): Fixture & { newMember(name: string): Promise<Me
     register: (name) => live().register(name),
     stored: (path) => live().stored(path),
     paths: (collection) => live().paths(collection),
+    storeUnchecked: (path, data) => live().storeUnchecked(path, data),
     dispose: () => live().dispose(),
     newMember: (name) => live().register(`${name}${++serial}`),
   };

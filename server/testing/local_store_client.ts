@@ -1,7 +1,12 @@
-/** Installs the local adapter's document store against a running server, for tests and benchmarks. */
+/**
+ * Installs the local adapter's document store and callable functions against a running server,
+ * for tests and benchmarks.
+ */
 import { WebSocket } from 'ws';
 import { installFirestore } from '../../src/platform/firestore/index.ts';
+import { installFunctions } from '../../src/platform/functions.ts';
 import { createLocalFirestore } from '../../src/platform/local/firestore_adapter.ts';
+import { createLocalFunctions } from '../../src/platform/local/functions.ts';
 import { setServerUrl } from '../../src/platform/local/http.ts';
 import { LocalSocket, type SocketConstructor } from '../../src/platform/local/socket.ts';
 
@@ -12,5 +17,6 @@ export function installLocalStore(url: string): LocalSocket {
   setServerUrl(url);
   const socket = new LocalSocket(NodeWebSocket);
   installFirestore(createLocalFirestore(socket));
+  installFunctions(createLocalFunctions());
   return socket;
 }

@@ -31,7 +31,7 @@ export interface TestUser {
 }
 
 /** A new account through the server's own sign-up: a guest, or one with an address. */
-export async function signUp(server: RunningServer, email?: string): Promise<TestUser> {
+export async function signUp(server: { url: string }, email?: string): Promise<TestUser> {
   const answer = await fetch(`${server.url}/api/auth/${email ? 'sign-up' : 'anonymous'}`, {
     method: 'POST',
     headers: { 'content-type': 'application/json' },

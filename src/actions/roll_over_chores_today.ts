@@ -8,30 +8,35 @@ import { choresToRollOver, rollOverChores } from '../backend/roll_over_chores.ts
 import type { DocumentReference } from '../backend/room_chores.ts';
 import { clearCompletedQueries } from './clear_completed_queries.ts';
 
-/** The household and day of each roll-over this run has done or is doing. */
-const rolledOver = new Set<string>();
+/** The roll-over of each household and day this run has done or is doing. */
+const rollOvers = new Map<string, Promise<void>>();
 
-/** Once per household and local day; one that fails is tried again at the next load. */
-export async function rollOverChoresToday(
+async function rollOver(household: DocumentReference, midnight: Date): Promise<void> {
+  const due = await choresToRollOver(household, midnight);
+  if (due.length === 0) return;
+  const appState = KSAppState.instance;
+  // Moved chores change lists: the home page groups the chores anew at the next list.
+  appState.isChoreUpdated = true;
+  await rollOverChores(due, midnight);
+  appState.clearProgressAllTasksCache();
+  await clearCompletedQueries();
+  appState.update(() => {});
+}
+
+/**
+ * Once per household and local day; every caller of the day waits for the same run. One that
+ * fails is tried again at the next call.
+ */
+export function rollOverChoresToday(
   household: DocumentReference,
   now: Date = new Date(),
 ): Promise<void> {
   const midnight = startOfDay(now);
   const key = `${household.path}@${midnight.getTime()}`;
-  if (rolledOver.has(key)) return;
-  rolledOver.add(key);
-  try {
-    const due = await choresToRollOver(household, midnight);
-    if (due.length === 0) return;
-    const appState = KSAppState.instance;
-    // Moved chores change lists: the home page groups the chores anew at the next list.
-    appState.isChoreUpdated = true;
-    await rollOverChores(due, midnight);
-    appState.clearProgressAllTasksCache();
-    await clearCompletedQueries();
-    appState.update(() => {});
-  } catch (error) {
-    rolledOver.delete(key);
-    throw error;
-  }
+  const running = rollOvers.get(key);
+  if (running) return running;
+  const run = rollOver(household, midnight);
+  rollOvers.set(key, run);
+  run.catch(() => rollOvers.delete(key));
+  return run;
 }

@@ -13,6 +13,7 @@ import {
   Timestamp,
   updateDoc,
   where,
+  type DocumentData,
   type DocumentReference,
   type DocumentSnapshot,
   type Query,
@@ -52,11 +53,18 @@ const roomsOf =
   (q: Query): Query =>
     query(q, where('householdRef', '==', home.householdRef), orderBy('locName'));
 
-async function addRoom(home: Household, locName: unknown): Promise<DocumentReference> {
+async function addRoom(
+  home: Household,
+  locName: string,
+  fields: DocumentData = {},
+): Promise<DocumentReference> {
   const ref = doc(collection('SiteLocations'));
-  await setDoc(ref, { locName, householdRef: home.householdRef, user: home.userRef });
+  await setDoc(ref, { locName, householdRef: home.householdRef, user: home.userRef, ...fields });
   return ref;
 }
+
+// A picture address that is no text: the rules leave the field alone, the record cannot read it.
+const UNREADABLE = { siteImage: 42 };
 
 const names = (rooms: readonly SiteLocationsRecord[] | null) => rooms?.map((r) => r.locName);
 const consoleLines = () => vi.spyOn(console, 'log').mockImplementation(() => {});
@@ -146,7 +154,7 @@ describe('documents that do not convert', () => {
   ])('are printed with their path and left out of %s', async (_kind, read) => {
     const home = await signInWithHousehold();
     await addRoom(home, 'Hall');
-    const broken = await addRoom(home, 42);
+    const broken = await addRoom(home, 'Broken', UNREADABLE);
     await addRoom(home, 'Kitchen');
     const lines = consoleLines();
     expect(names(await read(home))).toEqual(['Hall', 'Kitchen']);
@@ -166,13 +174,13 @@ describe('a document stream', () => {
       SiteLocationsRecord.getDocument(hall).subscribe({ next: (room) => seen.push(room.locName) }),
     );
     await vi.waitFor(() => expect(seen).toEqual(['Hall']));
-    await updateDoc(hall, { locName: 42 });
+    await updateDoc(hall, UNREADABLE);
     await vi.waitFor(() =>
       expect(lines).toHaveBeenCalledWith(
         expect.stringMatching(new RegExp(`^Error serializing doc SiteLocations/${hall.id}:\n.+`)),
       ),
     );
-    await updateDoc(hall, { locName: 'Hallway' });
+    await updateDoc(hall, { locName: 'Hallway', siteImage: '' });
     await vi.waitFor(() => expect(seen).toEqual(['Hall', 'Hallway']));
   });
 });

@@ -62,7 +62,16 @@ export function clearDoneFlag(chore: DocumentReference): Promise<void> {
   return updateDoc(chore, createToDoListRecordData({ toDoState: false }));
 }
 
-/** The snooze: a new due date and nothing else. */
-export function moveDueDate(chore: DocumentReference, due: Date): Promise<void> {
-  return updateDoc(chore, createToDoListRecordData({ todoDate: due }));
+/**
+ * The snooze: a new due date and nothing else. Writes nothing when the chore is due then
+ * already (or is gone); gives whether it wrote.
+ */
+export function moveDueDate(chore: DocumentReference, due: Date): Promise<boolean> {
+  return runTransaction(async (transaction) => {
+    const snapshot = await transaction.get(chore);
+    if (!snapshot.exists()) return false;
+    if (ToDoListRecord.fromSnapshot(snapshot).todoDate?.getTime() === due.getTime()) return false;
+    transaction.update(chore, createToDoListRecordData({ todoDate: due }));
+    return true;
+  });
 }

@@ -3,7 +3,8 @@
  * navigation's in-memory extra data and can be claimed once, so an address, a reload, a second
  * tab or a back/forward step never deletes anything.
  */
-import { DocumentReference, increment } from './firestore.ts';
+import { DocumentReference, getDoc, increment } from './firestore.ts';
+import { isRoomGone } from './room_queries.ts';
 import { runTransaction } from './transactions.ts';
 
 const EXTRA_KEY = 'choreDeletion';
@@ -36,11 +37,30 @@ export type DeletionOutcome = 'deleted' | 'missing' | 'foreign';
 
 /**
  * Deletes the chore and lowers its own room's chore count, in one transaction, only when the
- * chore exists and lies in `household`.
+ * chore exists and lies in `household`. A chore whose room is gone (older data) goes alone.
  */
-export function deleteChoreOfHousehold(
+export async function deleteChoreOfHousehold(
   chore: DocumentReference,
   household: DocumentReference | null,
+): Promise<DeletionOutcome> {
+  try {
+    return await deleteOnce(chore, household, null);
+  } catch (error) {
+    const room = household ? await roomOf(chore) : null;
+    if (!household || !room || !(await isRoomGone(room, household))) throw error;
+    return deleteOnce(chore, household, room);
+  }
+}
+
+async function roomOf(chore: DocumentReference): Promise<DocumentReference | null> {
+  const room: unknown = (await getDoc(chore)).data()?.siteRef;
+  return room instanceof DocumentReference ? room : null;
+}
+
+function deleteOnce(
+  chore: DocumentReference,
+  household: DocumentReference | null,
+  goneRoom: DocumentReference | null,
 ): Promise<DeletionOutcome> {
   return runTransaction(async (transaction) => {
     const snapshot = await transaction.get(chore);
@@ -55,7 +75,9 @@ export function deleteChoreOfHousehold(
       return 'foreign';
     }
     const room: unknown = data.siteRef;
-    if (room instanceof DocumentReference) transaction.update(room, { numOfTasks: increment(-1) });
+    if (room instanceof DocumentReference && room.path !== goneRoom?.path) {
+      transaction.update(room, { numOfTasks: increment(-1) });
+    }
     transaction.delete(chore);
     return 'deleted';
   });

@@ -2,6 +2,14 @@ import { describe, expect, it } from 'vitest';
 import { at, TEST_ZONES, useZone } from '../testing/time_zones.ts';
 import { nextDueDate } from './next_due_date.ts';
 
+/** A local date of any year: `new Date` would read the years 0 to 99 as 1900 to 1999. */
+function yearDate(year: number, monthIndex: number, day: number, hour = 0): Date {
+  const date = new Date(2000, 0, 1);
+  date.setFullYear(year, monthIndex, day);
+  date.setHours(hour, 0, 0, 0);
+  return date;
+}
+
 type Case = [
   name: string,
   due: () => Date,
@@ -191,6 +199,22 @@ describe.each(TEST_ZONES)('nextDueDate in %s', (zone) => {
       'Weeks',
       () => at(2026, 6, 10),
       () => at(2026, 6, 10, 7),
+    ],
+    [
+      'a day in the year 50',
+      () => yearDate(50, 5, 9, 8),
+      1,
+      'Days',
+      () => yearDate(50, 5, 10),
+      () => yearDate(50, 5, 10, 8),
+    ],
+    [
+      '31 December of the year 99, two months on, in the year 100',
+      () => yearDate(99, 11, 31, 8),
+      2,
+      'Months',
+      () => yearDate(100, 0, 1),
+      () => yearDate(100, 1, 28, 8),
     ],
     ['a count of 0', () => at(2026, 6, 9, 8), 0, 'Days', () => at(2026, 6, 10), () => null],
     ['a broken count', () => at(2026, 6, 9, 8), 1.5, 'Days', () => at(2026, 6, 10), () => null],

@@ -1,8 +1,12 @@
 /**
  * Where a recurring chore is due next: its due date moved on by whole intervals, in calendar
  * steps that keep the local time of day (a fixed 24-hour step would drift an hour at each clock
- * change). Month steps count from the first due date, so the 31st comes back after a short month.
+ * change). A month step past a short month's end lands on its last day. One move counts its
+ * steps from the due date it is given (31 January two months on is 31 March), but the chore then
+ * keeps the date it landed on, so moved a month at a time it goes 31 January, 28 February,
+ * 28 March.
  */
+import { localDateTime } from '../kestro/custom_functions.ts';
 
 export type RecurrenceUnit = 'Days' | 'Weeks' | 'Months';
 
@@ -25,18 +29,19 @@ function unitOf(text: string): RecurrenceUnit | null {
   }
 }
 
-const daysInMonth = (year: number, month: number): number => new Date(year, month + 1, 0).getDate();
+const daysInMonth = (year: number, month: number): number =>
+  localDateTime(year, month + 1, 0).getDate();
 
 /** `due` moved on by `steps` intervals. */
 function stepped(due: Date, unit: RecurrenceUnit, amount: number, steps: number): Date {
   const time = [due.getHours(), due.getMinutes(), due.getSeconds(), due.getMilliseconds()] as const;
   if (unit === 'Months') {
-    const target = new Date(due.getFullYear(), due.getMonth() + amount * steps, 1);
+    const target = localDateTime(due.getFullYear(), due.getMonth() + amount * steps, 1);
     const day = Math.min(due.getDate(), daysInMonth(target.getFullYear(), target.getMonth()));
-    return new Date(target.getFullYear(), target.getMonth(), day, ...time);
+    return localDateTime(target.getFullYear(), target.getMonth(), day, ...time);
   }
   const days = (unit === 'Weeks' ? 7 : 1) * amount * steps;
-  return new Date(due.getFullYear(), due.getMonth(), due.getDate() + days, ...time);
+  return localDateTime(due.getFullYear(), due.getMonth(), due.getDate() + days, ...time);
 }
 
 /** A first guess of the steps needed to reach `notBefore`; never more than needed. */
@@ -69,5 +74,5 @@ export function nextDueDate(
 
 /** Local midnight at the start of the date's day. */
 export function startOfDay(date: Date): Date {
-  return new Date(date.getFullYear(), date.getMonth(), date.getDate());
+  return localDateTime(date.getFullYear(), date.getMonth(), date.getDate());
 }

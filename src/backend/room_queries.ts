@@ -3,6 +3,7 @@ import { orderBy, query, where, type DocumentReference } from '../platform/fires
 import {
   querySiteLocationLibraryRecordOnce,
   querySiteLocationsRecordCount,
+  querySiteLocationsRecordOnce,
   queryToDoListRecordCount,
 } from './backend.ts';
 import type { QueryBuilder } from './query_functions.ts';
@@ -59,6 +60,20 @@ export function countRoomsNamed(
     queryBuilder: (q) =>
       query(q, where('householdRef', '==', householdRef), where('locName', '==', locName)),
   });
+}
+
+/**
+ * Whether the room is none of the household's rooms (deleted before its chores, in older
+ * data). The store refuses to read a missing room itself, so the household's rooms are read.
+ */
+export async function isRoomGone(
+  room: DocumentReference,
+  householdRef: DocumentReference,
+): Promise<boolean> {
+  const rooms = await querySiteLocationsRecordOnce({
+    queryBuilder: (q) => query(q, where('householdRef', '==', householdRef)),
+  });
+  return !rooms.some((found) => found.reference.path === room.path);
 }
 
 /** The household's rooms by name, A to Z. */

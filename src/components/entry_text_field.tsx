@@ -21,6 +21,7 @@ export interface EntryTextFieldProps {
   readonly fill?: string;
   /** Shown and selectable, not editable. */
   readonly readOnly?: boolean;
+  readonly maxLength?: number;
 }
 
 export function EntryTextField({
@@ -35,6 +36,7 @@ export function EntryTextField({
   borderColor,
   fill,
   readOnly = false,
+  maxLength,
 }: EntryTextFieldProps) {
   const theme = useKestroTheme();
   const text = useListenable(controller, () => controller.text);
@@ -51,6 +53,7 @@ export function EntryTextField({
       helperText={errorText || undefined}
       fullWidth
       slotProps={{
+        htmlInput: { maxLength },
         input: {
           readOnly,
           endAdornment: isPassword ? (

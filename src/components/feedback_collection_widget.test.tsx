@@ -1,37 +1,17 @@
 import { configure, render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import type { Subscription } from 'rxjs';
-import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { readCollection } from '../../e2e/store_reader.ts';
-import type { SpawnedServer } from '../../server/testing/spawn_server.ts';
-import { hideSnackBar, SnackBarHost } from '../kestro/snack_bar.tsx';
+import { SnackBarHost } from '../kestro/snack_bar.tsx';
 import { KestroThemeProvider } from '../kestro/theme_provider.tsx';
 import { auth } from '../platform/auth.ts';
-import {
-  installLocalBackend,
-  signInWithHousehold,
-  startServerProcess,
-} from '../testing/local_backend.ts';
-import { followSignedInUser } from '../testing/rooms.ts';
+import { signInWithHousehold } from '../testing/local_backend.ts';
 import { FEEDBACK_MAX_LENGTH, FeedbackCollectionWidget } from './feedback_collection_widget.tsx';
+import { signedInServer } from '../testing/signed_in_server.ts';
 
 configure({ asyncUtilTimeout: 5000 });
 
-let server: SpawnedServer;
-let following: Subscription;
-
-beforeAll(async () => {
-  server = await startServerProcess();
-  installLocalBackend(server);
-  following = followSignedInUser();
-});
-afterEach(() => {
-  for (let shown = 0; shown < 3; shown++) hideSnackBar();
-});
-afterAll(async () => {
-  following.unsubscribe();
-  await server.dispose();
-});
+const backend = signedInServer();
 
 function renderForm(rating: number) {
   const onSent = vi.fn(() => Promise.resolve());
@@ -46,7 +26,9 @@ function renderForm(rating: number) {
 
 const field = () => screen.getByLabelText('Please share what could be improved...');
 const mine = (uid: string) =>
-  readCollection(server.dataDir, 'feedback').filter((d) => d.fields.userRef === `Users/${uid}`);
+  readCollection(backend.server.dataDir, 'feedback').filter(
+    (d) => d.fields.userRef === `Users/${uid}`,
+  );
 
 describe('the feedback form', () => {
   it('stores the text with the rating in the sender’s name, once for a double press', async () => {

@@ -1,8 +1,8 @@
 /**
- * The parts of the home lists' room cards that both tabs share: the card, its header, a chore's
- * name block, the row's toggle, one room's read and its view.
+ * The home lists' room cards, which both tabs show: the list of cards, each card with its header
+ * and rows, one room's read and its view. A tab gives only what sets it apart (`RoomListTab`).
  */
-import { useEffect, useState, type ReactNode } from 'react';
+import { memo, useEffect, useState, type ReactNode } from 'react';
 import { useKSAppState, type KSAppState } from '../app_state.ts';
 import { currentUserDocument } from '../auth/accounts/auth_util.ts';
 import type { SiteRefMapStruct } from '../backend/schema/structs/site_ref_map_struct.ts';
@@ -14,7 +14,9 @@ import { wrapWithModel } from '../kestro/model_hooks.tsx';
 import { useKSRouter } from '../kestro/nav/nav.ts';
 import { ParamType, serializeParam } from '../kestro/nav/serialization_util.ts';
 import type { CacheRequest } from '../kestro/request_manager.ts';
+import type { ColourName } from '../kestro/kestro_theme.ts';
 import { useKestroTheme } from '../kestro/theme_provider.tsx';
+import { AuthUserStreamWidget } from '../auth/auth_user_stream_widget.tsx';
 import { useForceOnce } from '../kestro/use_cached_request.ts';
 import { HomeCardShimmerWidget } from './home_loading_placeholders.tsx';
 import type { HomeTabModel } from './home_tab_model.ts';
@@ -27,6 +29,10 @@ export interface RoomChoresSource {
     appState: KSAppState,
     request: CacheRequest<Promise<ToDoListRecord[]>>,
   ): Promise<ToDoListRecord[]>;
+  /** Drops one room's entry, so that its card reads the room again. */
+  clear(appState: KSAppState, key: string): void;
+  /** Makes room in the cache for this many rooms. */
+  reserve(appState: KSAppState, rooms: number): void;
   read(
     household: DocumentReference | null,
     room: DocumentReference | null,
@@ -268,3 +274,139 @@ export function rowToggle(
     </span>
   );
 }
+
+/** What sets one tab's room cards apart from the other tab's. */
+export interface RoomListTab {
+  readonly source: RoomChoresSource;
+  /** The room and chore pages' "fromPage"; left out, those pages take their own default. */
+  readonly fromPage?: string;
+  /** An empty room keeps its card's shell and place until the tabs group again. */
+  readonly keepsEmptyRoom: boolean;
+  readonly toggleKeyPrefix: string;
+  /** Whether a toggle's change rebuilds the tab. */
+  readonly toggleUpdatesTab: boolean;
+  readonly labelColor: ColourName;
+  label(chore: ToDoListRecord): string | null;
+  /** Controls of the row before its toggle. */
+  rowButtons?(chore: ToDoListRecord, rebuildTab: () => void): ReactNode;
+  /** After a toggle, once the toggled chore's room has been read again. */
+  afterRoomRead?(appState: KSAppState): void;
+}
+
+interface RoomListProps {
+  readonly tab: RoomListTab;
+  readonly groups: readonly SiteRefMapStruct[];
+  readonly trashed: boolean;
+  readonly model: HomeTabModel;
+  readonly rebuild: (change?: () => void) => void;
+}
+
+/** One card per room group, each reading its room's chores. */
+export function RoomCardList(list: RoomListProps) {
+  const { tab, groups, model, rebuild } = list;
+  const appState = useKSAppState();
+  tab.source.reserve(appState, groups.length);
+
+  /** After a toggle: read the toggled chore's room again and wait for it. */
+  const rowAction = async (chore: ToDoListRecord) => {
+    const key = roomCacheKey(chore.siteRef);
+    rebuild(() => {
+      tab.source.clear(appState, key);
+      model.choresRequestDone = false;
+    });
+    await model.waitForFirestoreRequestCompleted(key);
+    tab.afterRoomRead?.(appState);
+  };
+
+  return (
+    <div style={{ padding: '10px 0 80px' }}>
+      {groups.map((group) => (
+        <AuthUserStreamWidget
+          key={roomCacheKey(group.siteRef)}
+          builder={() => <GroupCard list={list} group={group} rowAction={rowAction} />}
+        />
+      ))}
+    </div>
+  );
+}
+
+function GroupCard({
+  list: { tab, trashed, model, rebuild },
+  group,
+  rowAction,
+}: {
+  list: RoomListProps;
+  group: SiteRefMapStruct;
+  rowAction: (chore: ToDoListRecord) => Promise<void>;
+}) {
+  const rebuildTab = () => rebuild();
+  const room = group.siteRef ?? null;
+  const future = useRoomChores(group, trashed, model, tab.source);
+  const name = roomName(group.siteChores.site);
+  return (
+    <RoomRead future={future}>
+      {(chores) =>
+        chores.length === 0 && !tab.keepsEmptyRoom ? null : (
+          <RoomCard name={name}>
+            {chores.length > 0 && (
+              <>
+                <RoomHeader name={name} room={room} fromPage={tab.fromPage} />
+                <RoomBody>
+                  {chores.map((chore, index) => (
+                    <ListRow
+                      key={chore.reference.id}
+                      tab={tab}
+                      chore={chore}
+                      // Asked at every build of the card, so that a row not drawn again keeps it.
+                      toggleModel={model.taskToggleIconModels.getModel(chore.reference.id, index)}
+                      rowAction={rowAction}
+                      rebuildTab={rebuildTab}
+                    />
+                  ))}
+                </RoomBody>
+              </>
+            )}
+          </RoomCard>
+        )
+      }
+    </RoomRead>
+  );
+}
+
+/** A row is drawn again only when its chore record or its toggle's model changes. */
+const ListRow = memo(function ListRow({
+  tab,
+  chore,
+  toggleModel,
+  rowAction,
+  rebuildTab,
+}: {
+  tab: RoomListTab;
+  chore: ToDoListRecord;
+  toggleModel: TaskToggleIconModel;
+  rowAction: (chore: ToDoListRecord) => Promise<void>;
+  rebuildTab: () => void;
+}) {
+  const theme = useKestroTheme();
+  return (
+    <ChoreRow
+      chore={chore}
+      label={tab.label(chore)}
+      labelColor={theme[tab.labelColor]}
+      fromPage={tab.fromPage}
+      end={
+        <>
+          {tab.rowButtons?.(chore, rebuildTab)}
+          {rowToggle(
+            toggleModel,
+            chore,
+            tab.toggleKeyPrefix,
+            () => rowAction(chore),
+            rebuildTab,
+            tab.toggleUpdatesTab,
+          )}
+        </>
+      }
+    />
+  );
+}, sameButCallbacks);

@@ -3,11 +3,9 @@
  * one card per room. The rooms are grouped once; each card then reads its room's chores through
  * the app state's cache, and again whenever its entry has been cleared.
  */
-import { memo, useEffect, useRef, type ReactNode } from 'react';
+import { useEffect, useRef, type ReactNode } from 'react';
 import { useKSAppState } from '../app_state.ts';
-import { AuthUserStreamWidget } from '../auth/auth_user_stream_widget.tsx';
 import { roomChoresDueBefore } from '../backend/room_chores.ts';
-import type { SiteRefMapStruct } from '../backend/schema/structs/site_ref_map_struct.ts';
 import type { ToDoListRecord } from '../backend/schema/to_do_list_record.ts';
 import { groupChoresToday } from '../custom_code/actions/group_chores.ts';
 import { daysFromDate } from '../kestro/custom_functions.ts';
@@ -16,21 +14,8 @@ import { showDialog } from '../kestro/nav/dialog_host.tsx';
 import { useKestroTheme } from '../kestro/theme_provider.tsx';
 import { SnoozeGlyph } from './chore_glyphs.tsx';
 import { EmptyHomeWidget, NoPendingTasksWidget } from './home_empty_states.tsx';
-import {
-  ChoreRow,
-  RoomBody,
-  RoomCard,
-  RoomHeader,
-  RoomRead,
-  roomName,
-  rowToggle,
-  sameButCallbacks,
-  useRoomChores,
-  type RoomChoresSource,
-} from './home_room_card.tsx';
+import { RoomCardList, type RoomListTab } from './home_room_card.tsx';
 import { HomeTabBarTodayModel } from './home_tab_bar_today_model.ts';
-import type { TaskToggleIconModel } from './task_toggle_icon_model.ts';
-import { roomCacheKey } from './home_tab_model.ts';
 import { SNOOZE_BUTTON, SnoozeDialogWidget } from './snooze_dialog_widget.tsx';
 
 /** "3 Days Late" once a whole day has passed since the due time; nothing for a done chore. */
@@ -88,113 +73,29 @@ export function HomeTabBarTodayWidget({
       </EmptyArea>
     );
   }
-  appState.reserveChoresByRoomToday(groups.length);
-
-  /** After a toggle: read the toggled chore's room again, wait for it, then let the page count. */
-  const rowAction = async (chore: ToDoListRecord) => {
-    const key = roomCacheKey(chore.siteRef);
-    rebuild(() => {
-      appState.clearChoresByRoomTodayCacheKey(key);
-      model.choresRequestDone = false;
-    });
-    await model.waitForFirestoreRequestCompleted(key);
-    appState.update(() => {});
-  };
-
   return (
-    <div style={{ padding: '10px 0 80px' }}>
-      {groups.map((group) => (
-        <AuthUserStreamWidget
-          key={roomCacheKey(group.siteRef)}
-          builder={() => (
-            <TodayRoomCard
-              group={group}
-              trashed={trashed}
-              model={model}
-              rowAction={rowAction}
-              rebuildTab={() => rebuild()}
-            />
-          )}
-        />
-      ))}
-    </div>
+    <RoomCardList tab={TODAY} groups={groups} trashed={trashed} model={model} rebuild={rebuild} />
   );
 }
 
-const TODAY_ROOMS: RoomChoresSource = {
-  cache: (appState, request) => appState.choresByRoomToday(request),
-  read: roomChoresDueBefore,
+const TODAY: RoomListTab = {
+  source: {
+    cache: (appState, request) => appState.choresByRoomToday(request),
+    clear: (appState, key) => appState.clearChoresByRoomTodayCacheKey(key),
+    reserve: (appState, rooms) => appState.reserveChoresByRoomToday(rooms),
+    read: roomChoresDueBefore,
+  },
+  fromPage: 'Home',
+  keepsEmptyRoom: false,
+  toggleKeyPrefix: 'Key6g7_',
+  toggleUpdatesTab: true,
+  labelColor: 'error',
+  label: latenessLabel,
+  rowButtons: (chore, rebuildTab) =>
+    !chore.toDoState && <SnoozeButton chore={chore} onClosed={rebuildTab} />,
+  // The page counts the toggled chore only once its room has been read again.
+  afterRoomRead: (appState) => appState.update(() => {}),
 };
-
-function TodayRoomCard({
-  group,
-  trashed,
-  model,
-  rowAction,
-  rebuildTab,
-}: {
-  group: SiteRefMapStruct;
-  trashed: boolean;
-  model: HomeTabBarTodayModel;
-  rowAction: (chore: ToDoListRecord) => Promise<void>;
-  rebuildTab: () => void;
-}) {
-  const room = group.siteRef ?? null;
-  const future = useRoomChores(group, trashed, model, TODAY_ROOMS);
-  const name = roomName(group.siteChores.site);
-  return (
-    <RoomRead future={future}>
-      {(chores) =>
-        chores.length === 0 ? null : (
-          <RoomCard name={name}>
-            <RoomHeader name={name} room={room} fromPage="Home" />
-            <RoomBody>
-              {chores.map((chore, index) => (
-                <TodayRow
-                  key={chore.reference.id}
-                  chore={chore}
-                  // Asked at every build of the card, so that a row not drawn again keeps it.
-                  toggleModel={model.taskToggleIconModels.getModel(chore.reference.id, index)}
-                  rowAction={rowAction}
-                  rebuildTab={rebuildTab}
-                />
-              ))}
-            </RoomBody>
-          </RoomCard>
-        )
-      }
-    </RoomRead>
-  );
-}
-
-/** A row is drawn again only when its chore record or its model changes. */
-const TodayRow = memo(function TodayRow({
-  chore,
-  toggleModel,
-  rowAction,
-  rebuildTab,
-}: {
-  chore: ToDoListRecord;
-  toggleModel: TaskToggleIconModel;
-  rowAction: (chore: ToDoListRecord) => Promise<void>;
-  rebuildTab: () => void;
-}) {
-  const theme = useKestroTheme();
-  return (
-    <ChoreRow
-      chore={chore}
-      label={latenessLabel(chore)}
-      labelColor={theme.error}
-      fromPage="Home"
-      end={
-        <>
-          {!chore.toDoState && <SnoozeButton chore={chore} onClosed={rebuildTab} />}
-          {rowToggle(toggleModel, chore, 'Key6g7_', () => rowAction(chore), rebuildTab, true)}
-        </>
-      }
-    />
-  );
-}, sameButCallbacks);
 
 function SnoozeButton({ chore, onClosed }: { chore: ToDoListRecord; onClosed: () => void }) {
   const appState = useKSAppState();

@@ -128,6 +128,11 @@ function renderTabBar(tasks: readonly ToDoListRecord[]) {
 
 const now = () => new Date();
 const hoursAgo = (hours: number) => new Date(Date.now() - hours * 3_600_000);
+const startOfToday = () => {
+  const midnight = new Date();
+  midnight.setHours(0, 0, 0, 0);
+  return midnight;
+};
 const inDays = (days: number) => {
   const d = new Date();
   d.setHours(12, 0, 0, 0);
@@ -466,6 +471,24 @@ describe('the snooze dialog', () => {
     const kitchen = await within(todayPanel()).findByRole('region', { name: 'Kitchen' });
     await waitFor(() => expect(within(kitchen).queryByText(/Late$/)).toBeNull());
     KSAppState.instance.isChoreUpdated = false;
+  });
+
+  it.each([
+    ['closed without a date', 'Cancel', () => hoursAgo(2)],
+    ['given the day the chore is due already', 'OK', () => startOfToday()],
+  ])('writes nothing and takes the signal down when the pick is %s', async (_name, button, due) => {
+    const dueAt = due();
+    const tasks = await seed({ Kitchen: [{ name: 'Dishes', due: dueAt }] });
+    renderTabBar(tasks);
+    fireEvent.click(await within(todayPanel()).findByRole('button', { name: 'Snooze Dishes' }));
+    const dialog = await screen.findByRole('dialog', { name: 'Snooze' });
+    fireEvent.click(within(dialog).getByRole('button', { name: 'Change due date' }));
+    const picker = await screen.findByRole('dialog', { name: 'Select date' });
+    const written = storedChore(tasks[0]!);
+    fireEvent.click(within(picker).getByRole('button', { name: button }));
+    await waitFor(() => expect(screen.queryByRole('dialog', { name: 'Snooze' })).toBeNull());
+    expect(storedChore(tasks[0]!)).toEqual(written);
+    expect(KSAppState.instance.isChoreUpdated).toBe(false);
   });
 
   it('stays open with a message on a failure and takes the signal down', async () => {

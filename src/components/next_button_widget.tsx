@@ -2,14 +2,13 @@
 import { useState } from 'react';
 import type { DocumentReference } from '../backend/firestore.ts';
 import { animateOnPageLoad, fade, move, type AnimationInfo } from '../kestro/animations.tsx';
-import { JAKARTA, overrideStyle } from '../kestro/kestro_theme.ts';
 import { KSButtonWidget } from '../kestro/ks_button_widget.tsx';
 import { createModel } from '../kestro/model_hooks.tsx';
 import { useKSRouter } from '../kestro/nav/nav.ts';
 import { ParamType, serializeParam } from '../kestro/nav/serialization_util.ts';
 import { useKestroTheme } from '../kestro/theme_provider.tsx';
 import { NextButtonModel } from './next_button_model.ts';
-import { ACTION_BLUE } from './room_card.ts';
+import { nextStepButtonOptions } from './room_card.ts';
 
 const slideInFromRight = (): AnimationInfo => ({
   trigger: 'onPageLoad',
@@ -37,22 +36,7 @@ export function NextButtonWidget({
   };
 
   return animateOnPageLoad(
-    <KSButtonWidget
-      text="Next"
-      onPressed={next}
-      options={{
-        width: 200,
-        height: 50,
-        color: ACTION_BLUE,
-        elevation: 3,
-        borderRadius: { topLeft: 25, topRight: 25, bottomLeft: 25, bottomRight: 25 },
-        textStyle: overrideStyle(theme.titleSmall, JAKARTA, {
-          color: '#FFFFFF',
-          fontSize: 16,
-          fontWeight: 600,
-        }),
-      }}
-    />,
+    <KSButtonWidget text="Next" onPressed={next} options={nextStepButtonOptions(theme, 200)} />,
     entry,
   );
 }

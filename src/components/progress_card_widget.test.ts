@@ -53,15 +53,14 @@ describe('the progress figures', () => {
 describe.each(TEST_ZONES)('the progress day in %s', (zone) => {
   useZone(zone);
 
-  it('ends 24 hours after midnight, also on a clock-change day', () => {
-    setNow(at(2026, 3, 8, 12));
+  it.each([
+    ['spring-forward', 3, 8],
+    ['fall-back', 11, 1],
+  ])('ends at the next midnight on the %s day', (_name, month, day) => {
+    setNow(at(2026, month, day, 12));
     const key = progressKey(home, new Date());
-    const end = Number(key.split('@')[1]);
-    expect(end - at(2026, 3, 8).getTime()).toBe(86_400_000);
-    // The calendar's next midnight is an hour earlier on the spring-forward day there.
-    const calendar = at(2026, 3, 9).getTime();
-    expect(end - calendar).toBe(zone === 'UTC' ? 0 : 3_600_000);
+    expect(Number(key.split('@')[1])).toBe(at(2026, month, day + 1).getTime());
     // The next day has figures of its own.
-    expect(progressKey(home, at(2026, 3, 9, 0, 30))).not.toBe(key);
+    expect(progressKey(home, at(2026, month, day + 1, 0, 30))).not.toBe(key);
   });
 });

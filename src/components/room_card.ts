@@ -1,6 +1,7 @@
 /** The look that the room cards of the room picker and of the add-rooms page share. */
 import type { CSSProperties } from 'react';
-import type { KestroTheme } from '../kestro/kestro_theme.ts';
+import { JAKARTA, overrideStyle, type KestroTheme } from '../kestro/kestro_theme.ts';
+import type { KSButtonOptions } from '../kestro/ks_button_widget.tsx';
 
 /** The border of a selected card. */
 export const SELECTED_BLUE = '#3E81FF';
@@ -47,3 +48,17 @@ export const focusRing = {
 /** The theme's secondary text, darkened in the light theme so that it stays readable. */
 export const mutedText = (theme: KestroTheme): string =>
   theme.brightness === 'dark' ? theme.secondaryText : '#57636C';
+
+/** The wide round-ended button that leads on from the room picker and the add-rooms page. */
+export const nextStepButtonOptions = (theme: KestroTheme, width: number): KSButtonOptions => ({
+  width,
+  height: 50,
+  color: ACTION_BLUE,
+  elevation: 3,
+  borderRadius: { topLeft: 25, topRight: 25, bottomLeft: 25, bottomRight: 25 },
+  textStyle: overrideStyle(theme.titleSmall, JAKARTA, {
+    color: '#FFFFFF',
+    fontSize: 16,
+    fontWeight: 600,
+  }),
+});

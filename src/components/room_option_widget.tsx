@@ -11,6 +11,7 @@ import { createModel, useSafeSetState } from '../kestro/model_hooks.tsx';
 import { useKestroTheme } from '../kestro/theme_provider.tsx';
 import { focusRing, mutedText, roomCardStyle, roomPictureStyle } from './room_card.ts';
 import { RoomOptionModel } from './room_option_model.ts';
+import { MAX_NAME_LENGTH } from '../backend/write_checks.ts';
 
 export interface RoomOptionProps {
   room: DefaultRoomStruct;
@@ -98,7 +99,7 @@ export function RoomOptionWidget({ room, onAdd, onRemove }: RoomOptionProps) {
             size="small"
             autoComplete="off"
             sx={{ width: 220, maxWidth: '100%' }}
-            slotProps={{ htmlInput: { autoCapitalize: 'words' } }}
+            slotProps={{ htmlInput: { autoCapitalize: 'words', maxLength: MAX_NAME_LENGTH } }}
           />
         ) : (
           <Box

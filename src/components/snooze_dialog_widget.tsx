@@ -15,7 +15,7 @@ import { advanceTheDateBy } from '../kestro/custom_functions.ts';
 import { overrideStyle } from '../kestro/kestro_theme.ts';
 import { createModel, useModelRebuild } from '../kestro/model_hooks.tsx';
 import { DialogSurface, useCloseDialog, useDialogAnchor } from '../kestro/nav/dialog_host.tsx';
-import { replaceSnackBar } from '../kestro/snack_bar.tsx';
+import { showSnackBar } from '../kestro/snack_bar.tsx';
 import { useKestroTheme } from '../kestro/theme_provider.tsx';
 import { showDatePicker, startOfDay } from './date_picker_dialog.tsx';
 import { SnoozeDialogModel } from './snooze_dialog_model.ts';
@@ -51,19 +51,20 @@ export function SnoozeDialogWidget({
 
   /**
    * One choice at a time. The signal stays raised after a move: the home page takes it down
-   * when the changed chore list reaches it, which may come after this dialog has closed.
+   * when the changed chore list reaches it, which may come after this dialog has closed. A
+   * choice that writes nothing brings no changed list, so it takes the signal down itself.
    */
-  const choose = async (move: () => Promise<void>, after: () => Promise<void>) => {
+  const choose = async (move: () => Promise<boolean>, after: () => Promise<void>) => {
     if (model.busy) return;
     model.busy = true;
     appState.isChoreUpdated = true;
     try {
-      await move();
+      if (!(await move())) appState.isChoreUpdated = false;
     } catch {
       appState.isChoreUpdated = false;
       model.busy = false;
       rebuild();
-      replaceSnackBar({ content: SNOOZE_FAILED });
+      showSnackBar({ content: SNOOZE_FAILED });
       return;
     }
     await after();
@@ -91,7 +92,7 @@ export function SnoozeDialogWidget({
           lastDate: LAST_DAY,
         });
         if (picked) rebuild(() => (model.datePicked = picked));
-        if (model.datePicked) await moveDueDate(taskRef, model.datePicked);
+        return model.datePicked ? moveDueDate(taskRef, model.datePicked) : false;
       },
       async () => {
         close();

@@ -9,7 +9,7 @@ import { clearChoreRoomQueries } from '../actions/clear_chore_room_queries.ts';
 import { clearDoneFlag, tickChore, untickChore } from '../backend/chore_completion.ts';
 import type { ToDoListRecord } from '../backend/schema/to_do_list_record.ts';
 import { createModel, useModelRebuild } from '../kestro/model_hooks.tsx';
-import { replaceSnackBar } from '../kestro/snack_bar.tsx';
+import { showSnackBar } from '../kestro/snack_bar.tsx';
 import { CheckBoxGlyph, DoneGlyph } from './chore_glyphs.tsx';
 import { readProgressAgain } from './progress_card_widget.tsx';
 import { TaskToggleIconModel } from './task_toggle_icon_model.ts';
@@ -57,7 +57,7 @@ export function TaskToggleIconWidget({
       await steps();
     } catch {
       undo();
-      replaceSnackBar({ content: message });
+      showSnackBar({ content: message });
     } finally {
       model.busy = false;
       rebuild();

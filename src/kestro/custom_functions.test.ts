@@ -44,13 +44,19 @@ describe.each(TEST_ZONES)('in %s', (zone) => {
     expect(dayFromCurrentTime(at(...now))).toEqual(at(...next));
   });
 
-  it.each<[string, Local, Local, Local]>([
-    // The counts' tomorrow is 24 hours after today's midnight, so it moves with the clock.
-    ['spring-forward day', [2026, 3, 8, 14, 30], [2026, 3, 9, 1], [2026, 3, 9]],
-    ['fall-back day', [2026, 11, 1, 14, 30], [2026, 11, 1, 23], [2026, 11, 2]],
-    ['an ordinary day', [2026, 6, 10, 9], [2026, 6, 11], [2026, 6, 11]],
-  ])("starts the counts' tomorrow 24 hours after midnight on the %s", (_name, now, zoned, utc) => {
-    expect(getStartOfTomorrow(at(...now))).toEqual(at(...(zone === 'UTC' ? utc : zoned)));
+  it.each<[string, Local, Local]>([
+    ['spring-forward day', [2026, 3, 8, 14, 30], [2026, 3, 9]],
+    ['fall-back day', [2026, 11, 1, 14, 30], [2026, 11, 2]],
+    ['fall-back day, in its repeated hour', [2026, 11, 1, 1, 30], [2026, 11, 2]],
+    ['an ordinary day', [2026, 6, 10, 9], [2026, 6, 11]],
+  ])("starts the counts' tomorrow at the next calendar midnight on the %s", (_name, now, next) => {
+    expect(getStartOfTomorrow(at(...now))).toEqual(at(...next));
+  });
+
+  it('counts a chore due at 23:30 on a clock-change day as due before tomorrow', () => {
+    for (const day of [at(2026, 3, 8, 23, 30), at(2026, 11, 1, 23, 30)]) {
+      expect(day < getStartOfTomorrow(at(2026, day.getMonth() + 1, day.getDate(), 8))).toBe(true);
+    }
   });
 
   it.each<[string, Local, Local]>([

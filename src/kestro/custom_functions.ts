@@ -13,9 +13,28 @@ export interface DatedCompletion {
 
 const DAY_MS = 86_400_000;
 
+/**
+ * The local date-time of these calendar numbers, out-of-range ones rolling over as in `new Date`;
+ * unlike `new Date`, years 0 to 99 stay those years instead of becoming 1900 to 1999.
+ */
+export function localDateTime(
+  year: number,
+  month: number,
+  day: number,
+  hours = 0,
+  minutes = 0,
+  seconds = 0,
+  milliseconds = 0,
+): Date {
+  const date = new Date(2000, 0, 1);
+  date.setFullYear(year, month, day);
+  date.setHours(hours, minutes, seconds, milliseconds);
+  return date;
+}
+
 /** The same clock time `days` calendar days later (or earlier, for a negative count). */
 function addCalendarDays(date: Date, days: number): Date {
-  return new Date(
+  return localDateTime(
     date.getFullYear(),
     date.getMonth(),
     date.getDate() + days,
@@ -91,16 +110,15 @@ export function percentStringFromDouble(fraction: number): string {
 
 /** The next local midnight: where the room cards' chore reads put tomorrow. */
 export function dayFromCurrentTime(date: Date): Date {
-  return new Date(date.getFullYear(), date.getMonth(), date.getDate() + 1);
+  return localDateTime(date.getFullYear(), date.getMonth(), date.getDate() + 1);
 }
 
 /**
- * Today's local midnight plus exactly 24 hours: where the progress counts put tomorrow. On a
- * clock-change day it lies an hour off the calendar midnight.
+ * Where the progress counts put tomorrow: the next local midnight, like the lists' boundary. A
+ * fixed 24 hours from today's midnight would miss it by an hour on a clock-change day.
  */
 export function getStartOfTomorrow(date: Date): Date {
-  const midnight = new Date(date.getFullYear(), date.getMonth(), date.getDate());
-  return new Date(midnight.getTime() + DAY_MS);
+  return dayFromCurrentTime(date);
 }
 
 /** The snooze: the same clock time on the next calendar day. */

@@ -1,6 +1,7 @@
 /**
- * Snack bars that any action can show, one at a time: `showSnackBar` waits for the one shown,
- * `replaceSnackBar` takes its place at once, `hideSnackBar` closes it. One host shows them.
+ * Snack bars that any action can show, one at a time: `showSnackBar` takes the place of the one
+ * shown, so that no stale message outlives the moment it spoke of; `hideSnackBar` closes it.
+ * One host shows them.
  */
 import { useSyncExternalStore, type ComponentType, type ReactNode } from 'react';
 
@@ -17,26 +18,21 @@ export interface Shown extends SnackBarRequest {
 }
 
 let nextId = 1;
-let queue: Shown[] = [];
+let shownNow: Shown | undefined;
 const listeners = new Set<() => void>();
 
-function setQueue(next: Shown[]): void {
-  if (next.length > 0) loadView();
-  queue = next;
+function setShown(next: Shown | undefined): void {
+  if (next) loadView();
+  shownNow = next;
   listeners.forEach((listener) => listener());
 }
 
 export function showSnackBar(request: SnackBarRequest): void {
-  setQueue([...queue, { ...request, id: nextId++ }]);
+  setShown({ ...request, id: nextId++ });
 }
 
-export function replaceSnackBar(request: SnackBarRequest): void {
-  setQueue([{ ...request, id: nextId++ }, ...queue.slice(1)]);
-}
-
-/** Closes the shown snack bar; the next one waiting, if any, follows. */
 export function hideSnackBar(): void {
-  setQueue(queue.slice(1));
+  setShown(undefined);
 }
 
 function subscribe(listener: () => void): () => void {
@@ -45,7 +41,7 @@ function subscribe(listener: () => void): () => void {
 }
 
 export function closeIfShown(id: number): void {
-  if (queue[0]?.id === id) hideSnackBar();
+  if (shownNow?.id === id) hideSnackBar();
 }
 
 let view: ComponentType<{ shown: Shown }> | null = null;
@@ -67,7 +63,7 @@ function loadView(): void {
 
 /** Mounted once at the root. */
 export function SnackBarHost() {
-  const shown = useSyncExternalStore(subscribe, () => queue[0]);
+  const shown = useSyncExternalStore(subscribe, () => shownNow);
   const View = useSyncExternalStore(subscribe, () => view);
   if (!shown || !View) return null;
   return <View key={shown.id} shown={shown} />;

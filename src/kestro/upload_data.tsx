@@ -7,7 +7,7 @@ import { DarkModeTheme } from './kestro_theme.ts';
 import { chooseMediaSource, type MediaSource } from './media_source_sheet.tsx';
 import { lookupMimeType } from './mime_type.ts';
 import { pickPicture } from './picture_picker.ts';
-import { hideSnackBar, replaceSnackBar } from './snack_bar.tsx';
+import { hideSnackBar, showSnackBar } from './snack_bar.tsx';
 import { KSUploadedFile } from './uploaded_file_utils.ts';
 
 export type { MediaSource } from './media_source_sheet.tsx';
@@ -83,7 +83,7 @@ export async function selectMediaWithSourceBottomSheet(
 export function validateFileFormat(path: string, allowed = ALLOWED_TYPES): boolean {
   const type = lookupMimeType(path);
   if (type !== null && allowed.has(type)) return true;
-  replaceSnackBar({ content: `Invalid file format: ${type ?? 'unknown'}` });
+  showSnackBar({ content: `Invalid file format: ${type ?? 'unknown'}` });
   return false;
 }
 
@@ -105,7 +105,7 @@ function UploadMessage({ message, showLoading }: { message: string; showLoading:
 }
 
 export function showUploadMessage(message: string, showLoading = false): void {
-  replaceSnackBar({
+  showSnackBar({
     content: <UploadMessage message={message} showLoading={showLoading} />,
     durationMs: showLoading ? LOADING_MESSAGE_MS : 4000,
   });

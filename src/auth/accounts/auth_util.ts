@@ -3,8 +3,9 @@
  * document reference and their profile texts. The document is created at an account's first
  * sign-in.
  */
-import { map, Observable, of, share, switchMap, tap } from 'rxjs';
+import { filter, firstValueFrom, map, Observable, of, share, switchMap, tap } from 'rxjs';
 import { createUsersRecordData, UsersRecord } from '../../backend/schema/users_record.ts';
+import { clippedName } from '../../backend/write_checks.ts';
 import { auth, type AuthUser } from '../../platform/auth.ts';
 import {
   collection,
@@ -89,6 +90,14 @@ export function authenticatedUserStream(): Observable<UsersRecord | null> {
   return userDocumentStream;
 }
 
+/** The signed-in user's document: the one read already, or else the first to arrive. */
+export function userDocumentArrived(): Promise<UsersRecord> {
+  if (currentUserDocument) return Promise.resolve(currentUserDocument);
+  return firstValueFrom(
+    authenticatedUserStream().pipe(filter((record): record is UsersRecord => record !== null)),
+  );
+}
+
 let tokenStream: Observable<Promise<string | null>> | null = null;
 
 /** A pending read of the current ID token on every token change; shared by all listeners. */
@@ -131,7 +140,7 @@ export async function maybeCreateUser(
   const householdRef = options.withOwnHousehold ? doc(collection('Households')) : null;
   const userData = createUsersRecordData({
     email: user.email ?? signedIn?.email ?? user.providerEmail,
-    displayName: user.displayName ?? signedIn?.displayName,
+    displayName: clippedName(user.displayName ?? signedIn?.displayName),
     photoUrl: user.photoURL,
     phoneNumber: user.phoneNumber,
     uid: user.uid,

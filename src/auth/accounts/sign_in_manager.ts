@@ -4,7 +4,7 @@
  */
 import { auth, type UserCredential } from '../../platform/auth.ts';
 import { isBackendError, type BackendError } from '../../platform/errors.ts';
-import { replaceSnackBar, showSnackBar } from '../../kestro/snack_bar.tsx';
+import { hideSnackBar, showSnackBar } from '../../kestro/snack_bar.tsx';
 import type {
   AnonymousSignInManager,
   EmailSignInManager,
@@ -43,13 +43,10 @@ function signInTimeOf(idToken: string): Date | null {
   }
 }
 
+const showErrorText = (text: string) => showSnackBar({ content: text });
+
 const isAuthError = (error: unknown): error is BackendError =>
   isBackendError(error) && error.code.startsWith('auth/');
-
-/** Takes the place of the snack bar shown now. */
-function showAlone(text: string): void {
-  replaceSnackBar({ content: text });
-}
 
 function failureText(error: unknown): string {
   return `Error: ${error instanceof Error ? error.message : String(error)}`;
@@ -92,7 +89,7 @@ export class FirebaseAuthManager
     } catch (error) {
       if (!isAuthError(error)) throw error;
       if (error.code !== 'auth/user-not-found') {
-        showAlone(failureText(error));
+        showErrorText(failureText(error));
         return false;
       }
     }
@@ -113,7 +110,7 @@ export class FirebaseAuthManager
       await currentUser.delete();
       return true;
     } catch (error) {
-      showAlone(
+      showErrorText(
         isBackendError(error, 'auth/requires-recent-login')
           ? RECENT_LOGIN_TEXT
           : failureText(error),
@@ -130,7 +127,7 @@ export class FirebaseAuthManager
     const user = auth().currentUser();
     const signedInAt = user ? signInTimeOf(await user.getIdToken()) : null;
     if (signedInAt && Date.now() - signedInAt.getTime() < RECENT_SIGN_IN_MS) return true;
-    showAlone(RECENT_LOGIN_TEXT);
+    showErrorText(RECENT_LOGIN_TEXT);
     return false;
   }
 
@@ -141,11 +138,13 @@ export class FirebaseAuthManager
     try {
       const credential = await signIn();
       if (!credential) return null;
+      // The error of an earlier try no longer holds once the person is in.
+      hideSnackBar();
       await maybeCreateUser(credential.user, { withOwnHousehold });
       return VorlaneFirebaseUser.fromUserCredential(credential);
     } catch (error) {
       if (!isAuthError(error)) throw error;
-      showAlone(SIGN_IN_TEXTS[error.code] ?? failureText(error));
+      showErrorText(SIGN_IN_TEXTS[error.code] ?? failureText(error));
       return null;
     }
   }

@@ -48,6 +48,25 @@ describe('parametersBuilderMap', () => {
     ['inviteUser', { referralhouseholdRef: '../Users' }, {}, ['referralhouseholdRef']],
     ['walkthroughTour', { walkthroughIndex: 1.5 }, {}, ['walkthroughIndex']],
     ['MyRooms', { anything: 'ignored' }, {}, []],
+    // A page takes by a message what its address gives it.
+    [
+      'AddTask',
+      { selectedSites: ['SiteLocations/s1', 'ToDoList/t1', 'SiteLocations/s2'] },
+      {
+        selectedSites: [
+          new DocumentReference('SiteLocations/s1'),
+          new DocumentReference('SiteLocations/s2'),
+        ],
+      },
+      ['selectedSites'],
+    ],
+    ['AddTask', { selectedSites: 'SiteLocations/s1' }, {}, ['selectedSites']],
+    [
+      'MyProfile',
+      { refHousholdRef: 'Households/h1' },
+      { refHousholdRef: new DocumentReference('Households/h1') },
+      [],
+    ],
   ])('builds %s from %j', async (page, data, extra, refused) => {
     vi.spyOn(console, 'log').mockImplementation(() => {});
     const build = parametersBuilderMap[page as RouteName];

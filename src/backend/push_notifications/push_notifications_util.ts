@@ -13,11 +13,12 @@ import {
   share,
   switchMap,
 } from 'rxjs';
-import { getParameter, ParamType } from '../../kestro/nav/serialization_util.ts';
-import type { DocumentReference } from '../../platform/firestore/values.ts';
+import { getParameter } from '../../kestro/nav/serialization_util.ts';
+import { DocumentReference } from '../../platform/firestore/values.ts';
 import { messaging } from '../../platform/messaging.ts';
 import { makeCloudCall } from '../cloud_functions/cloud_functions.ts';
-import type { RouteName } from '../../route_names.ts';
+import { ROUTE_NAMES, type RouteName } from '../../route_names.ts';
+import { routeParamSpecs, type ParamSpec } from '../../route_parameters.ts';
 
 export interface UserTokenInfo {
   readonly userPath: string;
@@ -88,8 +89,6 @@ export interface ParameterData {
   readonly extra: Readonly<Record<string, unknown>>;
 }
 
-const NO_PARAMETERS: ParameterData = { pathParameters: {}, extra: {} };
-
 /** The decoded "parameterData" of a message; an empty map when it is missing or no JSON map. */
 export function getInitialParameterData(
   data: Readonly<Record<string, unknown>>,
@@ -108,71 +107,45 @@ export function getInitialParameterData(
   }
 }
 
-/** A document of `collection` only: a path from outside must not name another collection. */
-function documentOf(
-  data: Readonly<Record<string, unknown>>,
-  name: string,
-  collection: string,
-): DocumentReference | undefined {
-  const ref = getParameter(data, name, ParamType.DocumentReference);
-  if (ref === undefined || ref.parent.path === collection) return ref;
-  console.log(`Error parsing parameter "${name}": Not a document of ${collection}: ${ref.path}`);
+type Data = Readonly<Record<string, unknown>>;
+
+/** A document of its collection only: a path from outside must not name another collection. */
+function readOne(data: Data, name: string, spec: ParamSpec): unknown {
+  const value = getParameter(data, name, spec.kind);
+  if (!(value instanceof DocumentReference) || spec.collection === undefined) return value;
+  if (value.parent.path === spec.collection) return value;
+  console.log(
+    `Error parsing parameter "${name}": Not a document of ${spec.collection}: ${value.path}`,
+  );
   return undefined;
 }
 
-type Data = Readonly<Record<string, unknown>>;
-type ParameterReader = (data: Data, name: string) => unknown;
+/** A list travels as a JSON array; an item that does not read is left out. */
+function readParameter(data: Data, name: string, spec: ParamSpec): unknown {
+  if (!spec.list || !Object.hasOwn(data, name)) return readOne(data, name, spec);
+  const items = data[name];
+  if (!Array.isArray(items)) {
+    console.log(`Error parsing parameter "${name}": Expected a list, got ${JSON.stringify(items)}`);
+    return undefined;
+  }
+  return items
+    .map((item: unknown) => readOne({ [name]: item }, name, spec))
+    .filter((item) => item !== undefined);
+}
 
-const text: ParameterReader = (data, name) => getParameter(data, name, ParamType.String);
-const int: ParameterReader = (data, name) => getParameter(data, name, ParamType.int);
-const bool: ParameterReader = (data, name) => getParameter(data, name, ParamType.bool);
-const documentIn =
-  (collection: string): ParameterReader =>
-  (data, name) =>
-    documentOf(data, name, collection);
-
-/** Reads every named parameter; absent ones are left out of the extra data. */
-function builder(readers: Readonly<Record<string, ParameterReader>>) {
+/** Reads every parameter its page takes; absent ones are left out of the extra data. */
+function builder(name: RouteName) {
   return async (data: Data): Promise<ParameterData> => {
     const extra: Record<string, unknown> = {};
-    for (const [name, read] of Object.entries(readers)) {
-      const value = read(data, name);
-      if (value !== undefined && value !== null) extra[name] = value;
+    for (const [key, spec] of Object.entries(routeParamSpecs(name))) {
+      const value = readParameter(data, key, spec);
+      if (value !== undefined && value !== null) extra[key] = value;
     }
     return { pathParameters: {}, extra };
   };
 }
 
-const none = async (): Promise<ParameterData> => NO_PARAMETERS;
-
 /** The pages a message may open, each with the parameters it takes. */
-export const parametersBuilderMap: Readonly<
-  Record<RouteName, (data: Data) => Promise<ParameterData>>
-> = {
-  SplashScreen: none,
-  Login: none,
-  CompletedTasks: none,
-  EditProfile: none,
-  TaskDetails: builder({ toDoNote: documentIn('ToDoList'), fromPage: text }),
-  MyProfile: builder({ refHousholdRef: documentIn('Households') }),
-  ChangePassword: none,
-  MyRooms: none,
-  onboarding: none,
-  AddTask: none,
-  SelectSiteForTask: none,
-  roomDetails: builder({ siteRef: documentIn('SiteLocations'), fromPage: text }),
-  RecentlyCompleted: none,
-  registerTwo: none,
-  registerOne: none,
-  walkthroughTour: builder({ walkthroughIndex: int }),
-  HomeCopy: builder({
-    trashed: bool,
-    walkthroughIndex: int,
-    toDeleteRef: documentIn('ToDoList'),
-    toDecrementSite: documentIn('SiteLocations'),
-    allowPopups: bool,
-  }),
-  inviteUser: builder({ referralhouseholdRef: documentIn('Households') }),
-  updateApp: none,
-  AddMultiRoom: none,
-};
+export const parametersBuilderMap = Object.fromEntries(
+  ROUTE_NAMES.map((name) => [name, builder(name)]),
+) as Readonly<Record<RouteName, (data: Data) => Promise<ParameterData>>>;

@@ -5,6 +5,7 @@ import type { DocumentData, DocumentReference } from '../../platform/firestore/v
 import { documentOnce, FirestoreRecord, snapshotData } from './util/firestore_record.ts';
 import { field, mapToFirestore, readFields } from './util/firestore_util.ts';
 import { withoutNulls } from './util/without_nulls.ts';
+import { checkHouseholdData } from '../write_checks.ts';
 
 const COLLECTION = 'Households';
 
@@ -43,11 +44,13 @@ export function createHouseholdsRecordData(values: {
   createdDate?: Date | null;
   owner?: DocumentReference | null;
 }): DocumentData {
-  return mapToFirestore(
+  const data = mapToFirestore(
     withoutNulls({
       householdName: values.householdName,
       createdDate: values.createdDate,
       owner: values.owner,
     }),
   );
+  checkHouseholdData(data);
+  return data;
 }

@@ -5,6 +5,7 @@ import type { DocumentData, DocumentReference } from '../../platform/firestore/v
 import { documentStream, FirestoreRecord, snapshotData } from './util/firestore_record.ts';
 import { field, mapToFirestore, readFields } from './util/firestore_util.ts';
 import { withoutNulls } from './util/without_nulls.ts';
+import { checkRoomData } from '../write_checks.ts';
 
 const COLLECTION = 'SiteLocations';
 
@@ -45,5 +46,7 @@ export class SiteLocationsRecord extends FirestoreRecord {
 
 /** Serves the rename only: rooms are created with a map of their own. */
 export function createSiteLocationsRecordData(locName?: string | null): DocumentData {
-  return mapToFirestore(withoutNulls({ locName }));
+  const data = mapToFirestore(withoutNulls({ locName }));
+  checkRoomData(data);
+  return data;
 }

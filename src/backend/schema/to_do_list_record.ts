@@ -6,6 +6,7 @@ import { combineHashes, hashOf, valuesEqual } from '../../kestro/value_equality.
 import { documentStream, FirestoreRecord, snapshotData } from './util/firestore_record.ts';
 import { field, mapToFirestore, readFields } from './util/firestore_util.ts';
 import { withoutNulls } from './util/without_nulls.ts';
+import { checkChoreData } from '../write_checks.ts';
 
 const COLLECTION = 'ToDoList';
 
@@ -83,7 +84,7 @@ export function createToDoListRecordData(values: {
   todoDate?: Date | null;
   householdRef?: DocumentReference | null;
 }): DocumentData {
-  return mapToFirestore(
+  const data = mapToFirestore(
     withoutNulls({
       toDoName: values.toDoName,
       toDoState: values.toDoState,
@@ -99,6 +100,8 @@ export function createToDoListRecordData(values: {
       householdRef: values.householdRef,
     }),
   );
+  checkChoreData(data);
+  return data;
 }
 
 function choreValues(record: ToDoListRecord | null | undefined): readonly unknown[] {

@@ -10,6 +10,7 @@ import {
 } from './util/firestore_record.ts';
 import { field, mapToFirestore, readFields } from './util/firestore_util.ts';
 import { withoutNulls } from './util/without_nulls.ts';
+import { checkUserData } from '../write_checks.ts';
 
 const COLLECTION = 'Users';
 
@@ -71,7 +72,7 @@ export function createUsersRecordData(values: {
   householdRef?: DocumentReference | null;
   timeZone?: string | null;
 }): DocumentData {
-  return mapToFirestore(
+  const data = mapToFirestore(
     withoutNulls({
       uid: values.uid,
       email: values.email,
@@ -84,4 +85,6 @@ export function createUsersRecordData(values: {
       timeZone: values.timeZone,
     }),
   );
+  checkUserData(data);
+  return data;
 }

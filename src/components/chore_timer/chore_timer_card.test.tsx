@@ -139,7 +139,7 @@ describe('the chore timer card', () => {
     expect(display()).toBe('00:25:00');
   });
 
-  it('rings five times at the end, keeps the pause button, and the loop stops copying', async () => {
+  it('rings five times at the end, keeps the pause button, and "+5" then counts on from 5 minutes', async () => {
     appState.timerIntVal = 5 * 60000;
     await expanded();
     press('Start timer');
@@ -151,10 +151,13 @@ describe('the chore timer card', () => {
     expect(alarm.pulses).toBe(5);
     expect(screen.getByRole('button', { name: 'Pause timer' })).toBeTruthy();
     expect(appState.timerIntVal).toBe(0);
-    // The loop has ended: nothing writes the stored time any more.
-    appState.timerIntVal = 1234;
-    await advance(5_000);
-    expect(appState.timerIntVal).toBe(1234);
+    // The loop still runs, so the display, the dial and the stored time follow a new time.
+    press('Add 5 minutes');
+    await advance(60_000);
+    expect(display()).toBe('00:04:00');
+    expect(appState.timerIntVal).toBeGreaterThanOrEqual(239_000);
+    expect(appState.timerIntVal).toBeLessThanOrEqual(241_000);
+    expect(sweepDegrees()).toBe(24);
   });
 
   it('pause during the alarm lets it ring on; stop ends it after the ring in progress', async () => {

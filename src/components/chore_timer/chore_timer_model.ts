@@ -78,11 +78,11 @@ export class ChoreTimerModel {
     this.rebuild();
     const turn = ++this.loopTurn;
     const current = () => turn === this.loopTurn && !this.timerPaused && !this.disposed;
+    // It goes on after the end at 0, so that a time set by "+5" or "-5" is followed too.
     while (current()) {
       this.appState.timerIntVal = this.timerRemainingMs;
       await setAngle(this.appState);
       this.rebuild();
-      if (this.hasEnded()) return;
       await this.wait(LOOP_MS);
     }
     if (turn === this.loopTurn && !this.disposed) this.controller.onStopTimer();
@@ -164,10 +164,6 @@ export class ChoreTimerModel {
     this.alarmTurn++;
     this.controller.dispose();
     this.alarm.release();
-  }
-
-  private hasEnded(): boolean {
-    return this.timerRemainingMs === 0 && !this.controller.timer.isRunning;
   }
 
   private rebuild(): void {

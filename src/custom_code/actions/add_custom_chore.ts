@@ -2,6 +2,7 @@
 import { createToDoListRecordData } from '../../backend/schema/to_do_list_record.ts';
 import { writeBatch, type DocumentReference } from '../../platform/firestore/index.ts';
 import { addChoreCounted, checkChoreTargets } from './chore_batch.ts';
+import { intervalFields } from '../../backend/write_checks.ts';
 
 export interface CustomChore {
   toDoName: string;
@@ -29,6 +30,7 @@ export async function addCustomChore(
     const siteRef = targets.siteRefs[i] as DocumentReference;
     const data = createToDoListRecordData({
       ...chore,
+      ...intervalFields(chore.isRecurring, chore.recurrenceAmount, chore.recurrenceUnit),
       toDoSite: targets.locNames[i],
       toDoState: false,
       user: targets.userRef,

@@ -7,6 +7,7 @@ import {
 } from '../../platform/firestore/index.ts';
 import { findMatching } from './add_or_update_matching.ts';
 import { addChoreCounted, checkChoreTargets, CHORES } from './chore_batch.ts';
+import { checkChoreData, intervalFields } from '../../backend/write_checks.ts';
 
 interface Planned {
   chore: DocumentData;
@@ -38,12 +39,13 @@ export async function batchInsertDocs(
         toDoSite: targets.locNames[index],
         toDoState: false,
         isRecurring: template.isRecurring,
-        recurrenceAmount: template.recurrenceAmount,
-        recurrenceUnit: template.recurrenceUnit,
+        ...intervalFields(template.isRecurring, template.recurrenceAmount, template.recurrenceUnit),
         todoDate: template.toDoDate,
         siteRef,
         householdRef: targets.householdRef,
       };
+      // Before anything is read or written: one bad template adds no chore at all.
+      checkChoreData(chore);
       const key = JSON.stringify([siteRef.path, template.toDoName]);
       const matches =
         planned.get(key)?.matches ??

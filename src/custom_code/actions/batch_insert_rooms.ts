@@ -2,6 +2,7 @@
 import type { DefaultRoomStruct } from '../../backend/schema/structs/default_room_struct.ts';
 import type { DocumentReference } from '../../platform/firestore/index.ts';
 import { addOrUpdateMatching } from './add_or_update_matching.ts';
+import { checkRoomData } from '../../backend/write_checks.ts';
 
 const ROOMS = 'SiteLocations';
 
@@ -17,14 +18,16 @@ export async function batchInsertRooms(
 ): Promise<void> {
   if (!userRef) throw new Error('No user reference provided.');
   if (!householdRef) throw new Error('No household reference provided.');
-  for (const room of rooms) {
-    const fields = {
-      siteType: room.siteType,
-      locName: room.locName,
-      siteImage: room.photoURL,
-      user: userRef,
-      householdRef,
-    };
+  const all = rooms.map((room) => ({
+    siteType: room.siteType,
+    locName: room.locName,
+    siteImage: room.photoURL,
+    user: userRef,
+    householdRef,
+  }));
+  // Before the first room is written: one bad name adds no room at all.
+  all.forEach(checkRoomData);
+  for (const fields of all) {
     await addOrUpdateMatching(ROOMS, ['user', 'locName', 'siteType', 'householdRef'], fields);
   }
 }

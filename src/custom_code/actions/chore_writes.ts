@@ -1,17 +1,16 @@
-/** The chore details page's writes: save the edited chore, mark it done, mark it not done. */
+/**
+ * The chore details page's writes: save the edited chore, mark it not done. Marking it done is
+ * the home lists' tick (`tickChore`).
+ */
 import { createCompletedTasksRecordData } from '../../backend/schema/completed_tasks_record.ts';
+import { createToDoListRecordData } from '../../backend/schema/to_do_list_record.ts';
+import { isRoomGone } from '../../backend/room_queries.ts';
 import {
-  createToDoListRecordData,
-  type ToDoListRecord,
-} from '../../backend/schema/to_do_list_record.ts';
-import {
-  collection,
-  doc,
   DocumentReference,
+  getDoc,
   increment,
   runTransaction,
   updateDoc,
-  writeBatch,
 } from '../../platform/firestore/index.ts';
 
 export interface ChoreInterval {
@@ -39,9 +38,32 @@ const samePath = (a: unknown, b: DocumentReference) =>
 /**
  * Writes the edits in one transaction. The chosen room's name is read in the same step, so the
  * chore carries the room's current name; a move to another room moves one from the old room's
- * chore count to the new one's. A chosen room that is gone leaves the chore in its room.
+ * chore count to the new one's. A chosen room that is gone leaves the chore in its room; a chore
+ * whose own room is gone (older data) moves into the chosen one all the same.
  */
-export function saveChore(chore: DocumentReference, edits: ChoreEdits): Promise<void> {
+export async function saveChore(chore: DocumentReference, edits: ChoreEdits): Promise<void> {
+  try {
+    await saveOnce(chore, edits, null);
+  } catch (error) {
+    const stored = (await getDoc(chore)).data();
+    const oldRoom: unknown = stored?.siteRef;
+    const household: unknown = stored?.householdRef;
+    if (
+      !(oldRoom instanceof DocumentReference) ||
+      !(household instanceof DocumentReference) ||
+      !(await isRoomGone(oldRoom, household))
+    ) {
+      throw error;
+    }
+    await saveOnce(chore, edits, oldRoom);
+  }
+}
+
+function saveOnce(
+  chore: DocumentReference,
+  edits: ChoreEdits,
+  goneRoom: DocumentReference | null,
+): Promise<void> {
   return runTransaction(async (transaction) => {
     const stored = await transaction.get(chore);
     if (!stored.exists()) throw new Error(`The chore ${chore.path} does not exist.`);
@@ -50,7 +72,9 @@ export function saveChore(chore: DocumentReference, edits: ChoreEdits): Promise<
     const room = chosen?.exists() ? chosen : null;
     const moved = room !== null && !samePath(oldRoom, room.ref);
     const oldRoomStored =
-      moved && oldRoom instanceof DocumentReference ? await transaction.get(oldRoom) : null;
+      moved && oldRoom instanceof DocumentReference && oldRoom.path !== goneRoom?.path
+        ? await transaction.get(oldRoom)
+        : null;
     const roomName: unknown = room?.data()?.locName;
     transaction.update(
       chore,
@@ -77,29 +101,6 @@ export function saveChore(chore: DocumentReference, edits: ChoreEdits): Promise<
       );
     }
   });
-}
-
-/** Marks the chore done and records who did it, in one batch. */
-export async function markChoreComplete(
-  chore: ToDoListRecord,
-  user: DocumentReference | null,
-  household: DocumentReference | null,
-  now: Date = new Date(),
-): Promise<void> {
-  await writeBatch()
-    .update(chore.reference, createToDoListRecordData({ toDoState: true, lastCompleted: now }))
-    .set(
-      doc(collection('completedTasks')),
-      createCompletedTasksRecordData({
-        completedDate: now,
-        user,
-        toDoName: chore.toDoName,
-        toDoSite: chore.toDoSite,
-        taskRef: chore.reference,
-        householdRef: household,
-      }),
-    )
-    .commit();
 }
 
 /** Marks the chore not done; its completions and last-completed date stay. */

@@ -7,7 +7,7 @@ import { authManager } from '../../auth/accounts/sign_in_manager.ts';
 import { currentUserDocument, currentUserReference } from '../../auth/accounts/auth_util.ts';
 import { inHousehold } from '../../backend/backend.ts';
 import { deleteUserUploads } from '../../backend/storage/storage.ts';
-import { replaceSnackBar } from '../../kestro/snack_bar.tsx';
+import { showSnackBar } from '../../kestro/snack_bar.tsx';
 import {
   arrayRemove,
   collection,
@@ -133,7 +133,7 @@ export async function deleteAccount(): Promise<boolean> {
     if (!(await authManager.ensureRecentSignIn())) return false;
     await deleteUserData(user);
   } catch (error) {
-    replaceSnackBar({
+    showSnackBar({
       content: `Error: ${error instanceof Error ? error.message : String(error)}`,
     });
     return false;

@@ -7,6 +7,7 @@ import { queryToDoListRecordOnce } from '../../backend/backend.ts';
 import { roomChoresQuery } from '../../backend/room_queries.ts';
 import type { DocumentReference, WriteBatch } from '../../platform/firestore/index.ts';
 import { createSiteLocationsRecordData } from '../../backend/schema/site_locations_record.ts';
+import type { ToDoListRecord } from '../../backend/schema/to_do_list_record.ts';
 import { commitInSlices } from './commit_in_slices.ts';
 
 type BatchWrite = (batch: WriteBatch) => void;
@@ -25,9 +26,10 @@ export async function renameRoom(
   household: DocumentReference,
   locName: string,
 ): Promise<void> {
+  const renamed = createSiteLocationsRecordData(locName);
   const chores = await choresOfRoom(room, household);
   await runAll([
-    (batch) => batch.update(room, createSiteLocationsRecordData(locName)),
+    (batch) => batch.update(room, renamed),
     ...chores.map(
       (chore): BatchWrite =>
         (batch) =>
@@ -38,19 +40,19 @@ export async function renameRoom(
 
 /**
  * Deletes the room and every chore of it; completions stay. The room goes in the last batch, so
- * a failure part way leaves the room in place to be deleted again.
+ * a failure part way leaves the room in place to be deleted again. A chore another member added
+ * meanwhile is swept once the room is gone, after which no chore can be added to it.
  */
 export async function deleteRoomWithChores(
   room: DocumentReference,
   household: DocumentReference,
 ): Promise<void> {
+  const deletion =
+    (chore: ToDoListRecord): BatchWrite =>
+    (batch) =>
+      batch.delete(chore.reference);
   const chores = await choresOfRoom(room, household);
-  await runAll([
-    ...chores.map(
-      (chore): BatchWrite =>
-        (batch) =>
-          batch.delete(chore.reference),
-    ),
-    (batch) => batch.delete(room),
-  ]);
+  await runAll([...chores.map(deletion), (batch) => batch.delete(room)]);
+  const late = await choresOfRoom(room, household);
+  await runAll(late.map(deletion));
 }

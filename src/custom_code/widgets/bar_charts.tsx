@@ -42,6 +42,8 @@ export interface BarChartProps {
 const WEEKDAY_LETTERS = ['M', 'T', 'W', 'T', 'F', 'S', 'S'];
 const WEEKDAYS = ['Monday', 'Tuesday', 'Wednesday', 'Thursday', 'Friday', 'Saturday', 'Sunday'];
 const MONTH_LETTERS = ['J', 'F', 'M', 'A', 'M', 'J', 'J', 'A', 'S', 'O', 'N', 'D'];
+/** The days of a month named under their bars; the others' labels stay empty. */
+const NAMED_DAYS = new Set([1, 5, 10, 15, 20, 25, 30]);
 
 const hidden: CSSProperties = {
   position: 'absolute',
@@ -225,13 +227,13 @@ export function BarChart2({ weeksAgo, ...props }: BarChartProps & { weeksAgo: nu
   return <CompletionBarChart {...props} bars={bars} />;
 }
 
-/** One calendar month, `monthsAgo` months back, one bar a day and no labels under them. */
+/** One calendar month, `monthsAgo` months back, one bar a day, some days named under theirs. */
 export function BarChartMonth({ monthsAgo, ...props }: BarChartProps & { monthsAgo: number }) {
   const counts = taskInMonth(props.completions, monthsAgo);
   const bars: Bars = {
     period: 'month',
     counts,
-    letters: null,
+    letters: counts.map((_, day) => (NAMED_DAYS.has(day + 1) ? String(day + 1) : '')),
     names: counts.map((_, day) => `Day ${day + 1}`),
     caption: 'Chores done each day of the month',
   };

@@ -2,12 +2,19 @@
 import Add from '@mui/icons-material/Add';
 import Remove from '@mui/icons-material/Remove';
 import { IconButton, MenuItem, Select } from '@mui/material';
-import { useRef, useState } from 'react';
+import { useId, useRef, useState } from 'react';
 import { useKestroTheme } from '../../kestro/theme_provider.tsx';
-import { canCountUp, parseCount, unitChoices, unitForCount } from './interval_rules.ts';
+import {
+  COUNT_HINT,
+  parseCount,
+  steppedCount,
+  unitChoices,
+  unitForCount,
+} from './interval_rules.ts';
 
 /** Where a picker writes what the user sets; plain writes, nobody is notified. */
 export interface IntervalReport {
+  /** NaN while the field shows a count it refuses, so that nothing else is saved. */
   count(value: number): void;
   unit(value: string): void;
 }
@@ -58,13 +65,17 @@ export function IntervalRow({
 
   const onTextFieldChange = (text: string) => {
     const count = parseCount(text);
-    if (count === null) commit({ ...latest.current, text });
-    else takeCount(count, text);
+    if (count !== null) {
+      takeCount(count, text);
+      return;
+    }
+    commit({ ...latest.current, text });
+    report.count(Number.NaN);
   };
 
   const step = (by: 1 | -1) => {
-    const { count } = latest.current;
-    if (by < 0 ? count > 1 : canCountUp(count)) takeCount(count + by, String(count + by));
+    const next = steppedCount(latest.current.count, by);
+    if (next !== null) takeCount(next, String(next));
   };
 
   const chooseUnit = (chosen: string) => {
@@ -76,51 +87,73 @@ export function IntervalRow({
   const choices = unitChoices(state.count);
   const textStyle = { ...theme.bodyMedium, fontFamily, fontSize, fontWeight: 500 };
   const color = buttonColor ?? theme.secondary;
+  const refused = parseCount(state.text) === null;
+  const hintId = useId();
 
   return (
-    <div style={{ display: 'flex', alignItems: 'center', justifyContent: 'center', width: '100%' }}>
-      <IconButton aria-label="Decrease count" onClick={() => step(-1)} sx={{ color }}>
-        <Remove />
-      </IconButton>
-      <input
-        aria-label="Repeat every"
-        inputMode="numeric"
-        value={state.text}
-        onChange={(event) => onTextFieldChange(event.target.value)}
-        style={{
-          ...textStyle,
-          width: 45,
-          textAlign: 'center',
-          border: 'none',
-          background: 'transparent',
-          padding: '4px 0',
-        }}
-      />
-      <IconButton aria-label="Increase count" onClick={() => step(1)} sx={{ color }}>
-        <Add />
-      </IconButton>
-      <div style={{ width: gap, flex: 'none' }} />
-      <Select
-        variant="standard"
-        disableUnderline
-        displayEmpty
-        value={choices.includes(state.unit) ? state.unit : ''}
-        onChange={(event) => chooseUnit(event.target.value)}
-        inputProps={{ 'aria-label': 'Repeat unit' }}
-        sx={{
-          ...textStyle,
-          maxWidth: fillRow ? undefined : 150,
-          flex: fillRow ? '1 1 0' : undefined,
-          '& .MuiSelect-select:focus': { backgroundColor: 'transparent' },
-          '&.Mui-focused .MuiSelect-select': { outline: `2px solid ${color}`, borderRadius: 1 },
-        }}
+    <div
+      style={{ width: '100%', display: 'flex', flexDirection: 'column', justifyContent: 'center' }}
+    >
+      <div
+        style={{ display: 'flex', alignItems: 'center', justifyContent: 'center', width: '100%' }}
       >
-        {choices.map((name) => (
-          <MenuItem key={name} value={name} sx={textStyle}>
-            {name}
-          </MenuItem>
-        ))}
-      </Select>
+        <IconButton aria-label="Decrease count" onClick={() => step(-1)} sx={{ color }}>
+          <Remove />
+        </IconButton>
+        <input
+          aria-label="Repeat every"
+          inputMode="numeric"
+          maxLength={3}
+          value={state.text}
+          aria-invalid={refused}
+          aria-describedby={refused ? hintId : undefined}
+          onChange={(event) => onTextFieldChange(event.target.value)}
+          style={{
+            ...textStyle,
+            width: 45,
+            textAlign: 'center',
+            border: 'none',
+            borderBottom: `2px solid ${refused ? theme.error : 'transparent'}`,
+            color: refused ? theme.error : textStyle.color,
+            background: 'transparent',
+            padding: '4px 0 2px',
+          }}
+        />
+        <IconButton aria-label="Increase count" onClick={() => step(1)} sx={{ color }}>
+          <Add />
+        </IconButton>
+        <div style={{ width: gap, flex: 'none' }} />
+        <Select
+          variant="standard"
+          disableUnderline
+          displayEmpty
+          value={choices.includes(state.unit) ? state.unit : ''}
+          onChange={(event) => chooseUnit(event.target.value)}
+          inputProps={{ 'aria-label': 'Repeat unit' }}
+          sx={{
+            ...textStyle,
+            maxWidth: fillRow ? undefined : 150,
+            flex: fillRow ? '1 1 0' : undefined,
+            '& .MuiSelect-select:focus': { backgroundColor: 'transparent' },
+            '&.Mui-focused .MuiSelect-select': { outline: `2px solid ${color}`, borderRadius: 1 },
+          }}
+        >
+          {choices.map((name) => (
+            <MenuItem key={name} value={name} sx={textStyle}>
+              {name}
+            </MenuItem>
+          ))}
+        </Select>
+      </div>
+      {refused && (
+        <p
+          id={hintId}
+          role="alert"
+          style={{ ...theme.bodySmall, color: theme.error, margin: 0, textAlign: 'center' }}
+        >
+          {COUNT_HINT}
+        </p>
+      )}
     </div>
   );
 }

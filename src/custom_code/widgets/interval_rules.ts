@@ -1,4 +1,8 @@
 /** The rules of a recurrence interval: a whole count and a unit, singular while the count is 1. */
+import { isIntervalCount, MAX_INTERVAL_COUNT } from '../../backend/write_checks.ts';
+
+/** What a picker says of a count it refuses. */
+export const COUNT_HINT = `A whole number from 1 to ${MAX_INTERVAL_COUNT}`;
 
 export const PLURAL_UNITS: readonly string[] = ['Days', 'Weeks', 'Months'];
 export const SINGULAR_UNITS: readonly string[] = ['Day', 'Week', 'Month'];
@@ -6,19 +10,20 @@ export const SINGULAR_UNITS: readonly string[] = ['Day', 'Week', 'Month'];
 const WHOLE_NUMBER = /^[+-]?\d+$/;
 
 /**
- * The count a typed text gives, or null. Only whole counts from 1 up that stay exact as numbers
- * count: 0, negative, empty, broken or oversized text gives nothing to store.
+ * The count a typed text gives, or null when it is refused: 0, negative, empty, broken text and
+ * counts above the highest give nothing to store.
  */
 export function parseCount(text: string): number | null {
   const trimmed = text.trim();
   if (!WHOLE_NUMBER.test(trimmed)) return null;
   const count = Number(trimmed);
-  return Number.isSafeInteger(count) && count >= 1 ? count : null;
+  return isIntervalCount(count) ? count : null;
 }
 
-/** Whether the plus button may count up from here without leaving exact whole numbers. */
-export function canCountUp(count: number): boolean {
-  return count < Number.MAX_SAFE_INTEGER;
+/** Where plus or minus goes from a count, which may lie outside the range; null for nowhere. */
+export function steppedCount(count: number, by: 1 | -1): number | null {
+  if (by > 0) return count < MAX_INTERVAL_COUNT ? Math.max(count + 1, 1) : null;
+  return count > 1 ? Math.min(count - 1, MAX_INTERVAL_COUNT) : null;
 }
 
 /** The unit names a drop-down offers for a count. */

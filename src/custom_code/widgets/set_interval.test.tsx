@@ -51,8 +51,12 @@ describe('SetInterval', () => {
     ['minus at 1 does nothing', 1, 'Weeks', [['minus']], '1', 1, 'Week'],
     ['a typed 12 is where plus starts', 7, 'Days', [['type', '12'], ['plus']], '13', 13, 'Days'],
     ['a typed 1 turns the unit singular', 3, 'Months', [['type', '1']], '1', 1, 'Month'],
-    ['a typed 0 is refused', 7, 'Days', [['type', '0']], '0', 7, 'Days'],
-    ['a typed -3 is refused', 7, 'Days', [['type', '-3']], '-3', 7, 'Days'],
+    ['a typed 0 is refused', 7, 'Days', [['type', '0']], '0', NaN, 'Days'],
+    ['a typed -3 is refused', 7, 'Days', [['type', '-3']], '-3', NaN, 'Days'],
+    ['a typed 1000 is refused', 7, 'Days', [['type', '1000']], '1000', NaN, 'Days'],
+    ['a typed 1.5 is refused', 7, 'Days', [['type', '1.5']], '1.5', NaN, 'Days'],
+    ['999 is the highest', 998, 'Days', [['plus'], ['plus']], '999', 999, 'Days'],
+    ['minus from a stored 5000 goes to 999', 5000, 'Days', [['minus']], '999', 999, 'Days'],
     [
       'after a refused count, plus steps from the last one',
       7,
@@ -62,15 +66,15 @@ describe('SetInterval', () => {
       8,
       'Days',
     ],
-    ['7a is refused', 7, 'Days', [['type', '7a']], '7a', 7, 'Days'],
-    ['an emptied field is refused', 7, 'Days', [['type', '']], '', 7, 'Days'],
+    ['7a is refused', 7, 'Days', [['type', '7a']], '7a', NaN, 'Days'],
+    ['an emptied field is refused', 7, 'Days', [['type', '']], '', NaN, 'Days'],
     [
       'an oversized count is refused',
       7,
       'Days',
       [['type', '99999999999999999999']],
       '99999999999999999999',
-      7,
+      NaN,
       'Days',
     ],
     ['started at 1 "Weeks" it shows and reports "Week"', 1, 'Weeks', [], '1', 1, 'Week'],
@@ -81,6 +85,9 @@ describe('SetInterval', () => {
     const appState = renderSetInterval(count, unit);
     run(steps);
     expect(field()).toHaveValue(shows);
+    // A refused count is shown as refused, and nothing else is reported in its place.
+    expect(field()).toHaveAttribute('aria-invalid', String(Number.isNaN(reportedCount)));
+    expect(screen.queryByRole('alert') !== null).toBe(Number.isNaN(reportedCount));
     expect([appState.intervalCount, appState.intervalUnit]).toEqual([reportedCount, reportedUnit]);
     expect(unitBox()).toHaveTextContent(reportedUnit);
   });
@@ -113,17 +120,10 @@ describe('SetInterval2', () => {
     ['changes nothing at start', 3, 'Weeks', [], 3, 'Weeks'],
     ['started at 1 "Weeks" it writes "Week"', 1, 'Weeks', [], 1, 'Week'],
     ['writes a typed count and its unit', 3, 'Weeks', [['type', '1']], 1, 'Week'],
-    ['an emptied field leaves the template’s count', 3, 'Weeks', [['type', '']], 3, 'Weeks'],
-    ['a typed 0 leaves the template’s count', 3, 'Weeks', [['type', '0']], 3, 'Weeks'],
-    [
-      'an unknown unit is kept, and takes an "s" by the rule',
-      1,
-      'Fortnight',
-      [['plus']],
-      2,
-      'Days',
-    ],
-    ['an unknown unit is kept at other counts', 2, 'Fortnight', [['plus']], 3, 'Fortnights'],
+    ['an emptied field is refused', 3, 'Weeks', [['type', '']], NaN, 'Weeks'],
+    ['a typed 0 is refused', 3, 'Weeks', [['type', '0']], NaN, 'Weeks'],
+    ['an unknown unit starts as "Day" at 1', 1, 'Fortnight', [['plus']], 2, 'Days'],
+    ['an unknown unit starts as "Days"', 2, 'Fortnight', [], 2, 'Days'],
     [
       'from no count, minus does nothing and plus gives 1',
       0,

@@ -26,7 +26,7 @@ export function SetInterval2({
 }) {
   const [start] = useState(() => ({
     count: recurrenceAmount,
-    unit: startUnit(recurrenceUnit, recurrenceAmount, false),
+    unit: startUnit(recurrenceUnit, recurrenceAmount, true),
     text: String(recurrenceAmount),
   }));
   const [report] = useState<IntervalReport>(() => ({

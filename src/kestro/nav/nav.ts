@@ -44,6 +44,7 @@ export class KSRouter {
   private readonly addresses = new Map<string, string>();
   private readonly stopListening: () => void;
   private refreshTimer: ReturnType<typeof setTimeout> | undefined;
+  private heldRedirect: string | null = null;
 
   constructor(options: RouterOptions) {
     this.routes = [toRoute(options.root)];
@@ -95,6 +96,12 @@ export class KSRouter {
     return this.push(this.addressOf(name, navigation.queryParameters), navigation.extra);
   }
 
+  /** Puts the named page in place of the top `count` pages, with no page shown in between. */
+  replaceTopNamed(count: number, name: string, navigation: NamedNavigation = {}): Promise<void> {
+    const address = this.addressOf(name, navigation.queryParameters);
+    return this.stack.replaceTop(count, address, navigation.extra);
+  }
+
   canPop(): boolean {
     return this.stack.canPop();
   }
@@ -137,6 +144,24 @@ export class KSRouter {
 
   clearRedirectLocation(): void {
     this.notifier.clearRedirectLocation();
+    this.heldRedirect = null;
+  }
+
+  /**
+   * Takes the waiting address out of the redirect rules, so that a flow of several pages after
+   * a sign-in (registration) ends before it; `releaseRedirectLocation` puts it back.
+   */
+  holdRedirectLocation(): void {
+    const waiting = this.notifier.pendingRedirect;
+    if (waiting === null) return;
+    this.heldRedirect = waiting;
+    this.notifier.clearRedirectLocation();
+  }
+
+  releaseRedirectLocation(): void {
+    if (this.heldRedirect === null) return;
+    this.notifier.setRedirectLocationIfUnset(this.heldRedirect);
+    this.heldRedirect = null;
   }
 
   /** Goes to the named route unless the caller is gone or the router will redirect itself. */

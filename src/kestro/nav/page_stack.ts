@@ -114,6 +114,29 @@ export class PageStack {
     return this.enqueue(() => this.navigate(this.rules.redirect(address), { kind: 'push', extra }));
   }
 
+  /**
+   * Puts the page of `address` in place of the top `count` pages (fewer when the stack is
+   * lower, the bottom page always stays), in one step that shows no page in between.
+   */
+  replaceTop(
+    count: number,
+    address: string,
+    extra: Readonly<Record<string, unknown>> = {},
+  ): Promise<void> {
+    return this.enqueue(async () => {
+      const pageSlots = this.slots.flatMap((slot, index) => ('page' in slot ? [index] : []));
+      const kept = pageSlots[Math.max(0, pageSlots.length - 1 - count)] ?? 0;
+      this.holding += 1;
+      try {
+        if (this.slots.length - 1 > kept) await this.back(this.slots.length - 1 - kept);
+        await this.navigate(this.rules.redirect(address), { kind: 'push', extra });
+      } finally {
+        this.holding -= 1;
+        this.publish();
+      }
+    });
+  }
+
   /** Closes what is on top: the topmost dialog, else the top page. */
   pop(): Promise<void> {
     return this.enqueue(() => (this.slots.length > 1 ? this.back(1) : Promise.resolve()));

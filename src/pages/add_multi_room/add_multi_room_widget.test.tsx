@@ -1,8 +1,7 @@
 import { act, configure, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent, { type UserEvent } from '@testing-library/user-event';
-import { EMPTY, of, type Subscription } from 'rxjs';
-import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import type { SpawnedServer } from '../../../server/testing/spawn_server.ts';
+import { EMPTY, of } from 'rxjs';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { KSAppState } from '../../app_state.ts';
 import * as backend from '../../backend/backend.ts';
 import { querySiteLocationsRecordOnce } from '../../backend/backend.ts';
@@ -11,16 +10,12 @@ import { householdRoomsQuery } from '../../backend/room_queries.ts';
 import { DefaultRoomStruct } from '../../backend/schema/structs/default_room_struct.ts';
 import { RENAME_PAUSE_MS } from '../../components/room_option_model.ts';
 import * as insertRooms from '../../custom_code/actions/batch_insert_rooms.ts';
-import { hideSnackBar, SnackBarHost } from '../../kestro/snack_bar.tsx';
+import { SnackBarHost } from '../../kestro/snack_bar.tsx';
 import { renderAppAt } from '../../testing/app_at.tsx';
-import {
-  installLocalApp,
-  signInWithHousehold,
-  startServerProcess,
-  type Household,
-} from '../../testing/local_backend.ts';
-import { followSignedInUser, untilHouseholdIsCurrent } from '../../testing/rooms.ts';
+import { signInWithHousehold, type Household } from '../../testing/local_backend.ts';
+import { untilHouseholdIsCurrent } from '../../testing/rooms.ts';
 import { AddMultiRoomModel } from './add_multi_room_model.ts';
+import { signedInServer } from '../../testing/signed_in_server.ts';
 
 vi.mock('../../custom_code/actions/batch_insert_rooms.ts', async (importOriginal) => {
   const actual =
@@ -39,24 +34,11 @@ vi.mock('../../backend/room_queries.ts', async (importOriginal) => {
 // Each step waits on the real server, which a busy machine slows down.
 configure({ asyncUtilTimeout: 5000 });
 
-let server: SpawnedServer;
-let following: Subscription;
-
-beforeAll(async () => {
-  server = await startServerProcess();
-  await installLocalApp(server);
-  following = followSignedInUser();
-});
+signedInServer({ remoteConfig: true });
 afterEach(() => {
   vi.mocked(insertRooms.batchInsertRooms).mockClear();
   // Back to the real query.
   vi.mocked(backend.querySitePhotosRecord).mockReset();
-  // The snack bars of one test must not wait in line in the next one.
-  for (let shown = 0; shown < 3; shown++) hideSnackBar();
-});
-afterAll(async () => {
-  following.unsubscribe();
-  await server.dispose();
 });
 
 const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));

@@ -7,13 +7,12 @@ import { DefaultRoomStruct } from '../../backend/schema/structs/default_room_str
 import { EmptyMySitesWidget } from '../../components/empty_my_sites_widget.tsx';
 import { ReadFailure } from '../../components/read_failure.tsx';
 import { LoadingRoomSelectionWidget } from '../../components/loading_room_selection_widget.tsx';
-import { ACTION_BLUE } from '../../components/room_card.ts';
+import { nextStepButtonOptions } from '../../components/room_card.ts';
 import { RoomOptionWidget } from '../../components/room_option_widget.tsx';
 import { RoomBackButton, RoomPageHeader } from '../../components/room_page_header.tsx';
 import { unfocusOnBackgroundTap } from '../../components/unfocus.ts';
 import { batchInsertRooms } from '../../custom_code/actions/batch_insert_rooms.ts';
 import { animateOnPageLoad, fade, move, type AnimationInfo } from '../../kestro/animations.tsx';
-import { JAKARTA, overrideStyle } from '../../kestro/kestro_theme.ts';
 import { KSButtonWidget } from '../../kestro/ks_button_widget.tsx';
 import { createModel, useSafeSetState, wrapWithModel } from '../../kestro/model_hooks.tsx';
 import { useKSRouter } from '../../kestro/nav/nav.ts';
@@ -102,18 +101,28 @@ export function AddMultiRoomWidget() {
     model.applyPendingRenames();
     const rooms = [...model.deafultRoomList];
     if (rooms.length === 0) return;
-    await batchInsertRooms(
-      rooms,
-      'SiteLocations',
-      currentUserReference(),
-      currentUserDocument?.householdRef ?? null,
-    );
+    try {
+      // A room written before a failure is updated by the next try, not added twice.
+      await batchInsertRooms(
+        rooms,
+        'SiteLocations',
+        currentUserReference(),
+        currentUserDocument?.householdRef ?? null,
+      );
+    } catch (error) {
+      console.error(error);
+      showSnackBar({ content: "The rooms couldn't be added. Please try again." });
+      return;
+    }
     showSnackBar({
       content: rooms.length === 1 ? 'Room Added!' : 'Rooms Added!',
       durationMs: 4000,
     });
-    if (router.canPop()) await router.pop();
-    await router.pushNamed('SelectSiteForTask');
+    // A picker that opened this page still shows the rooms from before: one new picker
+    // takes the place of both, so that Back leads where that picker's Back led.
+    const below = router.stack.getSnapshot().pages.at(-2);
+    const pickerBelow = below?.pathname === router.addressOf('SelectSiteForTask');
+    await router.replaceTopNamed(pickerBelow ? 2 : 1, 'SelectSiteForTask');
   };
 
   if (pictures === 'waiting') {
@@ -200,18 +209,7 @@ export function AddMultiRoomWidget() {
           <KSButtonWidget
             text="Create Rooms"
             onPressed={createRooms}
-            options={{
-              width: 250,
-              height: 50,
-              color: ACTION_BLUE,
-              elevation: 3,
-              borderRadius: { topLeft: 25, topRight: 25, bottomLeft: 25, bottomRight: 25 },
-              textStyle: overrideStyle(theme.titleSmall, JAKARTA, {
-                color: '#FFFFFF',
-                fontSize: 16,
-                fontWeight: 600,
-              }),
-            }}
+            options={nextStepButtonOptions(theme, 250)}
           />
         )}
       </div>

@@ -8,7 +8,9 @@ import { TextEditingController } from '../../kestro/text_editing_controller.ts';
 export class AddTaskModel extends KestroModel {
   /** Rooms still to receive the custom chore while it is being added. */
   roomsLeft = 1;
+  /** The chore templates are read. */
   loaded = false;
+  templatesFailed = false;
   /** Names and types of the chosen rooms, once read. */
   roomNames: SiteStringsStruct | null = null;
   multiRoomTemplates: TaskLibraryRecord | null = null;

@@ -7,12 +7,16 @@ import { KSAppState, useKSAppState } from '../../app_state.ts';
 import { currentUserDocument, currentUserReference } from '../../auth/accounts/auth_util.ts';
 import { queryTaskLibraryRecordOnce } from '../../backend/backend.ts';
 import { query, where, type DocumentReference } from '../../backend/firestore.ts';
+import type { SiteStringsStruct } from '../../backend/schema/structs/site_strings_struct.ts';
 import { AddTaskNameShimmerWidget } from '../../components/add_task_name_shimmer_widget.tsx';
 import { CheckBoxWidget } from '../../components/check_box_widget.tsx';
 import { NoTemplateTasksWidget } from '../../components/no_template_tasks_widget.tsx';
+import { ReadFailure } from '../../components/read_failure.tsx';
 import { ACTION_BLUE } from '../../components/room_card.ts';
 import { unfocusOnBackgroundTap } from '../../components/unfocus.ts';
 import { batchInsertDocs } from '../../custom_code/actions/batch_insert_docs.ts';
+import { COUNT_HINT } from '../../custom_code/widgets/interval_rules.ts';
+import { isIntervalCount } from '../../backend/write_checks.ts';
 import { fetchLocationNamesFromSites } from '../../custom_code/actions/fetch_location_names_from_sites.ts';
 import { animateOnPageLoad, fade, move, type AnimationInfo } from '../../kestro/animations.tsx';
 import { KeepAliveWidgetWrapper } from '../../kestro/keep_alive_widget_wrapper.tsx';
@@ -24,7 +28,7 @@ import { createModel, useSafeSetState, wrapWithModel } from '../../kestro/model_
 import { useKSRouter } from '../../kestro/nav/nav.ts';
 import { TransitionInfo } from '../../kestro/nav/transition_info.ts';
 import { usePageTitle } from '../../kestro/page_title.ts';
-import { replaceSnackBar } from '../../kestro/snack_bar.tsx';
+import { showSnackBar } from '../../kestro/snack_bar.tsx';
 import { useKestroTheme } from '../../kestro/theme_provider.tsx';
 import { AddTaskModel } from './add_task_model.ts';
 import { CustomChoreTab, submitButtonOptions } from './custom_chore_tab.tsx';
@@ -67,13 +71,9 @@ export function AddTaskWidget({ selectedSites }: AddTaskWidgetProps) {
     return () => tabs.removeListener(follow);
   }, [model, rebuild]);
 
-  useEffect(() => {
-    // Once, after the first frame; without rooms there is nothing to read.
-    if (started.current || rooms.length === 0) return;
-    started.current = true;
-    const load = async () => {
-      const names = await fetchLocationNamesFromSites(rooms);
-      model.roomNames = names;
+  /** The chore templates of the rooms' type; the custom tab does not wait for them. */
+  const loadTemplates = async (names: SiteStringsStruct) => {
+    try {
       const siteName = rooms.length < 2 ? names.siteTypes[0] || 'Bedroom' : 'multiRoom';
       const [record] = await queryTaskLibraryRecordOnce({
         queryBuilder: (q) => query(q, where('site_name', '==', siteName)),
@@ -82,8 +82,29 @@ export function AddTaskWidget({ selectedSites }: AddTaskWidgetProps) {
       else model.multiRoomTemplates = record ?? null;
       appState.taskOptionsClone = [...(record?.taskChoices ?? [])];
       rebuild(() => (model.loaded = true));
+    } catch (error) {
+      console.error(error);
+      rebuild(() => (model.templatesFailed = true));
+    }
+  };
+
+  const retryTemplates = () => {
+    const names = model.roomNames;
+    if (!names) return;
+    rebuild(() => (model.templatesFailed = false));
+    void loadTemplates(names);
+  };
+
+  useEffect(() => {
+    // Once, after the first frame; without rooms there is nothing to read.
+    if (started.current || rooms.length === 0) return;
+    started.current = true;
+    const load = async () => {
+      const names = await fetchLocationNamesFromSites(rooms);
+      rebuild(() => (model.roomNames = names));
+      await loadTemplates(names);
     };
-    // The page stays in its loading state.
+    // Without the rooms' names the page stays in its loading state.
     load().catch((error: unknown) => console.error(error));
     // eslint-disable-next-line react-hooks/exhaustive-deps -- the rooms it was opened with
   }, []);
@@ -93,6 +114,13 @@ export function AddTaskWidget({ selectedSites }: AddTaskWidgetProps) {
 
   const addChores = async () => {
     const checked = appState.taskOptionsClone.filter((task) => isChecked(task.toDoName));
+    const refused = checked.find(
+      (task) => task.isRecurring && !isIntervalCount(task.recurrenceAmount),
+    );
+    if (refused) {
+      showSnackBar({ content: `${refused.toDoName}: ${COUNT_HINT.toLowerCase()}.` });
+      return;
+    }
     try {
       await batchInsertDocs(
         checked,
@@ -104,7 +132,7 @@ export function AddTaskWidget({ selectedSites }: AddTaskWidgetProps) {
       );
     } catch (error) {
       console.error(error);
-      replaceSnackBar({ content: "The chores couldn't be added. Please try again." });
+      showSnackBar({ content: "The chores couldn't be added. Please try again." });
       return;
     }
     appState.taskOptionsClone = [];
@@ -117,7 +145,7 @@ export function AddTaskWidget({ selectedSites }: AddTaskWidgetProps) {
   };
 
   const names = model.roomNames?.locNames ?? [];
-  const header = model.loaded ? (
+  const header = model.roomNames ? (
     <>
       <h1 style={{ ...theme.headlineMedium, margin: 0 }}>
         {`Add Chores To ${names.length > 0 ? names.join(', ') : 'Room'}`}
@@ -164,7 +192,7 @@ export function AddTaskWidget({ selectedSites }: AddTaskWidgetProps) {
     </div>
   );
 
-  const templateTab = model.loaded && (
+  const templateChoices = model.loaded && (
     <div style={{ display: 'flex', flexDirection: 'column' }}>
       {animateOnPageLoad(templateList, listLoad)}
       <div style={{ height: 50 }} />
@@ -185,6 +213,11 @@ export function AddTaskWidget({ selectedSites }: AddTaskWidgetProps) {
         </div>
       )}
     </div>
+  );
+  const templateTab = model.templatesFailed ? (
+    <ReadFailure text="The chore templates could not be loaded." onRetry={retryTemplates} />
+  ) : (
+    templateChoices
   );
 
   const tab = model.tabController.index;

@@ -10,6 +10,8 @@ import { showDatePicker, startOfDay } from '../../components/date_picker_dialog.
 import { ACTION_BLUE } from '../../components/room_card.ts';
 import { addCustomChore } from '../../custom_code/actions/add_custom_chore.ts';
 import { SetInterval } from '../../custom_code/widgets/set_interval.tsx';
+import { COUNT_HINT } from '../../custom_code/widgets/interval_rules.ts';
+import { isIntervalCount, MAX_NAME_LENGTH } from '../../backend/write_checks.ts';
 import { useListenable } from '../../kestro/change_notifier.ts';
 import { JAKARTA, overrideStyle, type KestroTheme } from '../../kestro/kestro_theme.ts';
 import { KSButtonWidget, type KSButtonOptions } from '../../kestro/ks_button_widget.tsx';
@@ -17,7 +19,7 @@ import { useKSLocalizations } from '../../kestro/localizations.tsx';
 import { useKSRouter } from '../../kestro/nav/nav.ts';
 import { TransitionInfo } from '../../kestro/nav/transition_info.ts';
 import { useBackDismiss } from '../../kestro/nav/use_back_dismiss.ts';
-import { replaceSnackBar, showSnackBar } from '../../kestro/snack_bar.tsx';
+import { showSnackBar } from '../../kestro/snack_bar.tsx';
 import { TextEditingController } from '../../kestro/text_editing_controller.ts';
 import { useKestroTheme } from '../../kestro/theme_provider.tsx';
 import { dateTimeFormat } from '../../kestro/utils.ts';
@@ -53,6 +55,7 @@ function ChoreNameField({
   return (
     <input
       id="chore-name"
+      maxLength={MAX_NAME_LENGTH}
       value={text}
       placeholder="Enter chore name here"
       autoCapitalize="words"
@@ -112,6 +115,10 @@ export function CustomChoreTab({
       setMissingDetails(true);
       return;
     }
+    if (model.recurring && !isIntervalCount(appState.intervalCount)) {
+      showSnackBar({ content: `Do every: ${COUNT_HINT.toLowerCase()}.` });
+      return;
+    }
     rebuild(() => (model.roomsLeft = rooms.length));
     try {
       await addCustomChore(
@@ -129,7 +136,7 @@ export function CustomChoreTab({
       );
     } catch (error) {
       console.error(error);
-      replaceSnackBar({ content: "The chore couldn't be added. Please try again." });
+      showSnackBar({ content: "The chore couldn't be added. Please try again." });
       return;
     }
     rebuild(() => (model.roomsLeft = 0));
@@ -151,7 +158,7 @@ export function CustomChoreTab({
     backgroundColor: theme.secondaryBackground,
   };
   // Only once the rooms' names are read, so that every chore carries its room's real name.
-  const ready = model.loaded && name.text.trim() !== '' && model.dueDate !== null;
+  const ready = model.roomNames !== null && name.text.trim() !== '' && model.dueDate !== null;
 
   return (
     <div style={{ display: 'flex', flexDirection: 'column', gap: 12 }}>
@@ -171,7 +178,13 @@ export function CustomChoreTab({
         <div style={{ ...box, padding: 12 }}>
           <p style={{ ...theme.labelMedium, margin: 0 }}>Do every </p>
           <div
-            style={{ width: 300, maxWidth: '100%', height: 50, margin: '0 auto', display: 'flex' }}
+            style={{
+              width: 300,
+              maxWidth: '100%',
+              minHeight: 50,
+              margin: '0 auto',
+              display: 'flex',
+            }}
           >
             <SetInterval
               recurrenceAmount={7}

@@ -32,7 +32,6 @@ const TAB_INDICATOR = '#84AFFF';
 const CHARTS_ANIMATION = 'assets/lottie_animations/BlueCharts.json';
 const BUBBLES_ANIMATION = 'assets/lottie_animations/BlueBubbles.json';
 const STREAK_ANIMATION = 'assets/lottie_animations/Animation_-_1704282914525.json';
-const MONTH_DAY_LABELS = ['1', '5', '10', '15', '20', '25', '30'];
 
 const riseIn = (delay: number): AnimationInfo => ({
   trigger: 'onPageLoad',
@@ -176,6 +175,8 @@ function Arrow({
       type="button"
       aria-label={label}
       aria-disabled={!shown}
+      // Faint, it is no stop on the way through the page by keyboard.
+      tabIndex={shown ? 0 : -1}
       onClick={onPress}
       className="statistics-arrow"
       style={{
@@ -279,23 +280,8 @@ function ChartArea({ model, tab }: { model: CompletedTasksModel; tab: Statistics
   return (
     <div style={{ marginTop: 8 }}>
       {tab === 'week' && <BarChart2 {...common} height={230} barWidth={20} weeksAgo={index} />}
-      {tab === 'month' && <BarChartMonth {...common} height={190} barWidth={5} monthsAgo={index} />}
+      {tab === 'month' && <BarChartMonth {...common} height={210} barWidth={5} monthsAgo={index} />}
       {tab === 'year' && <BarChartYear {...common} height={220} barWidth={20} yearsAgo={index} />}
-      {tab === 'month' && (
-        <div
-          aria-hidden
-          style={{
-            display: 'flex',
-            justifyContent: 'space-evenly',
-            ...theme.labelMedium,
-            fontSize: 12,
-          }}
-        >
-          {MONTH_DAY_LABELS.map((day) => (
-            <span key={day}>{day}</span>
-          ))}
-        </div>
-      )}
     </div>
   );
 }

@@ -1,4 +1,4 @@
-import { act, screen, waitFor } from '@testing-library/react';
+import { act, screen, waitFor, within } from '@testing-library/react';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { SpawnedServer } from '../../../server/testing/spawn_server.ts';
 import { readCollection } from '../../../e2e/store_reader.ts';
@@ -108,10 +108,12 @@ describe('the home page against the server', { timeout: 30_000 }, () => {
   it('shows the empty state for a household without chores', async () => {
     await signInWithHousehold();
     renderAppAt('/', freshState());
+    // Both tabs say it; the Today tab is the one shown.
+    const today = await screen.findByRole('tabpanel', { name: 'Today' }, { timeout: 15_000 });
     expect(
-      await screen.findByText("You don't have any chores yet", {}, { timeout: 15_000 }),
+      await within(today).findByText("You don't have any chores yet", {}, { timeout: 15_000 }),
     ).toBeInTheDocument();
-    expect(screen.getByText('Click the plus button to add chores')).toBeInTheDocument();
+    expect(within(today).getByText('Click the plus button to add chores')).toBeInTheDocument();
     expect(
       await screen.findByRole('button', { name: 'Progress Today 0%' }, { timeout: 15_000 }),
     ).toBeInTheDocument();

@@ -3,9 +3,18 @@
  * live list. After its first frame it does its on-load work (see `runHomeOnLoad`).
  */
 import { useEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
-import Add from '@mui/icons-material/Add';
 import { useTheme } from '@mui/material/styles';
-import { filter, firstValueFrom, map, NEVER, of, timeout, type Observable } from 'rxjs';
+import {
+  filter,
+  firstValueFrom,
+  from,
+  map,
+  NEVER,
+  of,
+  switchMap,
+  timeout,
+  type Observable,
+} from 'rxjs';
 import { clearCompletedQueries } from '../../actions/clear_completed_queries.ts';
 import { clearTotalQueries } from '../../actions/clear_total_queries.ts';
 import { rollOverChoresToday } from '../../actions/roll_over_chores_today.ts';
@@ -42,6 +51,7 @@ import { showRateDialog } from '../../custom_code/actions/show_rate_dialog.tsx';
 import { animateOnPageLoad } from '../../kestro/animations.tsx';
 import type { KestroModel } from '../../kestro/kestro_model.ts';
 import { createModel, useSafeSetState, wrapWithModel } from '../../kestro/model_hooks.tsx';
+import { FloatingActionButton } from '../../components/floating_action_button.tsx';
 import { useKSRouter } from '../../kestro/nav/nav.ts';
 import { useIsInactiveRootPage } from '../../kestro/nav/root_page_context.tsx';
 import { useKestroTheme } from '../../kestro/theme_provider.tsx';
@@ -233,39 +243,14 @@ export function HomeCopyWidget(props: HomeCopyWidgetProps) {
 function AddButton({ holders }: { holders: ReactNode }) {
   const router = useKSRouter();
   return (
-    <div
-      style={{
-        position: 'fixed',
-        // On wide screens it keeps to the right edge of the centred column.
-        right: `max(16px, calc(50% - ${MAX_CONTENT_WIDTH / 2 - 16}px))`,
-        bottom: 96,
-        width: 55,
-        height: 55,
-        zIndex: 2,
-      }}
+    <FloatingActionButton
+      label="Add chores"
+      onPressed={() => void router.pushNamed('SelectSiteForTask')}
+      background="#3E81FF"
+      inset={16}
     >
-      <button
-        type="button"
-        aria-label="Add chores"
-        onClick={() => void router.pushNamed('SelectSiteForTask')}
-        style={{
-          width: 55,
-          height: 55,
-          borderRadius: '50%',
-          border: 'none',
-          backgroundColor: '#3E81FF',
-          color: '#FFFFFF',
-          boxShadow: '0 2px 6px rgba(0, 0, 0, 0.3)',
-          cursor: 'pointer',
-          display: 'flex',
-          alignItems: 'center',
-          justifyContent: 'center',
-        }}
-      >
-        <Add sx={{ width: 28, height: 28 }} />
-      </button>
       {holders}
-    </div>
+    </FloatingActionButton>
   );
 }
 
@@ -277,6 +262,15 @@ interface HomeBodyProps {
   readonly tabArea: (tasks: readonly ToDoListRecord[]) => ReactNode;
   readonly addButton: ReactNode;
 }
+
+/**
+ * The household's chores, read once today's roll-over has moved its chores: read before it, the
+ * moved chores would come a second time. A failed roll-over is the on-load's to report.
+ */
+const choresAfterRollOver = (household: DocumentReference): Observable<ToDoListRecord[]> =>
+  from(rollOverChoresToday(household).catch(() => undefined)).pipe(
+    switchMap(() => householdChores(household)),
+  );
 
 /** The household whose chores each app state's chore stream holds. */
 const choreStreamHouseholds = new WeakMap<KSAppState, string>();
@@ -297,7 +291,7 @@ function HomeBody({ trashed, model, animations, rebuild, tabArea, addButton }: H
     const stale = forceRefresh && (trashed || !appState.copyTabbarIsLive());
     const stream = appState.copyTabbar({
       forceRefresh: stale || other,
-      requestFn: () => householdChores(household),
+      requestFn: () => choresAfterRollOver(household),
     });
     shown.current = stream;
     return stream;
@@ -319,6 +313,8 @@ function HomeBody({ trashed, model, animations, rebuild, tabArea, addButton }: H
 
   const page: CSSProperties = {
     minHeight: '100%',
+    display: 'flex',
+    flexDirection: 'column',
     backgroundColor: theme.primaryBackground,
   };
   const list = tasks.data;
@@ -326,7 +322,7 @@ function HomeBody({ trashed, model, animations, rebuild, tabArea, addButton }: H
     return (
       <main aria-label="Home" aria-busy="true" style={page}>
         {skeletonDue && (
-          <div style={{ maxWidth: MAX_CONTENT_WIDTH, margin: '0 auto' }}>
+          <div style={{ width: '100%', maxWidth: MAX_CONTENT_WIDTH, margin: '0 auto' }}>
             <HomeCopyShimmerWidget />
           </div>
         )}
@@ -337,6 +333,7 @@ function HomeBody({ trashed, model, animations, rebuild, tabArea, addButton }: H
     <main aria-label="Home" style={page}>
       <div
         style={{
+          width: '100%',
           maxWidth: MAX_CONTENT_WIDTH,
           margin: '0 auto',
           padding: '48px 16px 160px',

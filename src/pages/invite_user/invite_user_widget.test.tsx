@@ -1,20 +1,14 @@
 import { configure, render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import type { Subscription } from 'rxjs';
-import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import type { SpawnedServer } from '../../../server/testing/spawn_server.ts';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { currentUserDocument } from '../../auth/accounts/auth_util.ts';
 import * as join from '../../custom_code/actions/join_household.ts';
-import { hideSnackBar, SnackBarHost } from '../../kestro/snack_bar.tsx';
+import { SnackBarHost } from '../../kestro/snack_bar.tsx';
 import { auth } from '../../platform/auth.ts';
 import { renderAppAt } from '../../testing/app_at.tsx';
-import {
-  installLocalBackend,
-  signInWithHousehold,
-  startServerProcess,
-  type Household,
-} from '../../testing/local_backend.ts';
-import { followSignedInUser, untilHouseholdIsCurrent } from '../../testing/rooms.ts';
+import { signInWithHousehold, type Household } from '../../testing/local_backend.ts';
+import { untilHouseholdIsCurrent } from '../../testing/rooms.ts';
+import { signedInServer } from '../../testing/signed_in_server.ts';
 
 vi.mock('../../custom_code/actions/join_household.ts', async (importOriginal) => {
   const actual =
@@ -24,21 +18,9 @@ vi.mock('../../custom_code/actions/join_household.ts', async (importOriginal) =>
 
 configure({ asyncUtilTimeout: 5000 });
 
-let server: SpawnedServer;
-let following: Subscription;
-
-beforeAll(async () => {
-  server = await startServerProcess();
-  installLocalBackend(server);
-  following = followSignedInUser();
-});
+signedInServer();
 afterEach(() => {
   vi.mocked(join.joinHousehold).mockClear();
-  for (let shown = 0; shown < 3; shown++) hideSnackBar();
-});
-afterAll(async () => {
-  following.unsubscribe();
-  await server.dispose();
 });
 
 /** Signed in with a household of one's own, and invited to another one. */

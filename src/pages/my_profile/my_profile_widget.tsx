@@ -20,7 +20,7 @@ import {
 } from '../../auth/accounts/auth_util.ts';
 import { authManager } from '../../auth/accounts/sign_in_manager.ts';
 import { updateDoc } from '../../backend/firestore.ts';
-import { createUsersRecordData, UsersRecord } from '../../backend/schema/users_record.ts';
+import { createUsersRecordData } from '../../backend/schema/users_record.ts';
 import { showConfirmationDialog } from '../../components/alert_dialog.tsx';
 import { openInviteScanner } from '../../components/invite_scanner.tsx';
 import { ProfilePicture } from '../../components/profile_picture.tsx';
@@ -39,6 +39,7 @@ import { usePageTitle } from '../../kestro/page_title.ts';
 import { useKestroTheme } from '../../kestro/theme_provider.tsx';
 import { useMounted } from '../../kestro/use_mounted.ts';
 import { MyProfileModel } from './my_profile_model.ts';
+import { useUserDocumentLoaded } from './my_profile_reads.ts';
 
 /** The dark theme's red is lighter, to stay readable on its dark button. */
 const DELETE_RED = { light: '#CA4259', dark: '#F07186' } as const;
@@ -74,25 +75,6 @@ const animations = (): Record<Block, AnimationInfo> =>
     ]),
   ) as Record<Block, AnimationInfo>;
 
-/** Until the user's document has answered once (also when it is gone), the page waits. */
-function useUserDocumentLoaded(): boolean {
-  const [loaded, setLoaded] = useState(false);
-  const [, rebuild] = useState(0);
-  useEffect(() => {
-    const ref = currentUserReference();
-    if (!ref) return;
-    const subscription = UsersRecord.getDocument(ref).subscribe({
-      next: () => {
-        setLoaded(true);
-        rebuild((n) => n + 1);
-      },
-      error: () => setLoaded(true),
-    });
-    return () => subscription.unsubscribe();
-  }, []);
-  return loaded;
-}
-
 export function MyProfileWidget() {
   const model = createModel(MyProfileModel, () => new MyProfileModel());
   const theme = useKestroTheme();
@@ -104,7 +86,7 @@ export function MyProfileWidget() {
   const setState = useSafeSetState();
   const [animationsMap] = useState(animations);
   const [busy, setBusy] = useState(false);
-  const loaded = useUserDocumentLoaded();
+  const loaded = useUserDocumentLoaded(model);
   useEffect(() => setState(), [setState]);
   model.darkModeOn ??= theme.brightness === 'dark';
 
@@ -376,7 +358,7 @@ export function MyProfileWidget() {
                 switchRow(
                   <NotificationsNoneRounded sx={iconSx} />,
                   'Notifications',
-                  model.notificationsOn,
+                  model.notificationsOn ?? false,
                   (on) => void setNotifications(on),
                 )
               }

@@ -1,8 +1,6 @@
 import { configure, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import type { Subscription } from 'rxjs';
-import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import type { SpawnedServer } from '../../../server/testing/spawn_server.ts';
+import { describe, expect, it, vi } from 'vitest';
 import { KSAppState } from '../../app_state.ts';
 import { defaultProfilePicture } from '../../custom_code/actions/app_settings.ts';
 import { auth } from '../../platform/auth.ts';
@@ -16,35 +14,17 @@ import {
   updateDoc,
   type DocumentReference,
 } from '../../platform/firestore/index.ts';
-import { hideSnackBar, SnackBarHost } from '../../kestro/snack_bar.tsx';
+import { SnackBarHost } from '../../kestro/snack_bar.tsx';
 import { renderAppAt } from '../../testing/app_at.tsx';
 import { expectConsoleError } from '../../testing/console_errors.ts';
-import {
-  installLocalBackend,
-  signInWithHousehold,
-  startServerProcess,
-} from '../../testing/local_backend.ts';
-import { followSignedInUser, untilHouseholdIsCurrent } from '../../testing/rooms.ts';
+import { signInWithHousehold } from '../../testing/local_backend.ts';
+import { untilHouseholdIsCurrent } from '../../testing/rooms.ts';
+import { signedInServer } from '../../testing/signed_in_server.ts';
 
 // Each step waits on the real server, which a busy machine slows down.
 configure({ asyncUtilTimeout: 8000 });
 
-let server: SpawnedServer;
-let following: Subscription;
-
-beforeAll(async () => {
-  server = await startServerProcess();
-  installLocalBackend(server);
-  following = followSignedInUser();
-});
-afterEach(() => {
-  // The snack bars of one test must not wait in line in the next one.
-  for (let shown = 0; shown < 3; shown++) hideSnackBar();
-});
-afterAll(async () => {
-  following.unsubscribe();
-  await server.dispose();
-});
+signedInServer();
 
 /** A new guest, signed in with a household of their own and a name, moves into `household`. */
 async function memberOf(household: DocumentReference, displayName: string) {
@@ -110,7 +90,7 @@ describe('the household page', () => {
     const spy = vi
       .spyOn(globalThis, 'fetch')
       .mockImplementation((input, init) =>
-        String(input).endsWith('/api/store/transaction/commit')
+        String(input).endsWith('/api/functions/removeMember')
           ? Promise.reject(new TypeError('connection reset'))
           : realFetch(input, init),
       );
@@ -137,7 +117,7 @@ describe('the household page', () => {
     const held = new Promise<void>((resolve) => (release = resolve));
     const realFetch = globalThis.fetch;
     const spy = vi.spyOn(globalThis, 'fetch').mockImplementation(async (input, init) => {
-      if (String(input).endsWith('/api/store/transaction/commit')) await held;
+      if (String(input).endsWith('/api/functions/removeMember')) await held;
       return realFetch(input, init);
     });
     try {

@@ -1,10 +1,9 @@
 /** The household page: its name, its members with invitation and removal, and its rooms. */
-import AddRounded from '@mui/icons-material/AddRounded';
 import CheckRounded from '@mui/icons-material/CheckRounded';
 import CloseRounded from '@mui/icons-material/CloseRounded';
 import EditOutlined from '@mui/icons-material/EditOutlined';
 import { Box, TextField } from '@mui/material';
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { type ReactNode } from 'react';
 import { filter, firstValueFrom, timeout } from 'rxjs';
 import { clearCompletedQueries } from '../../actions/clear_completed_queries.ts';
 import { clearTotalQueries } from '../../actions/clear_total_queries.ts';
@@ -15,10 +14,8 @@ import {
   currentUserDocument,
   currentUserReference,
 } from '../../auth/accounts/auth_util.ts';
-import { querySiteLocationsRecord } from '../../backend/backend.ts';
 import { updateDoc, type DocumentReference } from '../../backend/firestore.ts';
 import { OWN_HOUSEHOLD_NAME } from '../../backend/own_household.ts';
-import { householdRoomsQuery } from '../../backend/room_queries.ts';
 import { createHouseholdsRecordData } from '../../backend/schema/households_record.ts';
 import type { SiteLocationsRecord } from '../../backend/schema/site_locations_record.ts';
 import { showConfirmationDialog, showNoticeDialog } from '../../components/alert_dialog.tsx';
@@ -32,21 +29,23 @@ import {
   roomPictureStyle,
 } from '../../components/room_card.ts';
 import { unfocusOnBackgroundTap } from '../../components/unfocus.ts';
-import { getHouseholdDoc } from '../../custom_code/actions/get_household_doc.ts';
 import { removeMember } from '../../custom_code/actions/remove_member.ts';
 import { animateOnPageLoad, fade, move, type AnimationInfo } from '../../kestro/animations.tsx';
 import { KestroIconButton } from '../../kestro/kestro_icon_button.tsx';
 import { JAKARTA, overrideStyle } from '../../kestro/kestro_theme.ts';
 import { KSButtonWidget } from '../../kestro/ks_button_widget.tsx';
 import { createModel, useSafeSetState, wrapWithModel } from '../../kestro/model_hooks.tsx';
+import { AddRoomsButton } from '../../components/floating_action_button.tsx';
 import { useKSRouter, type KSRouter } from '../../kestro/nav/nav.ts';
 import { ParamType, serializeParam } from '../../kestro/nav/serialization_util.ts';
 import { usePageTitle } from '../../kestro/page_title.ts';
-import { replaceSnackBar, showSnackBar } from '../../kestro/snack_bar.tsx';
+import { showSnackBar } from '../../kestro/snack_bar.tsx';
+import { useSharedElementStyle, withSharedElementFlight } from '../../kestro/shared_element.tsx';
 import { useKestroTheme } from '../../kestro/theme_provider.tsx';
-import { useCachedStream } from '../../kestro/use_cached_request.ts';
 import { MemberStrip } from './member_strip.tsx';
 import { MyRoomsModel } from './my_rooms_model.ts';
+import { MAX_NAME_LENGTH } from '../../backend/write_checks.ts';
+import { useHousehold, useHouseholdRooms } from './my_rooms_reads.ts';
 
 /** Fades in and rises 70 px, `delay` ms after the page is first shown. */
 const rise = (delay: number): AnimationInfo => ({
@@ -88,7 +87,17 @@ function openRoom(router: KSRouter, room: SiteLocationsRecord): void {
       },
     });
   };
-  void go();
+  void withSharedElementFlight(go);
+}
+
+/**
+ * A room card's picture, tagged as the room page tags its own: by the room's id, which no other
+ * card carries, where two rooms may well show one picture.
+ */
+function RoomCardPicture({ room }: { room: SiteLocationsRecord }) {
+  const theme = useKestroTheme();
+  const flight = useSharedElementStyle(room.reference.id);
+  return <img src={room.siteImage} alt="" style={{ ...roomPictureStyle(theme), ...flight }} />;
 }
 
 export function MyRoomsWidget() {
@@ -100,33 +109,7 @@ export function MyRoomsWidget() {
   const router = useKSRouter();
   const rebuild = useSafeSetState();
   // The opening's read, and another after the user has left the household.
-  const [loadCount, setLoadCount] = useState(0);
-  const loadedFor = useRef(-1);
-
-  useEffect(() => {
-    if (loadedFor.current === loadCount) return;
-    loadedFor.current = loadCount;
-    const load = async () => {
-      rebuild(() => (model.loaded = false));
-      const household = await getHouseholdDoc(
-        currentUserDocument?.householdRef ?? null,
-        currentUserReference(),
-      );
-      if (!household) {
-        rebuild(() => (model.noHousehold = true));
-        return;
-      }
-      appState.houseName = household.householdName;
-      rebuild(() => {
-        model.household = household;
-        model.members = [...household.members];
-        model.noHousehold = false;
-        model.loaded = true;
-      });
-    };
-    void load();
-    // eslint-disable-next-line react-hooks/exhaustive-deps -- runs for each new count only
-  }, [loadCount]);
+  const readHouseholdAgain = useHousehold(model, appState, rebuild);
 
   const save = async () => {
     const householdRef = currentUserDocument?.householdRef;
@@ -136,7 +119,7 @@ export function MyRoomsWidget() {
       await updateDoc(householdRef, createHouseholdsRecordData({ householdName: name }));
     } catch (error) {
       console.error(error);
-      replaceSnackBar({ content: "The name couldn't be saved. Please try again." });
+      showSnackBar({ content: "The name couldn't be saved. Please try again." });
       return;
     }
     // The header shows the name as stored.
@@ -155,7 +138,7 @@ export function MyRoomsWidget() {
     } catch (error) {
       console.error(error);
       rebuild(() => (model.removing = false));
-      replaceSnackBar({ content: "The member couldn't be removed. Please try again." });
+      showSnackBar({ content: "The member couldn't be removed. Please try again." });
       return;
     }
     if (outcome === 'noOwnHousehold') {
@@ -172,7 +155,7 @@ export function MyRoomsWidget() {
       model.isEditing = false;
       model.members = model.members.filter((ref) => ref.path !== member.path);
     });
-    if (left) setLoadCount((count) => count + 1);
+    if (left) readHouseholdAgain();
     showSnackBar({ content: 'User Sucessfully Removed', durationMs: 3000 });
   };
 
@@ -203,16 +186,29 @@ export function MyRoomsWidget() {
     <div style={{ display: 'flex', alignItems: 'center', gap: 8, minHeight: 56 }}>
       <div style={{ flex: 1, minWidth: 0 }}>
         {model.isEditing ? (
-          <TextField
-            autoFocus
-            variant="standard"
-            defaultValue={model.nameController.text}
-            onChange={(event) => (model.nameController.text = event.target.value)}
-            slotProps={{
-              htmlInput: { 'aria-label': 'Household name', style: { ...nameStyle, padding: 0 } },
+          // Enter saves, as the tick does.
+          <form
+            noValidate
+            onSubmit={(event) => {
+              event.preventDefault();
+              if (!model.removing) void save();
             }}
-            sx={{ width: 250, maxWidth: '100%' }}
-          />
+          >
+            <TextField
+              autoFocus
+              variant="standard"
+              defaultValue={model.nameController.text}
+              onChange={(event) => (model.nameController.text = event.target.value)}
+              slotProps={{
+                htmlInput: {
+                  'aria-label': 'Household name',
+                  maxLength: MAX_NAME_LENGTH,
+                  style: { ...nameStyle, padding: 0 },
+                },
+              }}
+              sx={{ width: 250, maxWidth: '100%' }}
+            />
+          </form>
         ) : (
           <h1 style={{ ...nameStyle, margin: 0, overflowWrap: 'anywhere' }}>
             {appState.houseName || 'default House'}
@@ -243,7 +239,7 @@ export function MyRoomsWidget() {
           // A long name wraps and the card grows with it rather than spilling over its edges.
           style={{ ...roomCardStyle(theme, false), minHeight: 90, paddingBlock: 12 }}
         >
-          <img src={room.siteImage} alt="" style={roomPictureStyle(theme)} />
+          <RoomCardPicture room={room} />
           <span style={{ display: 'flex', flexDirection: 'column', minWidth: 0 }}>
             <span style={overrideStyle(theme.titleMedium, JAKARTA, { fontWeight: 700 })}>
               {room.locName}
@@ -337,51 +333,12 @@ export function MyRoomsWidget() {
       >
         {body}
       </div>
-      {!model.noHousehold && (
-        <div
-          style={{
-            position: 'sticky',
-            bottom: 16,
-            display: 'flex',
-            justifyContent: 'flex-end',
-            width: '100%',
-            maxWidth: 570,
-            margin: '0 auto',
-            padding: '0 16px',
-            boxSizing: 'border-box',
-            pointerEvents: 'none',
-          }}
-        >
-          <Box
-            component="button"
-            type="button"
-            aria-label="Add rooms"
-            onClick={() => void router.pushNamed('AddMultiRoom')}
-            sx={{
-              ...focusRing,
-              width: 55,
-              height: 55,
-              borderRadius: '50%',
-              border: 'none',
-              backgroundColor: ACTION_BLUE,
-              color: '#FFFFFF',
-              display: 'flex',
-              alignItems: 'center',
-              justifyContent: 'center',
-              cursor: 'pointer',
-              pointerEvents: 'auto',
-              boxShadow: '0 2px 6px rgba(0, 0, 0, 0.25)',
-            }}
-          >
-            <AddRounded sx={{ fontSize: 30 }} />
-          </Box>
-        </div>
-      )}
+      {!model.noHousehold && <AddRoomsButton />}
     </main>
   );
 }
 
-/** The household's rooms, Z to A, as a live query through the rooms cache. */
+/** The household's rooms, Z to A. */
 function RoomsList({
   appState,
   card,
@@ -389,16 +346,7 @@ function RoomsList({
   appState: KSAppState;
   card: (room: SiteLocationsRecord, index: number) => ReactNode;
 }) {
-  const householdRef = currentUserDocument?.householdRef ?? null;
-  const rooms = useCachedStream(
-    (forceRefresh) =>
-      appState.mySiteCache({
-        forceRefresh,
-        requestFn: () =>
-          querySiteLocationsRecord({ queryBuilder: householdRoomsQuery(householdRef).build }),
-      }),
-    appState.isCacheExpired,
-  );
+  const rooms = useHouseholdRooms(appState);
   if (!rooms.hasData) return <RippleSpinner label="Loading the rooms" />;
   const list = rooms.data ?? [];
   if (list.length === 0) {

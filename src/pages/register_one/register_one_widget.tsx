@@ -46,15 +46,27 @@ export function RegisterOneWidget() {
   const password = model.passwordTextController;
   const confirmPassword = model.confirmPasswordTextController;
 
+  const signInHoldingRedirect = async (signIn: () => Promise<BaseAuthUser | null>) => {
+    router.holdRedirectLocation();
+    let user: BaseAuthUser | null = null;
+    try {
+      user = await router.runAuthEvent(signIn);
+      return user;
+    } finally {
+      if (!user) router.releaseRedirectLocation();
+    }
+  };
+
   /**
    * Gives the signed-in user their own household, then step two. Someone still signed in from
    * a try whose household was not written goes on with that account rather than a second one.
+   * An address waiting for the sign-in (an invitation link) is held until step two is done.
    */
   const register = async (
     signIn: () => Promise<BaseAuthUser | null>,
     values: Parameters<typeof ensureOwnHousehold>[1],
   ) => {
-    const user = loggedIn() && currentUser ? currentUser : await router.runAuthEvent(signIn);
+    const user = loggedIn() && currentUser ? currentUser : await signInHoldingRedirect(signIn);
     if (!user?.uid) return;
     await ensureOwnHousehold(doc(`Users/${user.uid}`), values);
     await router.pushNamedAuth(

@@ -23,6 +23,7 @@ import { useKestroTheme } from '../../kestro/theme_provider.tsx';
 import { pickAndUploadPicture } from '../../custom_code/actions/pick_and_upload_picture.ts';
 import { getDoc, updateDoc } from '../../backend/firestore.ts';
 import { RegisterTwoModel } from './register_two_model.ts';
+import { MAX_NAME_LENGTH } from '../../backend/write_checks.ts';
 
 export function RegisterTwoWidget() {
   const model = createModel(RegisterTwoModel, () => new RegisterTwoModel());
@@ -74,6 +75,8 @@ export function RegisterTwoWidget() {
       await updateDoc(user, createUsersRecordData({ displayName: name, photoUrl: photo }));
     }
     appState.userOnboarded = false;
+    // An address held back by step one (an invitation link) now takes the home page's place.
+    router.releaseRedirectLocation();
     await router.goNamed('HomeCopy', { queryParameters: { allowPopups: 'true' } });
   };
 
@@ -114,6 +117,7 @@ export function RegisterTwoWidget() {
         <EntryTextField
           label="Display Name"
           controller={displayName}
+          maxLength={MAX_NAME_LENGTH}
           autoFocus
           autoComplete="name"
           borderColor={theme.alternate}

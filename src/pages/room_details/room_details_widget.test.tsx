@@ -1,25 +1,15 @@
 import { act, configure, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import type { Subscription } from 'rxjs';
-import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
-import type { SpawnedServer } from '../../../server/testing/spawn_server.ts';
+import { describe, expect, it, vi } from 'vitest';
 import { KSAppState } from '../../app_state.ts';
 import * as backend from '../../backend/backend.ts';
 import * as roomWrites from '../../custom_code/actions/room_writes.ts';
 import { SnackBarHost } from '../../kestro/snack_bar.tsx';
 import { getDoc } from '../../platform/firestore/index.ts';
 import { renderAppAt } from '../../testing/app_at.tsx';
-import {
-  installLocalBackend,
-  signInWithHousehold,
-  startServerProcess,
-} from '../../testing/local_backend.ts';
-import {
-  addChore,
-  addRoom,
-  followSignedInUser,
-  untilHouseholdIsCurrent,
-} from '../../testing/rooms.ts';
+import { signInWithHousehold } from '../../testing/local_backend.ts';
+import { addChore, addRoom, untilHouseholdIsCurrent } from '../../testing/rooms.ts';
+import { signedInServer } from '../../testing/signed_in_server.ts';
 
 vi.mock('../../backend/backend.ts', async (importOriginal) => {
   const actual = await importOriginal<typeof import('../../backend/backend.ts')>();
@@ -39,18 +29,7 @@ vi.mock(
 // Each step waits on the real server, which a busy machine slows down.
 configure({ asyncUtilTimeout: 5000 });
 
-let server: SpawnedServer;
-let following: Subscription;
-
-beforeAll(async () => {
-  server = await startServerProcess();
-  installLocalBackend(server);
-  following = followSignedInUser();
-});
-afterAll(async () => {
-  following.unsubscribe();
-  await server.dispose();
-});
+signedInServer();
 
 async function roomWithChore() {
   const home = await signInWithHousehold();
@@ -111,5 +90,29 @@ describe('the room page', () => {
     expect(router.stack.top?.address).toBe(`/roomDetails?siteRef=${den.id}&fromPage=myRooms`);
     expect((await getDoc(den)).exists()).toBe(true);
     expect(within(page).getByRole('button', { name: 'Delete room' })).toBeInTheDocument();
+  });
+
+  it('has the progress counts read anew once the room is gone', async () => {
+    const den = await roomWithChore();
+    const appState = freshAppState();
+    const counted = (n: number) => ({ requestFn: () => Promise.resolve(n) });
+    // A third of the chores done, as the card showed before the deletion.
+    await appState.progressAllTasks(counted(3));
+    await appState.progressCompletedTasks(counted(1));
+    // Opened from the home page (here a stub), where it goes back to.
+    const { router } = renderAppAt(`/roomDetails?siteRef=${den.id}`, appState);
+    const page = await screen.findByRole('region', { name: 'Den' });
+    await userEvent.click(within(page).getByRole('button', { name: 'Edit room name' }));
+    await userEvent.click(within(page).getByRole('button', { name: 'Delete room' }));
+    const ask = await screen.findByRole('dialog', {
+      name: 'Are you sure you want to delete this room?',
+    });
+    await userEvent.click(within(ask).getByRole('button', { name: 'Confirm' }));
+    // Left only once the room and its chores are deleted.
+    await waitFor(() => expect(router.stack.top?.address).not.toContain('roomDetails'));
+    expect([
+      await appState.progressAllTasks(counted(0)),
+      await appState.progressCompletedTasks(counted(0)),
+    ]).toEqual([0, 0]);
   });
 });

@@ -1,28 +1,26 @@
 /** The room page: one room of the household with its chores; rename it, delete it, add chores. */
-import AddRounded from '@mui/icons-material/AddRounded';
 import ArrowBackRounded from '@mui/icons-material/ArrowBackRounded';
 import CheckRounded from '@mui/icons-material/CheckRounded';
 import CloseRounded from '@mui/icons-material/CloseRounded';
 import DeleteOutlineRounded from '@mui/icons-material/DeleteOutlineRounded';
 import EditRounded from '@mui/icons-material/EditRounded';
-import { Box, TextField } from '@mui/material';
-import { useEffect, useMemo, useState, type ReactNode } from 'react';
-import { NEVER } from 'rxjs';
+import { TextField } from '@mui/material';
+import { useEffect, useState, type ReactNode } from 'react';
 import { clearCompletedQueries } from '../../actions/clear_completed_queries.ts';
+import { clearTotalQueries } from '../../actions/clear_total_queries.ts';
 import { useKSAppState, type KSAppState } from '../../app_state.ts';
 import { AuthUserStreamWidget } from '../../auth/auth_user_stream_widget.tsx';
 import { currentUserDocument } from '../../auth/accounts/auth_util.ts';
-import { queryToDoListRecord } from '../../backend/backend.ts';
-import { doc, type DocumentReference } from '../../backend/firestore.ts';
-import { countRoomsNamed, roomChoresQuery } from '../../backend/room_queries.ts';
+import { type DocumentReference } from '../../backend/firestore.ts';
+import { countRoomsNamed } from '../../backend/room_queries.ts';
 import { SiteLocationsRecord } from '../../backend/schema/site_locations_record.ts';
 import type { ToDoListRecord } from '../../backend/schema/to_do_list_record.ts';
 import { showConfirmationDialog, showNoticeDialog } from '../../components/alert_dialog.tsx';
+import { FloatingActionButton } from '../../components/floating_action_button.tsx';
 import { EmptyRoomWidget } from '../../components/empty_room_widget.tsx';
 import { NotFoundWidget } from '../../components/not_found_widget.tsx';
 import { RippleSpinner } from '../../components/ripple_spinner.tsx';
 import { RoomChoreCard } from '../../components/room_chore_card.tsx';
-import { focusRing } from '../../components/room_card.ts';
 import { unfocusOnBackgroundTap } from '../../components/unfocus.ts';
 import { deleteRoomWithChores, renameRoom } from '../../custom_code/actions/room_writes.ts';
 import { animateOnPageLoad, fade, move, type AnimationInfo } from '../../kestro/animations.tsx';
@@ -35,12 +33,13 @@ import { useKSRouter } from '../../kestro/nav/nav.ts';
 import { ParamType, serializeParam } from '../../kestro/nav/serialization_util.ts';
 import { TransitionInfo } from '../../kestro/nav/transition_info.ts';
 import { usePageTitle } from '../../kestro/page_title.ts';
-import { replaceSnackBar } from '../../kestro/snack_bar.tsx';
+import { showSnackBar } from '../../kestro/snack_bar.tsx';
 import { useSharedElementStyle, withSharedElementFlight } from '../../kestro/shared_element.tsx';
 import { useKestroTheme } from '../../kestro/theme_provider.tsx';
-import { useCachedStream } from '../../kestro/use_cached_request.ts';
 import { runRoomPageOnLoad } from './room_details_on_load.ts';
 import { RoomDetailsModel } from './room_details_model.ts';
+import { MAX_NAME_LENGTH } from '../../backend/write_checks.ts';
+import { useRoom, useRoomChoreList } from './room_details_reads.ts';
 
 export interface RoomDetailsWidgetProps {
   readonly siteRef: DocumentReference | undefined;
@@ -70,16 +69,13 @@ const GREEN = '#04A24C';
 const GREY = '#95A1AC';
 const NO_TRANSITION = new TransitionInfo(true, 'fade', 0).toExtra();
 
-/** The cache key of a room's chores: its document id, "0" without one. */
-export const roomQueryKey = (room: DocumentReference | undefined): string => room?.id || '0';
-
 /** Drops every cached list and stream that held the deleted room or its chores. */
-function clearRoomCaches(appState: KSAppState): void {
+/** After the room is gone: its chores leave the lists and the progress counts too. */
+async function clearRoomCaches(appState: KSAppState): Promise<void> {
   appState.clearSiteDetailsQueryCache();
   appState.clearMySiteCacheCache();
-  appState.clearChoresByRoomTodayCache();
-  appState.clearChoresByRoomUpcomingCache();
-  appState.clearCopyTabbarCache();
+  await clearCompletedQueries();
+  await clearTotalQueries();
 }
 
 export function RoomDetailsWidget({ siteRef, fromPage }: RoomDetailsWidgetProps) {
@@ -87,13 +83,7 @@ export function RoomDetailsWidget({ siteRef, fromPage }: RoomDetailsWidgetProps)
   const appState = useKSAppState();
   const router = useKSRouter();
   const setState = useSafeSetState();
-  const path = siteRef?.path;
-  // One stream per room, though the reference object is made anew on every build.
-  const roomStream = useMemo(
-    () => (path ? SiteLocationsRecord.getDocument(doc(path)) : NEVER),
-    [path],
-  );
-  const room = useCachedStream(() => roomStream);
+  const room = useRoom(siteRef);
   usePageTitle(room.data?.locName || 'Room');
 
   useEffect(() => {
@@ -191,11 +181,11 @@ function RoomPage({ model, room, household, onBack, rebuild }: RoomPageProps) {
     } catch (error) {
       console.log(`Error deleting room ${room.reference.path}: ${String(error)}`);
       model.deleting = false;
-      replaceSnackBar({ content: "The room couldn't be deleted. Please try again." });
+      showSnackBar({ content: "The room couldn't be deleted. Please try again." });
       rebuild();
       return;
     }
-    clearRoomCaches(appState);
+    await clearRoomCaches(appState);
     await onBack();
   };
 
@@ -244,9 +234,10 @@ function RoomPage({ model, room, household, onBack, rebuild }: RoomPageProps) {
       onClick={unfocusOnBackgroundTap}
       style={{ position: 'relative', height: '100%' }}
     >
-      <div style={{ height: '100%', overflowY: 'auto' }}>
+      <div style={{ height: '100%', overflowY: 'auto', display: 'flex', flexDirection: 'column' }}>
         <div
           style={{
+            width: '100%',
             maxWidth: 570,
             margin: '0 auto',
             padding: '8px 16px 0',
@@ -352,32 +343,13 @@ function RoomPage({ model, room, household, onBack, rebuild }: RoomPageProps) {
             }
           />
         </div>
+        <FloatingActionButton
+          label="Add chores to this room"
+          onPressed={() => void addChores()}
+          background="linear-gradient(135deg, #84AFFF, #5A94FF)"
+          inset={20}
+        />
       </div>
-      <Box
-        component="button"
-        type="button"
-        aria-label="Add chores to this room"
-        onClick={() => void addChores()}
-        sx={{
-          ...focusRing,
-          position: 'absolute',
-          // On wide screens it keeps to the right edge of the centred column.
-          right: 'max(20px, calc(50% - 265px))',
-          bottom: 20,
-          width: 55,
-          height: 55,
-          borderRadius: '50%',
-          border: 'none',
-          background: 'linear-gradient(135deg, #84AFFF, #5A94FF)',
-          color: '#FFFFFF',
-          display: 'grid',
-          placeItems: 'center',
-          cursor: 'pointer',
-          boxShadow: '0 2px 6px rgba(0, 0, 0, 0.25)',
-        }}
-      >
-        <AddRounded sx={{ fontSize: 32 }} />
-      </Box>
     </div>
   );
 }
@@ -393,6 +365,7 @@ function NameField({ model, room }: { model: RoomDetailsModel; room: SiteLocatio
       onChange={(event) => (controller.text = event.target.value)}
       size="small"
       autoComplete="off"
+      slotProps={{ htmlInput: { maxLength: MAX_NAME_LENGTH } }}
       sx={{ width: 150, flex: '0 1 auto' }}
     />
   );
@@ -406,15 +379,7 @@ interface RoomChoresProps {
 }
 
 function RoomChores({ room, household, appState, renderChore }: RoomChoresProps) {
-  const chores = useCachedStream(
-    (forceRefresh) =>
-      appState.siteDetailsQuery({
-        forceRefresh,
-        queryKey: roomQueryKey(room),
-        requestFn: () => queryToDoListRecord({ queryBuilder: roomChoresQuery(room, household) }),
-      }),
-    appState.isCacheExpired,
-  );
+  const chores = useRoomChoreList(appState, room, household);
   if (!chores.hasData) return <RippleSpinner />;
   const list = chores.data ?? [];
   if (list.length === 0) {

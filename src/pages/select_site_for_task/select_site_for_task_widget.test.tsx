@@ -1,21 +1,11 @@
 import { configure, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import type { Subscription } from 'rxjs';
-import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
-import type { SpawnedServer } from '../../../server/testing/spawn_server.ts';
+import { describe, expect, it, vi } from 'vitest';
 import * as backend from '../../backend/backend.ts';
 import { renderAppAt } from '../../testing/app_at.tsx';
-import {
-  installLocalApp,
-  signInWithHousehold,
-  startServerProcess,
-} from '../../testing/local_backend.ts';
-import {
-  addChore,
-  addRoom,
-  followSignedInUser,
-  untilHouseholdIsCurrent,
-} from '../../testing/rooms.ts';
+import { signInWithHousehold } from '../../testing/local_backend.ts';
+import { addChore, addRoom, untilHouseholdIsCurrent } from '../../testing/rooms.ts';
+import { signedInServer } from '../../testing/signed_in_server.ts';
 
 vi.mock('../../backend/backend.ts', async (importOriginal) => {
   const actual = await importOriginal<typeof import('../../backend/backend.ts')>();
@@ -25,18 +15,7 @@ vi.mock('../../backend/backend.ts', async (importOriginal) => {
 // Each step waits on the real server, which a busy machine slows down.
 configure({ asyncUtilTimeout: 5000 });
 
-let server: SpawnedServer;
-let following: Subscription;
-
-beforeAll(async () => {
-  server = await startServerProcess();
-  await installLocalApp(server);
-  following = followSignedInUser();
-});
-afterAll(async () => {
-  following.unsubscribe();
-  await server.dispose();
-});
+signedInServer({ remoteConfig: true });
 
 const rooms = () => screen.findByRole('list', { name: 'Rooms' });
 const card = async (name: string) =>

@@ -1,27 +1,21 @@
 /** The room picker: the first step of adding chores, or the way to add rooms first. */
-import AddRounded from '@mui/icons-material/AddRounded';
 import { Box } from '@mui/material';
 import { useLayoutEffect, useState, type ReactNode } from 'react';
 import { AuthUserStreamWidget } from '../../auth/auth_user_stream_widget.tsx';
 import { currentUserDocument } from '../../auth/accounts/auth_util.ts';
 import { householdRoomsQuery, type RoomQuery } from '../../backend/room_queries.ts';
 import type { SiteLocationsRecord } from '../../backend/schema/site_locations_record.ts';
+import { AddRoomsButton, FloatingSlot } from '../../components/floating_action_button.tsx';
 import { EmptyMySitesWidget } from '../../components/empty_my_sites_widget.tsx';
 import { NextButtonWidget } from '../../components/next_button_widget.tsx';
 import { NumChoresWidget } from '../../components/num_chores_widget.tsx';
 import { RippleSpinner } from '../../components/ripple_spinner.tsx';
-import {
-  ACTION_BLUE,
-  focusRing,
-  roomCardStyle,
-  roomPictureStyle,
-} from '../../components/room_card.ts';
+import { focusRing, roomCardStyle, roomPictureStyle } from '../../components/room_card.ts';
 import { RoomPageHeader } from '../../components/room_page_header.tsx';
 import { unfocusOnBackgroundTap } from '../../components/unfocus.ts';
 import { animateOnPageLoad, fade, move, type AnimationInfo } from '../../kestro/animations.tsx';
 import { JAKARTA, overrideStyle } from '../../kestro/kestro_theme.ts';
 import { createModel, useSafeSetState, wrapWithModel } from '../../kestro/model_hooks.tsx';
-import { useKSRouter } from '../../kestro/nav/nav.ts';
 import { usePageTitle } from '../../kestro/page_title.ts';
 import { PagedListView } from '../../kestro/paged_list_view.tsx';
 import { useKestroTheme } from '../../kestro/theme_provider.tsx';
@@ -52,7 +46,6 @@ export function SelectSiteForTaskWidget() {
   const model = createModel(SelectSiteForTaskModel, () => new SelectSiteForTaskModel());
   const theme = useKestroTheme();
   usePageTitle('Choose Rooms');
-  const router = useKSRouter();
   const setState = useSafeSetState();
   const [animationsMap] = useState(animations);
   const [plusReturnAsked, setPlusReturnAsked] = useState(false);
@@ -89,31 +82,6 @@ export function SelectSiteForTaskWidget() {
     );
   };
 
-  const plusButton = (
-    <Box
-      component="button"
-      type="button"
-      aria-label="Add rooms"
-      onClick={() => void router.pushNamed('AddMultiRoom')}
-      sx={{
-        ...focusRing,
-        width: 60,
-        height: 60,
-        borderRadius: '50%',
-        border: 'none',
-        backgroundColor: ACTION_BLUE,
-        color: '#FFFFFF',
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'center',
-        cursor: 'pointer',
-        boxShadow: '0 2px 6px rgba(0, 0, 0, 0.25)',
-      }}
-    >
-      <AddRounded sx={{ fontSize: 32 }} />
-    </Box>
-  );
-
   return (
     <div
       role="region"
@@ -125,15 +93,13 @@ export function SelectSiteForTaskWidget() {
         flexDirection: 'column',
         maxWidth: 570,
         margin: '0 auto',
-        padding: '0 16px',
-        boxSizing: 'border-box',
       }}
     >
-      <RoomPageHeader
-        title="Add Chores to..."
-        line="Tap to assign chores or add a new room with the plus icon"
-      />
-      <div style={{ flex: 1 }}>
+      <div style={{ flex: 1, padding: '0 16px 80px' }}>
+        <RoomPageHeader
+          title="Add Chores to..."
+          line="Tap to assign chores or add a new room with the plus icon"
+        />
         <AuthUserStreamWidget
           builder={() => (
             <RoomList
@@ -144,28 +110,25 @@ export function SelectSiteForTaskWidget() {
           )}
         />
       </div>
-      <div
-        style={{
-          position: 'sticky',
-          bottom: 0,
-          height: 80,
-          display: 'flex',
-          alignItems: 'center',
-          justifyContent: model.roomsToAdd.length === 0 ? 'flex-end' : 'center',
-        }}
-      >
-        {model.roomsToAdd.length === 0
-          ? animateOnPageLoad(
-              plusButton,
+      {model.roomsToAdd.length === 0 ? (
+        <AddRoomsButton
+          wrap={(button) =>
+            animateOnPageLoad(
+              button,
               plusReturnAsked ? animationsMap.plusReturn : animationsMap.plusOnLoad,
             )
-          : wrapWithModel(
-              model.nextButtonModel,
-              <NextButtonWidget selectedSites={model.roomsToAdd} />,
-              () => setState(),
-              true,
-            )}
-      </div>
+          }
+        />
+      ) : (
+        <FloatingSlot inset={15} align="center">
+          {wrapWithModel(
+            model.nextButtonModel,
+            <NextButtonWidget selectedSites={model.roomsToAdd} />,
+            () => setState(),
+            true,
+          )}
+        </FloatingSlot>
+      )}
     </div>
   );
 }

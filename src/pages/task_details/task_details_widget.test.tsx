@@ -1,24 +1,25 @@
-import { configure, screen, waitFor, within } from '@testing-library/react';
+import { configure, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import type { Subscription } from 'rxjs';
-import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
-import type { SpawnedServer } from '../../../server/testing/spawn_server.ts';
+import { describe, expect, it, vi } from 'vitest';
+import { tickChore } from '../../backend/chore_completion.ts';
+import { CompletedTasksRecord } from '../../backend/schema/completed_tasks_record.ts';
+import { ToDoListRecord } from '../../backend/schema/to_do_list_record.ts';
 import {
   addDoc,
   collection,
   getDoc,
+  getDocs,
+  query,
+  where,
   type DocumentData,
   type DocumentReference,
 } from '../../platform/firestore/index.ts';
 import type { KSRouter } from '../../kestro/nav/nav.ts';
+import { hideSnackBar, SnackBarHost } from '../../kestro/snack_bar.tsx';
 import { renderAppAt } from '../../testing/app_at.tsx';
-import {
-  installLocalBackend,
-  signInWithHousehold,
-  startServerProcess,
-  type Household,
-} from '../../testing/local_backend.ts';
-import { followSignedInUser, untilHouseholdIsCurrent } from '../../testing/rooms.ts';
+import { signInWithHousehold, type Household } from '../../testing/local_backend.ts';
+import { untilHouseholdIsCurrent } from '../../testing/rooms.ts';
+import { signedInServer } from '../../testing/signed_in_server.ts';
 
 // The home page under this one has its own refresh pulses; here only this page counts.
 vi.mock(
@@ -29,18 +30,7 @@ vi.mock(
 // Each step waits on the real server, which a busy machine slows down.
 configure({ asyncUtilTimeout: 5000 });
 
-let server: SpawnedServer;
-let following: Subscription;
-
-beforeAll(async () => {
-  server = await startServerProcess();
-  installLocalBackend(server);
-  following = followSignedInUser();
-});
-afterAll(async () => {
-  following.unsubscribe();
-  await server.dispose();
-});
+signedInServer();
 
 const room = (home: Household, locName: string) =>
   addDoc(collection('SiteLocations'), {
@@ -67,6 +57,17 @@ async function choreIn(home: Household, siteRef: unknown, fields: DocumentData) 
 }
 
 const page = () => screen.findByRole('region', { name: 'Scrub' });
+
+const completionsOf = async (home: Household, chore: DocumentReference) =>
+  (
+    await getDocs(
+      query(
+        collection('completedTasks'),
+        where('householdRef', '==', home.householdRef),
+        where('taskRef', '==', chore),
+      ),
+    )
+  ).docs.map((snapshot) => CompletedTasksRecord.fromSnapshot(snapshot));
 
 /** Saves and waits until the page has gone back to where it was opened from. */
 async function save(router: KSRouter): Promise<void> {
@@ -110,6 +111,32 @@ describe('the chore details page', () => {
     ]);
   });
 
+  it.each(['0', '-3', ''])(
+    'shows a typed count of "%s" as refused and saves nothing',
+    async (typed) => {
+      const home = await signInWithHousehold();
+      const chore = await choreIn(home, await room(home, 'Bath'), {
+        isRecurring: true,
+        recurrenceAmount: 3,
+        recurrenceUnit: 'Days',
+      });
+      const { router } = renderAppAt(`/taskDetails?toDoNote=${chore.id}&fromPage=roomDetails`);
+      render(<SnackBarHost />);
+      const count = within(await page()).getByRole('textbox', { name: 'Repeat every' });
+      await userEvent.clear(count);
+      if (typed) await userEvent.type(count, typed);
+      expect(count).toHaveAttribute('aria-invalid', 'true');
+      expect(count).toHaveAccessibleDescription('A whole number from 1 to 999');
+      await userEvent.click(within(await page()).getByRole('button', { name: 'Save Chore' }));
+      expect(
+        await screen.findByText('Do every: a whole number from 1 to 999.'),
+      ).toBeInTheDocument();
+      expect(router.stack.top?.address).not.toBe('/');
+      expect((await getDoc(chore)).data()?.recurrenceAmount).toBe(3);
+      hideSnackBar();
+    },
+  );
+
   it('tells two rooms of one name apart and moves the chore to the one chosen', async () => {
     const home = await signInWithHousehold();
     const first = await room(home, 'Bath');
@@ -127,6 +154,51 @@ describe('the chore details page', () => {
     expect(siteRef?.path).toBe(second.path);
     const counts = [(await getDoc(first)).data(), (await getDoc(second)).data()];
     expect(counts.map((data) => data?.numOfTasks)).toEqual([0, 2]);
+  });
+
+  it('records one completion when "Mark Complete" and a tick elsewhere come at once', async () => {
+    const home = await signInWithHousehold();
+    const chore = await choreIn(home, await room(home, 'Bath'), { todoDate: new Date() });
+    renderAppAt(`/taskDetails?toDoNote=${chore.id}&fromPage=roomDetails`);
+    const mark = within(await page()).getByRole('button', { name: 'Mark Complete' });
+    const elsewhere = ToDoListRecord.fromSnapshot(await getDoc(chore));
+    await Promise.all([
+      userEvent.click(mark),
+      tickChore(elsewhere, home.userRef, home.householdRef),
+    ]);
+    await within(await page()).findByRole('button', { name: 'Mark Incomplete' });
+    expect(await completionsOf(home, chore)).toHaveLength(1);
+  });
+
+  it('moves the completion just made when "Last Completed" is changed after "Mark Complete"', async () => {
+    const home = await signInWithHousehold();
+    const weekAgo = new Date(Date.now() - 7 * 86_400_000);
+    const chore = await choreIn(home, await room(home, 'Bath'), { lastCompleted: weekAgo });
+    const older = await addDoc(collection('completedTasks'), {
+      toDoName: 'Scrub',
+      toDoSite: 'Bath',
+      completedDate: weekAgo,
+      user: home.userRef,
+      taskRef: chore,
+      householdRef: home.householdRef,
+    });
+    const { router } = renderAppAt(`/taskDetails?toDoNote=${chore.id}&fromPage=roomDetails`);
+    await userEvent.click(within(await page()).getByRole('button', { name: 'Mark Complete' }));
+    await within(await page()).findByRole('button', { name: 'Mark Incomplete' });
+    await userEvent.click(within(await page()).getByRole('button', { name: /^Last Completed: / }));
+    const picker = await screen.findByRole('dialog', { name: 'Select date' });
+    await userEvent.click(within(picker).getByRole('button', { name: 'OK' }));
+    await save(router);
+
+    const today = new Date();
+    today.setHours(0, 0, 0, 0);
+    const dates = new Map(
+      (await completionsOf(home, chore)).map((c) => [c.reference.path, c.completedDate]),
+    );
+    expect(dates.size).toBe(2);
+    expect(dates.get(older.path)).toEqual(weekAgo);
+    const newest = [...dates].find(([path]) => path !== older.path);
+    expect(newest?.[1]).toEqual(today);
   });
 
   it('shows "not found" for a chore of another household', async () => {

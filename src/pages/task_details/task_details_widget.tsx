@@ -2,20 +2,19 @@
 import ArrowBackRounded from '@mui/icons-material/ArrowBackRounded';
 import DeleteOutlineRounded from '@mui/icons-material/DeleteOutlineRounded';
 import { Switch, TextField } from '@mui/material';
-import { useEffect, useMemo, type ReactNode } from 'react';
-import { catchError, NEVER, of } from 'rxjs';
+import { type ReactNode } from 'react';
 import { clearCompletedQueries } from '../../actions/clear_completed_queries.ts';
 import { clearTotalQueries } from '../../actions/clear_total_queries.ts';
 import { useKSAppState } from '../../app_state.ts';
 import { AuthUserStreamWidget } from '../../auth/auth_user_stream_widget.tsx';
 import { currentUserDocument, currentUserReference } from '../../auth/accounts/auth_util.ts';
-import { querySiteLocationsRecord } from '../../backend/backend.ts';
 import { ChoreDeletionRequest } from '../../backend/deferred_chore_deletion.ts';
-import { doc, type DocumentReference } from '../../backend/firestore.ts';
-import { householdRoomsByName } from '../../backend/room_queries.ts';
-import { latestCompletionOf } from '../../backend/completion_queries.ts';
+import { type DocumentReference } from '../../backend/firestore.ts';
+import { tickChore } from '../../backend/chore_completion.ts';
 import type { SiteLocationsRecord } from '../../backend/schema/site_locations_record.ts';
 import { ToDoListRecord } from '../../backend/schema/to_do_list_record.ts';
+import { isIntervalCount, MAX_NAME_LENGTH } from '../../backend/write_checks.ts';
+import { COUNT_HINT } from '../../custom_code/widgets/interval_rules.ts';
 import { showConfirmationDialog } from '../../components/alert_dialog.tsx';
 import { showDatePicker } from '../../components/date_picker_dialog.tsx';
 import { NotFoundWidget } from '../../components/not_found_widget.tsx';
@@ -23,11 +22,7 @@ import { RippleSpinner } from '../../components/ripple_spinner.tsx';
 import { mutedText } from '../../components/room_card.ts';
 import { TaskDetailFieldWidget } from '../../components/task_detail_field_widget.tsx';
 import { unfocusOnBackgroundTap } from '../../components/unfocus.ts';
-import {
-  markChoreComplete,
-  markChoreIncomplete,
-  saveChore,
-} from '../../custom_code/actions/chore_writes.ts';
+import { markChoreIncomplete, saveChore } from '../../custom_code/actions/chore_writes.ts';
 import { SetInterval } from '../../custom_code/widgets/set_interval.tsx';
 import { useListenable } from '../../kestro/change_notifier.ts';
 import { FormFieldController } from '../../kestro/form_field_controller.ts';
@@ -44,9 +39,9 @@ import { usePageTitle } from '../../kestro/page_title.ts';
 import { showSnackBar } from '../../kestro/snack_bar.tsx';
 import { TextEditingController } from '../../kestro/text_editing_controller.ts';
 import { useKestroTheme } from '../../kestro/theme_provider.tsx';
-import { useCachedStream } from '../../kestro/use_cached_request.ts';
 import { dateTimeFormat } from '../../kestro/utils.ts';
 import { TaskDetailsModel } from './task_details_model.ts';
+import { useChore, useLatestCompletion, useRoomsByName } from './task_details_reads.ts';
 
 export interface TaskDetailsWidgetProps {
   readonly toDoNote: DocumentReference | undefined;
@@ -66,14 +61,7 @@ export function TaskDetailsWidget({ toDoNote, fromPage }: TaskDetailsWidgetProps
   const model = createModel(TaskDetailsModel, () => new TaskDetailsModel(appState));
   const router = useKSRouter();
   const setState = useSafeSetState();
-  const path = toDoNote?.path;
-  const chore = useCachedStream(() =>
-    path
-      ? model.taskDetail(() =>
-          ToDoListRecord.getDocument(doc(path)).pipe(catchError(() => of(null))),
-        )
-      : NEVER,
-  );
+  const chore = useChore(model, toDoNote);
   usePageTitle(chore.data?.toDoName || 'Chore');
 
   const goHome = () => router.goNamed('HomeCopy', { extra: FADE_NOW });
@@ -178,25 +166,20 @@ function ChorePage({
   model.recurringSwitchValue ??= chore.isRecurring;
   const name = model.nameController;
 
-  // Once the household is known, since it is what lets the store answer the read.
-  useEffect(() => {
-    if (model.onLoadStarted) return;
-    model.onLoadStarted = true;
-    latestCompletionOf(chore.reference, household)
-      .then((latest) => {
-        model.latestCompletion = latest;
-        rebuild();
-      })
-      .catch((error: unknown) => console.log(`Error querying completedTasks: ${String(error)}`));
-  }, [model, chore.reference, household, rebuild]);
+  useLatestCompletion(model, chore.reference, household, rebuild);
   const nameText = useListenable(name, () => name.text);
   const recurring = model.recurringSwitchValue;
 
   const save = async () => {
+    const interval = model.reportedInterval;
+    if (interval && !isIntervalCount(interval.count)) {
+      showSnackBar({ content: `Do every: ${COUNT_HINT.toLowerCase()}.` });
+      return;
+    }
     await saveChore(chore.reference, {
       toDoName: name.text,
       isRecurring: model.recurringSwitchValue,
-      interval: model.reportedInterval,
+      interval,
       room: model.roomDropDownController?.value ?? null,
       todoDate: model.newDueDate,
       lastCompleted: model.newLastCompleted,
@@ -219,7 +202,9 @@ function ChorePage({
   };
 
   const markComplete = async () => {
-    await markChoreComplete(chore, currentUserReference(), household);
+    // The home lists' tick: a chore someone else marked done meanwhile records nothing.
+    const outcome = await tickChore(chore, currentUserReference(), household);
+    if (outcome.kind === 'recorded') model.latestCompletion = outcome.completion;
     await clearCompletedQueries();
     rebuild();
   };
@@ -300,7 +285,7 @@ function ChorePage({
         style={{
           maxWidth: 570,
           margin: '0 auto',
-          padding: '8px 16px 48px',
+          padding: '8px 16px 32px',
           boxSizing: 'border-box',
           color: theme.primaryText,
         }}
@@ -349,7 +334,7 @@ function ChorePage({
           value={nameText}
           onChange={(event) => (name.text = event.target.value)}
           autoComplete="off"
-          slotProps={{ htmlInput: { autoCapitalize: 'words' } }}
+          slotProps={{ htmlInput: { autoCapitalize: 'words', maxLength: MAX_NAME_LENGTH } }}
           sx={{ '& .MuiOutlinedInput-root': { borderRadius: '12px' } }}
         />
 
@@ -378,7 +363,7 @@ function ChorePage({
               style={{
                 width: 300,
                 maxWidth: '100%',
-                height: 50,
+                minHeight: 50,
                 margin: '0 auto',
                 display: 'flex',
               }}
@@ -409,13 +394,19 @@ function ChorePage({
           </>
         )}
 
+        {/* The chore's actions stay above the tab bar while the form scrolls under them. */}
         <div
           style={{
+            position: 'sticky',
+            bottom: 0,
+            zIndex: 1,
             display: 'flex',
             flexDirection: 'column',
             alignItems: 'center',
             gap: 16,
-            marginTop: 32,
+            marginTop: 16,
+            padding: '16px 0',
+            backgroundColor: theme.primaryBackground,
           }}
         >
           <KSButtonWidget
@@ -451,15 +442,7 @@ interface RoomDropDownProps {
 /** The household's rooms by name; the value is the room itself, so equal names stay apart. */
 function RoomDropDown({ model, chore, household }: RoomDropDownProps): ReactNode {
   const theme = useKestroTheme();
-  const householdPath = household?.path;
-  const roomsStream = useMemo(
-    () =>
-      querySiteLocationsRecord({
-        queryBuilder: householdRoomsByName(householdPath ? doc(householdPath) : null),
-      }),
-    [householdPath],
-  );
-  const rooms = useCachedStream(() => roomsStream);
+  const rooms = useRoomsByName(household);
   if (!rooms.hasData) return <TaskDetailFieldWidget />;
   const list: readonly SiteLocationsRecord[] = rooms.data ?? [];
   model.roomDropDownController ??= new FormFieldController(chore.siteRef);

@@ -34,6 +34,15 @@ interface Subscription {
 const OPEN = 1;
 const FIRST_RETRY_MS = 250;
 const LONGEST_RETRY_MS = 10_000;
+/** The server's close code for a socket past the number its account or address may open. */
+const TOO_MANY_SOCKETS = 4429;
+/** How long a refused client waits before it tries again. */
+const REFUSED_RETRY_MS = 60_000;
+
+const closeCode = (event: unknown): number | undefined =>
+  typeof event === 'object' && event !== null && 'code' in event && typeof event.code === 'number'
+    ? event.code
+    : undefined;
 
 function socketAddress(): string {
   const http = serverUrl('/api/socket');
@@ -132,12 +141,29 @@ export class LocalSocket {
     };
     socket.onmessage = (event) => this.receive(event.data);
     socket.onerror = () => {};
-    socket.onclose = () => {
+    socket.onclose = (event) => {
       if (this.socket !== socket) return;
       this.socket = null;
       this.ready = false;
+      if (closeCode(event) === TOO_MANY_SOCKETS) {
+        // Each live target hears it, as of a refusal; retrying soon would only be refused again.
+        this.refuseAll();
+        this.retryMs = REFUSED_RETRY_MS;
+      }
       if (!this.closed) this.scheduleReconnect();
     };
+  }
+
+  private refuseAll(): void {
+    const error = {
+      code: 'resource-exhausted',
+      message: 'Too many connections are open for this account or network',
+    };
+    for (const [id, sub] of [...this.subscriptions]) {
+      this.subscriptions.delete(id);
+      this.unsent.delete(id);
+      sub.onMessage({ type: 'error', id, error });
+    }
   }
 
   private scheduleReconnect(): void {
