@@ -105,6 +105,8 @@ const written: [string, Write][] = [
   ['a new chore of a 100-character name', (s) => custom(s, { toDoName: longest })],
   ['a saved chore every 1 week', (s) => edited(s, 1, 'Week')],
   ['a room renamed to 100 characters', (s) => renameRoom(s.room, s.member.household, longest)],
+  // Counted as a person counts them, as the server's rules count: 100 characters, 200 UTF-16 units.
+  ['a room renamed to 100 emoji', (s) => renameRoom(s.room, s.member.household, '🧹'.repeat(100))],
 ];
 
 async function scene(): Promise<Scene> {

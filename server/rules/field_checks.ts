@@ -2,26 +2,17 @@
  * What each written field may hold. A write is judged by the fields it sets, so a document stored
  * before a check existed can still be ticked or fixed; it cannot be given a bad value again.
  */
+import {
+  isIntervalCount,
+  isIntervalUnit,
+  isName,
+} from '../../src/platform/firestore/field_limits.ts';
 import { Timestamp, type DocumentData } from '../../src/platform/firestore/values.ts';
 import { changedKeys, refIn } from './values.ts';
 
-/** Longest name a person may type: a chore, a room, a household, a display name. */
-export const MAX_NAME_LENGTH = 100;
-export const MAX_RECURRENCE = 999;
-/** The pickers write the singular for a count of 1. */
-export const RECURRENCE_UNITS: readonly string[] = [
-  'Day',
-  'Days',
-  'Week',
-  'Weeks',
-  'Month',
-  'Months',
-];
-
 type Check = (value: unknown) => boolean;
 
-// Characters as a person counts them, not UTF-16 halves.
-const name: Check = (value) => typeof value === 'string' && [...value].length <= MAX_NAME_LENGTH;
+const name: Check = isName;
 const refTo =
   (collection: string): Check =>
   (value) =>
@@ -31,9 +22,8 @@ const refsTo =
   (value) =>
     Array.isArray(value) && value.every(refTo(collection));
 const timestamp: Check = (value) => value instanceof Timestamp;
-const recurrence: Check = (value) =>
-  typeof value === 'number' && Number.isInteger(value) && value >= 1 && value <= MAX_RECURRENCE;
-const unit: Check = (value) => typeof value === 'string' && RECURRENCE_UNITS.includes(value);
+const recurrence: Check = isIntervalCount;
+const unit: Check = isIntervalUnit;
 /** Left empty: a chore without a room, a completion without its chore. */
 const orNull =
   (check: Check): Check =>

@@ -4,27 +4,21 @@
  * never reaches a household. The pickers and fields take their bounds from here too.
  */
 import { BackendError } from '../platform/errors.ts';
+import {
+  INTERVAL_UNITS,
+  isIntervalCount,
+  isIntervalUnit,
+  isName,
+  MAX_INTERVAL_COUNT,
+  MAX_NAME_LENGTH,
+} from '../platform/firestore/field_limits.ts';
 import { DocumentReference, Timestamp, type DocumentData } from '../platform/firestore/index.ts';
 
-/** The longest name a person may give a chore, a room, a household or themselves. */
-export const MAX_NAME_LENGTH = 100;
-/** Interval counts run from 1 to this. */
-export const MAX_INTERVAL_COUNT = 999;
-/** The units of an interval; the singular ones go with a count of 1. */
-export const INTERVAL_UNITS: readonly string[] = [
-  'Days',
-  'Weeks',
-  'Months',
-  'Day',
-  'Week',
-  'Month',
-];
-
-export const isIntervalCount = (value: unknown): value is number =>
-  typeof value === 'number' && Number.isInteger(value) && value >= 1 && value <= MAX_INTERVAL_COUNT;
-
-export const isIntervalUnit = (value: unknown): value is string =>
-  typeof value === 'string' && INTERVAL_UNITS.includes(value);
+export {
+  isIntervalCount,
+  MAX_INTERVAL_COUNT,
+  MAX_NAME_LENGTH,
+} from '../platform/firestore/field_limits.ts';
 
 /**
  * The interval a new chore is stored with. A chore that does not recur keeps one only when it is
@@ -38,9 +32,6 @@ export function intervalFields(
   const sound = isIntervalCount(recurrenceAmount) && isIntervalUnit(recurrenceUnit);
   return isRecurring || sound ? { recurrenceAmount, recurrenceUnit } : {};
 }
-
-export const isName = (value: unknown): value is string =>
-  typeof value === 'string' && value.length <= MAX_NAME_LENGTH;
 
 /** A name that comes from elsewhere (a sign-in provider), cut to the length a name may have. */
 export const clippedName = (name: string | null | undefined): string | null | undefined =>
