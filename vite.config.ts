@@ -46,10 +46,23 @@ export default defineConfig({
         ],
       },
       workbox: {
-        globPatterns: ['**/*.{js,css,html,png,svg,woff2,json,wav}'],
+        // The code, the fonts and the pictures of the first page, so the app opens offline;
+        // the other pictures, animations and sounds are kept once a page has used them.
+        globPatterns: [
+          '**/*.{js,css,html,woff2,webmanifest}',
+          'favicon.svg',
+          'assets/icons/*.svg',
+          'assets/images/*.{svg,webp}',
+        ],
         // The first page shows no animation; the player is cached when a page first plays one.
         globIgnores: [MESSAGING_SW_FILE, `static/${ANIMATION_CHUNK}-*.js`],
         runtimeCaching: [
+          {
+            // Not hashed: a kept copy is shown at once and brought up to date behind it.
+            urlPattern: ({ url }) => url.pathname.startsWith('/assets/'),
+            handler: 'StaleWhileRevalidate',
+            options: { cacheName: 'assets' },
+          },
           {
             urlPattern: new RegExp(`/static/${ANIMATION_CHUNK}-[\\w-]+\\.js$`),
             handler: 'CacheFirst',

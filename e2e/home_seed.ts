@@ -7,6 +7,8 @@ export interface ChoreSeed {
   readonly room: number;
   readonly due: Date;
   readonly done?: boolean;
+  /** Due again every day once done. */
+  readonly daily?: boolean;
 }
 
 const BATCH = 400;
@@ -48,7 +50,8 @@ export async function seedChores(
         toDoName: `Chore ${i + 1}`,
         toDoSite: `Room ${chore.room + 1}`,
         toDoState: chore.done ?? false,
-        isRecurring: false,
+        isRecurring: chore.daily ?? false,
+        ...(chore.daily ? { recurrenceAmount: 1, recurrenceUnit: 'Days' } : {}),
         siteRef: new DocumentReference(rooms[chore.room] ?? rooms[0]!),
         todoDate: Timestamp.fromDate(chore.due),
         householdRef: household,

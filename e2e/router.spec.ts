@@ -1,6 +1,7 @@
 import type { APIRequestContext, Page } from '@playwright/test';
 import { expect, test } from './fixtures.ts';
 import { signInNewMember } from './entry_helpers.ts';
+import { SPLASH_IMAGE } from '../src/kestro/nav/splash_file.ts';
 
 const PASSWORD = 'correct horse 42';
 let accounts = 0;
@@ -45,8 +46,8 @@ test('the splash picture covers the first second, then the landing page shows', 
   await expect(welcome).toBeVisible();
   await expect(splash).toHaveCount(0);
 
-  const picture = await request.get('/assets/images/Q0S44TfoySsF_1242_2688_2.png');
-  expect(picture.headers()['content-type']).toBe('image/png');
+  const picture = await request.get(SPLASH_IMAGE);
+  expect(picture.headers()['content-type']).toBe('image/webp');
 });
 
 test('a signed-out deep address waits behind onboarding and opens with its query after sign-in', async ({

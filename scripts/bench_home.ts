@@ -1,15 +1,20 @@
-// Opens the home page of a household of 100 chores in 10 rooms and of one of 1,000 chores in
-// 40 rooms, each on a fresh server, in Chromium at phone size with a 4x slower CPU, and prints
-// how many documents the server sent until the page showed its figures and the Today tab's room
-// cards their chores, how long that took, and how many documents ticking one chore read; then
-// the ratio of the two times. Documents are counted on the server's side of the wire, by a
-// proxy between the page and the server. It prints figures only; it never fails on a slow machine.
-// BENCH_QUICK=1 runs tiny households in a few seconds.
+// Opens the home page of a household of 1,000 chores and of one of 100,000, each in 40 rooms on
+// a fresh server, in Chromium at phone size with a 4x slower CPU. A third of the chores are daily
+// ones done yesterday, so the page's first load of the day moves them on. It prints:
+// - the documents the server sent on that first daily load, against 2C + R + 3 (C chores, R rooms);
+// - the time from the page's navigation, and from the Today tab panel's first showing, until its
+//   room cards show their chores (the last time they do, after the roll-over's re-reads);
+// - for one tick: the time until its box shows it done and the progress card its new share,
+//   against 100 ms at 1,000 chores, and the documents sent for it.
+// Documents are counted on the server's side of the wire, by a proxy between the page and the
+// server; times are taken in the page. A missed goal is printed and makes the run fail.
+// BENCH_QUICK=1 runs one tiny household in a few seconds and checks no goal.
 import { spawnSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import path from 'node:path';
+import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { chromium, request as apiRequest, type Page } from 'playwright-core';
 import { WebSocket, WebSocketServer, type RawData } from 'ws';
 import { chromiumPath } from '../e2e/chromium.ts';
@@ -19,16 +24,17 @@ import { spawnServer, type SpawnedServer } from '../server/testing/spawn_server.
 
 const quick = process.env.BENCH_QUICK === '1';
 const SIZES = quick
-  ? [
-      { chores: 10, rooms: 2 },
-      { chores: 30, rooms: 4 },
-    ]
+  ? [{ chores: 30, rooms: 4 }]
   : [
-      { chores: 100, rooms: 10 },
       { chores: 1000, rooms: 40 },
+      { chores: 100_000, rooms: 40 },
     ];
+/** The tick's goal holds for households up to this size. */
+const TICK_GOAL = { ms: 100, upToChores: 1000 };
 const CPU_SLOWDOWN = 4;
 const PHONE = { width: 390, height: 844 };
+const DAY_MS = 86_400_000;
+const WAIT_MS = 15 * 60_000;
 const root = path.resolve(import.meta.dirname, '..');
 const dist = path.join(root, 'dist');
 
@@ -42,16 +48,28 @@ function documentsIn(text: string): number {
   }
 }
 
+const decoders: Record<string, (body: Buffer) => Buffer> = {
+  br: brotliDecompressSync,
+  gzip: gunzipSync,
+};
+
 interface CountingProxy {
   readonly url: string;
   documents: number;
+  /** When the server last sent a document. */
+  readonly lastDocumentAt: number;
   close(): Promise<void>;
 }
 
 /** Passes HTTP and the live socket through to `target`, counting the documents it sends back. */
 async function countingProxy(target: string): Promise<CountingProxy> {
   const upstream = new URL(target);
-  const counter = { documents: 0 };
+  const counter = { documents: 0, lastDocumentAt: 0 };
+  const count = (documents: number) => {
+    if (documents === 0) return;
+    counter.documents += documents;
+    counter.lastDocumentAt = performance.now();
+  };
   const server = http.createServer((incoming, outgoing) => {
     const forward = http.request(
       {
@@ -67,7 +85,8 @@ async function countingProxy(target: string): Promise<CountingProxy> {
         answer.on('end', () => {
           const body = Buffer.concat(chunks);
           if (incoming.url?.startsWith('/api/store/')) {
-            counter.documents += documentsIn(body.toString('utf8'));
+            const decode = decoders[String(answer.headers['content-encoding'])] ?? ((b) => b);
+            count(documentsIn(decode(body).toString('utf8')));
           }
           outgoing.writeHead(answer.statusCode ?? 502, answer.headers);
           outgoing.end(body);
@@ -95,7 +114,7 @@ async function countingProxy(target: string): Promise<CountingProxy> {
           : pending.push([data, isBinary]),
       );
       origin.on('message', (data, isBinary) => {
-        if (!isBinary) counter.documents += documentsIn(data.toString());
+        if (!isBinary) count(documentsIn(data.toString()));
         client.send(data, { binary: isBinary });
       });
       client.on('close', () => origin.close());
@@ -113,6 +132,9 @@ async function countingProxy(target: string): Promise<CountingProxy> {
     set documents(value: number) {
       counter.documents = value;
     },
+    get lastDocumentAt() {
+      return counter.lastDocumentAt;
+    },
     close: () =>
       new Promise<void>((resolve) => {
         sockets.close();
@@ -122,37 +144,103 @@ async function countingProxy(target: string): Promise<CountingProxy> {
   };
 }
 
-/** Until the progress figure shows and every room card of the Today tab shows its chores. */
+/** Until the server has sent no document for `quietMs`. */
+async function quiet(proxy: CountingProxy, quietMs: number): Promise<void> {
+  do await new Promise((resolve) => setTimeout(resolve, quietMs / 4));
+  while (performance.now() - proxy.lastDocumentAt < quietMs);
+}
+
+/**
+ * Watches the page from its first script on: when the Today panel first shows, and each time
+ * its room cards come to show their chores (a card, and no card still loading).
+ */
+function watchLists(): void {
+  const seen = { panelAt: -1, listsAt: [] as number[] };
+  (window as unknown as { homeTimes: typeof seen }).homeTimes = seen;
+  let complete = false;
+  const check = () => {
+    const panel = document.querySelector('[role="tabpanel"][aria-label="Today"]');
+    if (panel && seen.panelAt < 0) seen.panelAt = performance.now();
+    const now =
+      panel !== null &&
+      panel.querySelector('section') !== null &&
+      panel.querySelector('[role="progressbar"][aria-label="Loading room"]') === null;
+    if (now && !complete) seen.listsAt.push(performance.now());
+    complete = now;
+  };
+  new MutationObserver(check).observe(document, { subtree: true, childList: true });
+}
+
+/** Until the progress card shows a share and the Today cards their chores. */
 async function homeShown(page: Page): Promise<void> {
   await page
     .getByRole('button', { name: /^Progress Today \d+%$/ })
-    .waitFor({ state: 'visible', timeout: 120_000 });
-  const today = page.getByRole('tabpanel', { name: 'Today' });
-  await today.getByRole('region').first().waitFor({ state: 'visible', timeout: 120_000 });
-  await today
-    .getByRole('progressbar', { name: 'Loading room' })
-    .first()
-    .waitFor({ state: 'detached', timeout: 120_000 });
+    .waitFor({ state: 'visible', timeout: WAIT_MS });
+  await page.waitForFunction(
+    () => (window as unknown as { homeTimes: { listsAt: number[] } }).homeTimes.listsAt.length > 0,
+    undefined,
+    { timeout: WAIT_MS, polling: 500 },
+  );
 }
 
-/** Ticks the first chore not done yet and waits until its writes and re-reads are over. */
-async function tickOne(page: Page): Promise<void> {
-  const today = page.getByRole('tabpanel', { name: 'Today' });
-  const first = today.getByRole('checkbox', { checked: false }).first();
-  const name = await first.getAttribute('aria-label');
-  const box = today.getByRole('checkbox', { name: name ?? '', exact: true });
-  await box.click();
-  await box.and(page.locator('[aria-busy="false"][aria-checked="true"]')).waitFor({
-    timeout: 120_000,
-  });
+interface TickTimes {
+  /** Until the box shows the chore done. */
+  readonly doneMs: number;
+  /** Until the progress card shows the new share, in its percentage or its bar. */
+  readonly progressMs: number;
+}
+
+/** Ticks the first chore not done yet; both times are taken in the page, from the click. */
+async function tickOne(page: Page): Promise<TickTimes> {
+  return page.evaluate(
+    () =>
+      new Promise<TickTimes>((resolve, reject) => {
+        const panel = document.querySelector('[role="tabpanel"][aria-label="Today"]');
+        const box = panel?.querySelector<HTMLElement>('[role="checkbox"][aria-checked="false"]');
+        // The share as the card shows it: its whole percentage and its bar, which moves also
+        // when one chore of hundreds leaves the percentage as it was.
+        const progress = () => {
+          const card = Array.from(document.querySelectorAll('button')).find((button) =>
+            /^Progress Today \d+%$/.test(button.getAttribute('aria-label') ?? ''),
+          );
+          const bar = card?.querySelector('.MuiLinearProgress-bar')?.getAttribute('style');
+          return card && bar ? `${card.getAttribute('aria-label')} ${bar}` : undefined;
+        };
+        const before = progress();
+        if (!box || !before) {
+          reject(new Error('No chore to tick, or no progress shown'));
+          return;
+        }
+        const name = box.getAttribute('aria-label') ?? '';
+        let doneMs = -1;
+        let progressMs = -1;
+        const start = performance.now();
+        const check = () => {
+          const now = performance.now() - start;
+          const shown = panel?.querySelector(`[role="checkbox"][aria-label="${CSS.escape(name)}"]`);
+          if (doneMs < 0 && shown?.getAttribute('aria-checked') === 'true') doneMs = now;
+          const share = progress();
+          if (progressMs < 0 && share && share !== before) progressMs = now;
+          if (doneMs >= 0 && progressMs >= 0) {
+            observer.disconnect();
+            resolve({ doneMs, progressMs });
+          }
+        };
+        const observer = new MutationObserver(check);
+        observer.observe(document, { subtree: true, childList: true, attributes: true });
+        box.click();
+      }),
+  );
 }
 
 interface Result {
   readonly chores: number;
   readonly rooms: number;
-  readonly documents: number;
-  readonly ms: number;
-  /** Documents sent from the tick of one chore until the lists had read it again. */
+  /** Documents sent on the first daily load, roll-over and re-reads included. */
+  readonly loadDocuments: number;
+  readonly fromNavigationMs: number;
+  readonly fromPanelMs: number;
+  readonly tick: TickTimes;
   readonly tickDocuments: number;
 }
 
@@ -164,29 +252,43 @@ async function measure(size: { chores: number; rooms: number }): Promise<Result>
   try {
     const context = await browser.newContext({ viewport: PHONE, baseURL: proxy.url });
     await context.addInitScript(() => localStorage.setItem('ks_userOnboarded', 'true'));
+    // tsx names the functions it compiles with a helper of its own, which the page lacks.
+    await context.addInitScript({ content: 'globalThis.__name = (f) => f;' });
+    await context.addInitScript(watchLists);
     const page = await context.newPage();
+    page.setDefaultTimeout(WAIT_MS);
     const session = await signedInAsNewMember(page, request);
     const today = todayAt9();
-    const chores = Array.from({ length: size.chores }, (_, i) => ({
-      room: i % size.rooms,
-      // Most due today, a few later, a third of them done.
-      due: i % 5 === 4 ? new Date(today.getTime() + 2 * 86_400_000) : today,
-      done: i % 3 === 0,
-    }));
+    const chores = Array.from({ length: size.chores }, (_, i) =>
+      i % 3 === 0
+        ? // Done yesterday: today's first load starts its next day.
+          { room: i % size.rooms, due: new Date(today.getTime() - DAY_MS), done: true, daily: true }
+        : // Most due today, a few later.
+          { room: i % size.rooms, due: new Date(today.getTime() + (i % 5 === 4 ? 2 : 0) * DAY_MS) },
+    );
     await seedChores(request, session, size.rooms, chores);
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
     proxy.documents = 0;
-    const start = performance.now();
     await page.goto('/homeCopy');
     await homeShown(page);
-    const ms = performance.now() - start;
-    const documents = proxy.documents;
+    await quiet(proxy, 2000);
+    const loadDocuments = proxy.documents;
+    const times = await page.evaluate(
+      () => (window as unknown as { homeTimes: { panelAt: number; listsAt: number[] } }).homeTimes,
+    );
+    const listsAt = times.listsAt[times.listsAt.length - 1] ?? NaN;
     proxy.documents = 0;
-    await tickOne(page);
-    // The progress card counts again after the lists: let its reads land too.
-    await page.waitForTimeout(1000);
-    return { ...size, documents, ms, tickDocuments: proxy.documents };
+    const tick = await tickOne(page);
+    await quiet(proxy, 1000);
+    return {
+      ...size,
+      loadDocuments,
+      fromNavigationMs: listsAt,
+      fromPanelMs: listsAt - times.panelAt,
+      tick,
+      tickDocuments: proxy.documents,
+    };
   } finally {
     await request.dispose();
     await browser.close();
@@ -204,19 +306,37 @@ if (!existsSync(path.join(dist, 'index.html'))) {
   if (built.status !== 0) process.exit(built.status ?? 1);
 }
 
-const results: Result[] = [];
+const ms = (value: number) => `${Math.round(value)} ms`;
+const verdict = (met: boolean) => (met ? 'met' : 'MISSED');
+const missed: string[] = [];
+
 for (const size of SIZES) {
-  const result = await measure(size);
-  results.push(result);
+  const r = await measure(size);
+  const readGoal = 2 * r.chores + r.rooms + 3;
+  const tickMs = Math.max(r.tick.doneMs, r.tick.progressMs);
   console.log(
-    `${result.chores} chores in ${result.rooms} rooms: ${result.documents} documents sent, ` +
-      `home page shown after ${Math.round(result.ms)} ms; ` +
-      `ticking one chore read ${result.tickDocuments} documents`,
+    `${r.chores} chores in ${r.rooms} rooms, a third done yesterday and due again today, ` +
+      `${CPU_SLOWDOWN}x slower CPU:`,
   );
+  console.log(
+    `  first daily load: ${r.loadDocuments} documents sent` +
+      (quick ? '' : ` (goal 2C + R + 3 = ${readGoal}: ${verdict(r.loadDocuments <= readGoal)})`),
+  );
+  console.log(
+    `  Today's room cards show their chores ${ms(r.fromNavigationMs)} after the navigation, ` +
+      `${ms(r.fromPanelMs)} after the tab panel first showed`,
+  );
+  const tickGoal = !quick && r.chores <= TICK_GOAL.upToChores;
+  console.log(
+    `  a tick shows: done after ${ms(r.tick.doneMs)}, the new progress after ` +
+      `${ms(r.tick.progressMs)}` +
+      (tickGoal ? ` (goal ${TICK_GOAL.ms} ms: ${verdict(tickMs <= TICK_GOAL.ms)})` : '') +
+      `; ${r.tickDocuments} documents sent for it`,
+  );
+  if (!quick && r.loadDocuments > readGoal) missed.push(`first daily load at ${r.chores}`);
+  if (tickGoal && tickMs > TICK_GOAL.ms) missed.push(`tick at ${r.chores}`);
 }
-const [small, large] = results;
-if (small && large && small.ms > 0) {
-  console.log(
-    `time ratio ${large.chores} / ${small.chores} chores: ${(large.ms / small.ms).toFixed(2)}`,
-  );
+if (missed.length > 0) {
+  console.log(`Goals missed: ${missed.join(', ')}`);
+  process.exitCode = 1;
 }

@@ -1,8 +1,9 @@
 // Live-query figures of the embedded server, through its HTTP API and raw sockets as real
-// members of one household: the latency of a write reaching 200 clients of the household's chore
-// list (against a plain read's round trip, while a stranger keeps renaming themself), and the
-// server's memory while a client that stops reading holds 20 live queries.
-// Run on its own with `node --import tsx scripts/bench_live.ts`; bench_store.ts calls it too.
+// members of one household: the time until a write has reached all 200 clients of the
+// household's chore list, against a plain read's round trip while a stranger keeps renaming
+// themself (goal: at most twice the read), and the server's memory while a client that stops
+// reading holds 20 live queries. A missed goal is printed and makes the run fail.
+// `npm run bench:live`; bench_store.ts calls it too. BENCH_QUICK=1: 20 clients, no goal.
 import { readFileSync } from 'node:fs';
 import { pathToFileURL } from 'node:url';
 import { WebSocket } from 'ws';
@@ -15,7 +16,8 @@ import { encodeFields, encodeQuery, type WireWrite } from '../src/platform/local
 import { Query } from '../src/platform/firestore/query.ts';
 import { spawnServer } from '../server/testing/spawn_server.ts';
 
-const CLIENTS = 200;
+const quick = process.env.BENCH_QUICK === '1';
+const CLIENTS = quick ? 20 : 200;
 
 /**
  * Caps for a server under these loads: hundreds of clients from one address, and 20 sockets of
@@ -27,7 +29,9 @@ export const LOAD_TEST_CAPS = {
 };
 const MEMBERS = 10;
 const CHORES = 50;
-const WRITES = 40;
+const WRITES = quick ? 10 : 40;
+/** The time until every client has a write, against a plain read's round trip. */
+const FAN_OUT_GOAL = 2;
 
 interface Member {
   uid: string;
@@ -157,7 +161,9 @@ export async function liveScaleFigures(url: string, pid: number | undefined): Pr
   let subscribed = 0;
   let waitingFor: string | null = null;
   let sentAt = 0;
-  const latencies: number[] = [];
+  let arrived = 0;
+  /** Per write, the time until the last of the clients had it. */
+  const allHad: number[] = [];
   for (const socket of sockets) {
     let first = true;
     socket.onText = (text) => {
@@ -165,7 +171,8 @@ export async function liveScaleFigures(url: string, pid: number | undefined): Pr
         first = false;
         subscribed++;
       } else if (waitingFor !== null && text.includes(waitingFor)) {
-        latencies.push(performance.now() - sentAt);
+        arrived++;
+        if (arrived === CLIENTS) allHad.push(performance.now() - sentAt);
       }
     };
     socket.ws.send(JSON.stringify({ type: 'subscribe', id: 'list', target: { query: listQuery } }));
@@ -187,17 +194,18 @@ export async function liveScaleFigures(url: string, pid: number | undefined): Pr
       await api.commit(stranger, [update(`Users/${stranger.uid}`, { display_name: `S ${n}` })]);
     }
   })();
-  // The read the updates are held against is timed in the same conditions: the stranger
-  // renaming, the 200 sockets open, between one write's deliveries and the next write.
+  // The read the writes are held against is timed in the same conditions: the stranger
+  // renaming, the sockets open, between one write's deliveries and the next write.
   const reads: number[] = [];
   for (let n = 0; n < WRITES; n++) {
     reads.push(await timedRead(), await timedRead());
-    const seen = latencies.length;
+    const seen = allHad.length;
+    arrived = 0;
     waitingFor = `"stamp":{"int":${n + 1}}`;
     sentAt = performance.now();
     await api.commit(owner, [update(`ToDoList/${run}c${n % CHORES}`, { stamp: n + 1 })]);
     const deadline = performance.now() + 5_000;
-    while (latencies.length < seen + CLIENTS && performance.now() < deadline) await sleep(1);
+    while (allHad.length === seen && performance.now() < deadline) await sleep(1);
     await sleep(20);
   }
   renaming = false;
@@ -205,16 +213,18 @@ export async function liveScaleFigures(url: string, pid: number | undefined): Pr
   for (const socket of sockets) socket.ws.close();
   const read = percentile(reads, 50);
   const quietRead = percentile(quietReads, 50);
-  const p50 = percentile(latencies, 50);
-  const p95 = percentile(latencies, 95);
+  const p50 = percentile(allHad, 50);
+  const p95 = percentile(allHad, 95);
+  const ratio = p50 / read;
+  const goal = quick ? '' : ` (goal ${FAN_OUT_GOAL}: ${ratio <= FAN_OUT_GOAL ? 'met' : 'MISSED'})`;
   console.log(
     `4. ${CLIENTS} clients of one household's chore list, a stranger renaming themself: ` +
-      `${latencies.length}/${WRITES * CLIENTS} updates seen, p50 ${p50.toFixed(1)} ms, ` +
-      `p95 ${p95.toFixed(1)} ms; plain read round trip ${read.toFixed(1)} ms meanwhile, ` +
-      `${quietRead.toFixed(1)} ms before the renames; ratios ${(p50 / read).toFixed(2)} and ` +
-      `${(p95 / read).toFixed(2)} (limit 2), against the read before the renames ` +
-      `${(p50 / quietRead).toFixed(2)} and ${(p95 / quietRead).toFixed(2)}`,
+      `${allHad.length}/${WRITES} writes reached every client; all had a write after ` +
+      `p50 ${p50.toFixed(1)} ms, p95 ${p95.toFixed(1)} ms; plain read round trip ` +
+      `${read.toFixed(1)} ms meanwhile, ${quietRead.toFixed(1)} ms before the renames; ` +
+      `ratio ${ratio.toFixed(2)}${goal}, p95 ratio ${(p95 / read).toFixed(2)}`,
   );
+  if (!quick && (ratio > FAN_OUT_GOAL || allHad.length < WRITES)) process.exitCode = 1;
 
   // 2. Memory while a client that stops reading holds 20 live queries of about 1 MB each. Each
   // write changes every chore, so that each query's whole result is due to it again.

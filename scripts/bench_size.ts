@@ -1,26 +1,37 @@
 // Builds the app, then opens its first page in Chromium (phone size) against the real server
-// and prints: the JavaScript that page loads (gzip and brotli, as the server sends it), the
-// whole build's size, and every byte the server sent over the wire for a cold first visit,
-// the service worker's precache included. BENCH_QUICK=1 measures the existing build.
+// and prints: the JavaScript that page loads (gzip and brotli, as the server sends it) against
+// its 200 KB budget, the whole build's size, the splash picture against 60 KB, and every byte
+// the server wrote to its sockets, headers included, for a cold first visit with the service
+// worker's precache (goal 900 KB) and for the home page of a member of a household of 1,000 and
+// of 100,000 chores once the app is installed (its API answers and live results). A missed goal
+// is printed and makes the run fail. BENCH_QUICK=1 measures the existing build, and a household
+// of 30 chores.
 import { spawnSync } from 'node:child_process';
-import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { existsSync, mkdtempSync, readFileSync, rmSync, statSync } from 'node:fs';
 import type { Socket } from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
-import { chromium } from 'playwright-core';
+import { chromium, request as apiRequest } from 'playwright-core';
 import { chromiumPath } from '../e2e/chromium.ts';
-import { startServer } from '../server/app.ts';
+import { seedChores, todayAt9 } from '../e2e/home_seed.ts';
+import { signedInAsNewMember } from '../e2e/session.ts';
+import { SPLASH_IMAGE } from '../src/kestro/nav/splash_file.ts';
+import { startServer, type RunningServer } from '../server/app.ts';
 import { buildFiles, carriedAdapters } from './build_contents.ts';
 
-const BUDGET_KB = 300;
+const BUDGET_KB = 200;
+const COLD_VISIT_KB = 900;
+const SPLASH_KB = 60;
+const quick = process.env.BENCH_QUICK === '1';
+const HOUSEHOLDS = quick ? [30] : [1000, 100_000];
+const ROOMS = 40;
 const root = path.resolve(import.meta.dirname, '..');
 const dist = path.join(root, 'dist');
 
 // The quick run inside the tests measures the build that the tests have just made.
 const reuseBuild =
-  process.argv.includes('--no-build') ||
-  (process.env.BENCH_QUICK === '1' && existsSync(path.join(dist, 'index.html')));
+  process.argv.includes('--no-build') || (quick && existsSync(path.join(dist, 'index.html')));
 if (!reuseBuild) {
   const result = spawnSync('npm', ['run', 'build'], {
     cwd: root,
@@ -61,9 +72,7 @@ interface Visit {
 async function firstVisit(): Promise<Visit> {
   const dataDir = mkdtempSync(path.join(os.tmpdir(), 'vorlane-size-'));
   const server = await startServer({ host: '127.0.0.1', port: 0, dataDir, appDir: dist });
-  const sockets = new Set<Socket>();
-  server.app.server.on('connection', (socket: Socket) => sockets.add(socket));
-  const sent = () => [...sockets].reduce((total, s) => total + s.bytesWritten, 0);
+  const { sent } = countSent(server);
   const browser = await chromium.launch({ executablePath: chromiumPath() });
   try {
     const context = await browser.newContext({
@@ -97,6 +106,66 @@ async function firstVisit(): Promise<Visit> {
   }
 }
 
+/** Counts what the server writes to its sockets, headers and all. */
+function countSent(server: RunningServer): { sent: () => number } {
+  const sockets = new Set<Socket>();
+  server.app.server.on('connection', (socket: Socket) => sockets.add(socket));
+  return { sent: () => [...sockets].reduce((total, s) => total + s.bytesWritten, 0) };
+}
+
+/**
+ * A member's home page of a household of `chores`, the app installed: the service worker serves
+ * the app's files, so the server sends the API's answers and the live results alone.
+ */
+async function homeLoad(chores: number): Promise<{ bytes: number }> {
+  const dataDir = mkdtempSync(path.join(os.tmpdir(), 'vorlane-size-'));
+  const server = await startServer({ host: '127.0.0.1', port: 0, dataDir, appDir: dist });
+  const { sent } = countSent(server);
+  const browser = await chromium.launch({ executablePath: chromiumPath() });
+  const request = await apiRequest.newContext({ baseURL: server.url });
+  try {
+    const context = await browser.newContext({
+      viewport: { width: 390, height: 844 },
+      baseURL: server.url,
+    });
+    await context.addInitScript(() => localStorage.setItem('ks_userOnboarded', 'true'));
+    const page = await context.newPage();
+    page.setDefaultTimeout(15 * 60_000);
+    const session = await signedInAsNewMember(page, request);
+    const today = todayAt9();
+    await seedChores(
+      request,
+      session,
+      ROOMS,
+      Array.from({ length: chores }, (_, i) => ({
+        room: i % ROOMS,
+        due: new Date(today.getTime() + (i % 5 === 4 ? 2 : 0) * 86_400_000),
+        done: i % 3 === 0,
+      })),
+    );
+    await page.goto('/');
+    await page.evaluate(async () => {
+      await navigator.serviceWorker.ready;
+    });
+    await quiet(sent, 1000);
+    const before = sent();
+    await page.goto('/homeCopy');
+    const todayList = page.getByRole('tabpanel', { name: 'Today' });
+    await todayList.getByRole('region').first().waitFor();
+    await todayList
+      .getByRole('progressbar', { name: 'Loading room' })
+      .first()
+      .waitFor({ state: 'detached' });
+    await quiet(sent, 1000);
+    return { bytes: sent() - before };
+  } finally {
+    await request.dispose();
+    await browser.close();
+    await server.close();
+    rmSync(dataDir, { recursive: true, force: true });
+  }
+}
+
 const visit = await firstVisit();
 const missing = visit.scripts.filter((file) => !existsSync(file));
 if (missing.length > 0) throw new Error(`The page asked for scripts the build lacks: ${missing}`);
@@ -107,19 +176,43 @@ const backend = process.env.VITE_BACKEND ?? 'local';
 const carried = carriedAdapters(dist);
 const firstPageGz = sum(visit.scripts, gz);
 
+const verdict = (met: boolean) => (met ? 'met' : 'MISSED');
+const missed: string[] = [];
+const splashBytes = statSync(path.join(dist, SPLASH_IMAGE)).size;
+
 console.log(`backend: ${backend}`);
 console.log(
   `first page JavaScript: ${kb(firstPageGz)} gzip, ${kb(sum(visit.scripts, br))} brotli ` +
-    `in ${visit.scripts.length} files (budget ${BUDGET_KB} KB gzip)`,
+    `in ${visit.scripts.length} files (budget ${BUDGET_KB} KB gzip: ` +
+    `${verdict(firstPageGz <= BUDGET_KB * 1024)})`,
 );
+if (firstPageGz > BUDGET_KB * 1024) missed.push('first page JavaScript');
 console.log(`all JavaScript: ${kb(sum(js, gz))} gzip in ${js.length} files`);
 console.log(`whole build (gzip, without source maps): ${kb(sum(all, gz))} in ${all.length} files`);
 console.log(
-  `cold first visit over the wire: ${kb(visit.wireBytes)} in ${visit.requests} page requests ` +
-    `and the service worker's precache; ${visit.webSockets} WebSockets opened`,
+  `splash picture: ${kb(splashBytes)} (${path.extname(SPLASH_IMAGE).slice(1)}; goal ` +
+    `${SPLASH_KB} KB: ${verdict(splashBytes <= SPLASH_KB * 1024)})`,
 );
+if (splashBytes > SPLASH_KB * 1024) missed.push('splash picture');
+console.log(
+  `cold first visit over the wire, headers included: ${kb(visit.wireBytes)} in ` +
+    `${visit.requests} page requests and the service worker's precache ` +
+    `(goal ${COLD_VISIT_KB} KB: ${verdict(visit.wireBytes <= COLD_VISIT_KB * 1024)}); ` +
+    `${visit.webSockets} WebSockets opened`,
+);
+if (visit.wireBytes > COLD_VISIT_KB * 1024) missed.push('cold first visit');
 console.log(
   `carries Firebase SDK: ${carried.firebase ? 'yes' : 'no'}; carries local adapter: ${carried.local ? 'yes' : 'no'}`,
 );
-if (firstPageGz > BUDGET_KB * 1024) console.log('first page is OVER its budget');
+for (const chores of HOUSEHOLDS) {
+  const home = await homeLoad(chores);
+  console.log(
+    `home page of ${chores} chores in ${ROOMS} rooms, the app installed: ` +
+      `${kb(home.bytes)} over the wire, headers included (API answers and live results)`,
+  );
+}
+if (missed.length > 0) {
+  console.log(`Goals missed: ${missed.join(', ')}`);
+  process.exit(1);
+}
 process.exit(0);

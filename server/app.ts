@@ -2,6 +2,7 @@ import fs from 'node:fs';
 import type { AddressInfo } from 'node:net';
 import Fastify, { type FastifyInstance } from 'fastify';
 import { registerAppShell } from './app_shell.ts';
+import { registerCompression } from './compression.ts';
 import type { ServerConfig } from './config.ts';
 import { decorateIdTokens } from './caller.ts';
 import { prepareDataFolder } from './data_folder.ts';
@@ -59,6 +60,7 @@ export async function buildApp(
   app.addHook('onClose', async () => app.db.close());
   decorateIdTokens(app);
   installErrorHandler(app);
+  registerCompression(app);
   registerAuth(app);
 
   const disk = new DiskSpace(config.dataDir, limitsOf(config).minFreeDiskBytes);

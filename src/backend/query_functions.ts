@@ -17,7 +17,7 @@ import {
   type Query,
   type QuerySnapshot,
 } from '../platform/firestore/index.ts';
-import { readRecords } from './schema/util/firestore_record.ts';
+import { liveRecordReader, readRecords } from './schema/util/firestore_record.ts';
 
 /** Adds the caller's filters and order to a collection's query. */
 export type QueryBuilder = (query: Query) => Query;
@@ -75,15 +75,16 @@ export function queryCollection<T>(
     options.queryBuilder ?? unfiltered,
     options.singleRecord ? 1 : null,
   );
-  return new Observable<T[]>((subscriber) =>
-    snapshots(q).subscribe({
-      next: (snapshot) => subscriber.next(readRecords(snapshot.docs, recordBuilder)),
+  return new Observable<T[]>((subscriber) => {
+    const read = liveRecordReader(recordBuilder);
+    return snapshots(q).subscribe({
+      next: (snapshot) => subscriber.next(read(snapshot.docs)),
       error: (error: unknown) => {
         printQueryError(collection, error);
         subscriber.complete();
       },
-    }),
-  );
+    });
+  });
 }
 
 /** A `limit` of 0 or less without `singleRecord` reads every match; a failing read rejects. */

@@ -2,7 +2,7 @@
  * The home lists' room cards, which both tabs show: the list of cards, each card with its header
  * and rows, one room's read and its view. A tab gives only what sets it apart (`RoomListTab`).
  */
-import { useEffect, useState, type ReactNode } from 'react';
+import { memo, useEffect, useState, type ReactNode } from 'react';
 import { useKSAppState, type KSAppState } from '../app_state.ts';
 import { currentUserDocument } from '../auth/accounts/auth_util.ts';
 import type { SiteRefMapStruct } from '../backend/schema/structs/site_ref_map_struct.ts';
@@ -20,6 +20,7 @@ import { AuthUserStreamWidget } from '../auth/auth_user_stream_widget.tsx';
 import { useForceOnce } from '../kestro/use_cached_request.ts';
 import { HomeCardShimmerWidget } from './home_loading_placeholders.tsx';
 import type { HomeTabModel } from './home_tab_model.ts';
+import type { TaskToggleIconModel } from './task_toggle_icon_model.ts';
 import { TaskToggleIconWidget } from './task_toggle_icon_widget.tsx';
 
 /** Where a tab keeps its rooms' chores, and how it reads one room's. */
@@ -129,6 +130,10 @@ export function RoomCard({ name, children }: { name: string; children: ReactNode
         borderRadius: 20,
         boxShadow: CARD_SHADOW,
         backgroundColor: theme.secondaryBackground,
+        // Cards out of sight are neither laid out nor painted: a change anywhere in a long list
+        // repainted every card of it. "auto" keeps the size a card last had.
+        contentVisibility: 'auto',
+        containIntrinsicSize: 'auto 320px',
       }}
     >
       {children}
@@ -235,22 +240,34 @@ export function ChoreRow({
   );
 }
 
-/** The row's toggle, with the tab's model for this chore; a change reaches the tab when asked. */
+/**
+ * Whether a row may keep its last drawing: every prop is the same but the callbacks, which its
+ * tab makes anew at each build to do the same. A tick rebuilds the whole tab more than once,
+ * and drawing every row of every card again made its cost grow with the household.
+ */
+export function sameButCallbacks<P extends object>(before: P, after: P): boolean {
+  const keys = Object.keys(after) as (keyof P)[];
+  return (
+    keys.length === Object.keys(before).length &&
+    keys.every((key) => before[key] === after[key] || typeof after[key] === 'function')
+  );
+}
+
+/** The row's toggle with its model; a change reaches the tab when asked. */
 export function rowToggle(
-  model: HomeTabModel,
+  toggleModel: TaskToggleIconModel,
   chore: ToDoListRecord,
-  index: number,
   keyPrefix: string,
   action: () => Promise<void>,
   rebuildTab: () => void,
   updateOnChange: boolean,
 ): ReactNode {
-  const id = chore.reference.id;
+  const key = `${keyPrefix}${chore.reference.id}`;
   return (
-    <span key={`${keyPrefix}${id}`} style={{ display: 'contents' }}>
+    <span key={key} style={{ display: 'contents' }}>
       {wrapWithModel(
-        model.taskToggleIconModels.getModel(id, index),
-        <TaskToggleIconWidget key={`${keyPrefix}${id}`} task={chore} action={action} />,
+        toggleModel,
+        <TaskToggleIconWidget key={key} task={chore} action={action} />,
         rebuildTab,
         updateOnChange,
       )}
@@ -322,7 +339,6 @@ function GroupCard({
   group: SiteRefMapStruct;
   rowAction: (chore: ToDoListRecord) => Promise<void>;
 }) {
-  const theme = useKestroTheme();
   const rebuildTab = () => rebuild();
   const room = group.siteRef ?? null;
   const future = useRoomChores(group, trashed, model, tab.source);
@@ -337,26 +353,14 @@ function GroupCard({
                 <RoomHeader name={name} room={room} fromPage={tab.fromPage} />
                 <RoomBody>
                   {chores.map((chore, index) => (
-                    <ChoreRow
+                    <ListRow
                       key={chore.reference.id}
+                      tab={tab}
                       chore={chore}
-                      label={tab.label(chore)}
-                      labelColor={theme[tab.labelColor]}
-                      fromPage={tab.fromPage}
-                      end={
-                        <>
-                          {tab.rowButtons?.(chore, rebuildTab)}
-                          {rowToggle(
-                            model,
-                            chore,
-                            index,
-                            tab.toggleKeyPrefix,
-                            () => rowAction(chore),
-                            rebuildTab,
-                            tab.toggleUpdatesTab,
-                          )}
-                        </>
-                      }
+                      // Asked at every build of the card, so that a row not drawn again keeps it.
+                      toggleModel={model.taskToggleIconModels.getModel(chore.reference.id, index)}
+                      rowAction={rowAction}
+                      rebuildTab={rebuildTab}
                     />
                   ))}
                 </RoomBody>
@@ -368,3 +372,41 @@ function GroupCard({
     </RoomRead>
   );
 }
+
+/** A row is drawn again only when its chore record or its toggle's model changes. */
+const ListRow = memo(function ListRow({
+  tab,
+  chore,
+  toggleModel,
+  rowAction,
+  rebuildTab,
+}: {
+  tab: RoomListTab;
+  chore: ToDoListRecord;
+  toggleModel: TaskToggleIconModel;
+  rowAction: (chore: ToDoListRecord) => Promise<void>;
+  rebuildTab: () => void;
+}) {
+  const theme = useKestroTheme();
+  return (
+    <ChoreRow
+      chore={chore}
+      label={tab.label(chore)}
+      labelColor={theme[tab.labelColor]}
+      fromPage={tab.fromPage}
+      end={
+        <>
+          {tab.rowButtons?.(chore, rebuildTab)}
+          {rowToggle(
+            toggleModel,
+            chore,
+            tab.toggleKeyPrefix,
+            () => rowAction(chore),
+            rebuildTab,
+            tab.toggleUpdatesTab,
+          )}
+        </>
+      }
+    />
+  );
+}, sameButCallbacks);

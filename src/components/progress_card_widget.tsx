@@ -1,11 +1,13 @@
 /** The "Progress Today" card: the share of the household's chores due before tomorrow that is done. */
 import LinearProgress from '@mui/material/LinearProgress';
+import { useEffect } from 'react';
 import type { KSAppState } from '../app_state.ts';
 import { useKSAppState } from '../app_state.ts';
 import type { DocumentReference } from '../backend/firestore.ts';
 import { countChoresDueBefore } from '../backend/progress_counts.ts';
 import { getStartOfTomorrow, percentStringFromDouble } from '../kestro/custom_functions.ts';
 import { overrideStyle } from '../kestro/kestro_theme.ts';
+import { useSafeSetState } from '../kestro/model_hooks.tsx';
 import { useKSRouter } from '../kestro/nav/nav.ts';
 import { TransitionInfo } from '../kestro/nav/transition_info.ts';
 import { useKestroTheme } from '../kestro/theme_provider.tsx';
@@ -86,6 +88,17 @@ export function readProgressCount(
   });
 }
 
+/** The rebuilds of the cards on screen. */
+const shownCards = new Set<() => void>();
+
+/**
+ * After a write that cleared the done count: the cards on screen read it again now rather than
+ * at the page's next build, which comes only after the lists have read their rooms again.
+ */
+export function readProgressAgain(): void {
+  for (const rebuild of shownCards) rebuild();
+}
+
 export function ProgressTodayCardWidget({
   household,
   build,
@@ -97,6 +110,11 @@ export function ProgressTodayCardWidget({
   const appState = useKSAppState();
   const router = useKSRouter();
   const theme = useKestroTheme();
+  const rebuild = useSafeSetState();
+  useEffect(() => {
+    shownCards.add(rebuild);
+    return () => void shownCards.delete(rebuild);
+  }, [rebuild]);
   const now = new Date();
   const done = useCachedFuture(() =>
     household

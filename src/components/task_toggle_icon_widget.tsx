@@ -11,6 +11,7 @@ import type { ToDoListRecord } from '../backend/schema/to_do_list_record.ts';
 import { createModel, useModelRebuild } from '../kestro/model_hooks.tsx';
 import { showSnackBar } from '../kestro/snack_bar.tsx';
 import { CheckBoxGlyph, DoneGlyph } from './chore_glyphs.tsx';
+import { readProgressAgain } from './progress_card_widget.tsx';
 import { TaskToggleIconModel } from './task_toggle_icon_model.ts';
 
 export const TICK_FAILED = 'Could not mark the chore done. Please try again.';
@@ -78,6 +79,7 @@ export function TaskToggleIconWidget({
         }
         rebuild(() => (model.showDoneIcon = false));
         await clearChoreRoomQueries(task.siteRef);
+        readProgressAgain();
         await action();
       },
       () => (model.checkboxValue = false),
@@ -95,6 +97,7 @@ export function TaskToggleIconWidget({
           await untickChore(task.reference, created?.reference ?? null);
           model.createdCompletedRecord = null;
           await clearChoreRoomQueries(task.siteRef);
+          readProgressAgain();
         }
         await action();
       },
@@ -108,6 +111,7 @@ export function TaskToggleIconWidget({
         if (task.toDoState) {
           await clearDoneFlag(task.reference);
           await clearChoreRoomQueries(task.siteRef);
+          readProgressAgain();
         }
         await action();
       },

@@ -150,6 +150,20 @@ function timingOf(info: AnimationInfo, length: number): KeyframeAnimationOptions
   return { duration: length, fill: 'both' };
 }
 
+/**
+ * Keeps an ended animation's last frame as plain style: an animation left in effect keeps its
+ * view on a layer that the browser paints whole, so every later change repainted all of it.
+ */
+function settle(player: Animation): void {
+  try {
+    player.commitStyles();
+  } catch {
+    // A view that is not drawn now (a hidden tab) keeps its animation and so its last frame.
+    return;
+  }
+  player.cancel();
+}
+
 function Animated({ info, children }: { info: AnimationInfo; children: ReactNode }) {
   const ref = useRef<HTMLDivElement>(null);
   useLayoutEffect(() => {
@@ -160,7 +174,14 @@ function Animated({ info, children }: { info: AnimationInfo; children: ReactNode
     const timing = timingOf(info, length);
     const players = effects.map((effect) => element.animate(keyframesOf(effect, length), timing));
     const detach = players.map((player) => {
-      if (info.trigger !== 'onActionTrigger') return () => true;
+      if (info.trigger !== 'onActionTrigger') {
+        if (!info.loop)
+          void player.finished.then(
+            () => settle(player),
+            () => undefined,
+          );
+        return () => true;
+      }
       // Shows the first frame until the controller plays it.
       player.pause();
       player.currentTime = 0;

@@ -1,13 +1,9 @@
 /** The bottom sheet that asks where a picture comes from; one host shows it for the whole app. */
-import ButtonBase from '@mui/material/ButtonBase';
-import Divider from '@mui/material/Divider';
-import Drawer from '@mui/material/Drawer';
-import { useSyncExternalStore } from 'react';
-import { useBackDismiss } from './nav/use_back_dismiss.ts';
+import { lazy, Suspense, useRef, useSyncExternalStore } from 'react';
 
 export type MediaSource = 'photoGallery' | 'videoGallery' | 'camera';
 
-interface SheetRequest {
+export interface SheetRequest {
   readonly backgroundColor: string;
   readonly textColor: string;
   readonly answer: (source: MediaSource | null) => void;
@@ -44,85 +40,19 @@ export function chooseMediaSource(colors: {
   });
 }
 
-const JAKARTA = '"Plus Jakarta Sans", sans-serif';
-
-function SourceOption({
-  label,
-  onChoose,
-  request,
-}: {
-  label: string;
-  onChoose: () => void;
-  request: SheetRequest;
-}) {
-  return (
-    <ButtonBase
-      onClick={onChoose}
-      sx={{
-        width: '100%',
-        py: 1.5,
-        backgroundColor: request.backgroundColor,
-        color: request.textColor,
-        fontFamily: JAKARTA,
-        fontWeight: 600,
-        fontSize: 20,
-        justifyContent: 'center',
-      }}
-    >
-      {label}
-    </ButtonBase>
-  );
-}
+// The sheet's drawer is loaded when a page first asks for it, not with the first page.
+const MediaSourceSheet = lazy(() => import('./media_source_sheet_view.tsx'));
 
 /** Mounted once at the root, inside the router. */
 export function MediaSourceSheetHost() {
   const request = useSyncExternalStore(subscribe, () => shown);
-  const dismiss = () => request?.answer(null);
-  useBackDismiss(request !== null, dismiss);
+  // Once shown, the sheet stays mounted, so that it slides away when it closes.
+  const asked = useRef(false);
+  if (request) asked.current = true;
+  if (!asked.current) return null;
   return (
-    <Drawer
-      anchor="bottom"
-      open={request !== null}
-      onClose={dismiss}
-      slotProps={{
-        paper: {
-          sx: { backgroundColor: request?.backgroundColor },
-          'aria-labelledby': 'media-source-title',
-          role: 'dialog',
-        },
-      }}
-    >
-      {request && (
-        <div style={{ paddingTop: 8, paddingBottom: 10 }}>
-          <h2
-            id="media-source-title"
-            style={{
-              margin: '0 0 12px',
-              textAlign: 'center',
-              fontFamily: JAKARTA,
-              fontWeight: 500,
-              fontSize: 20,
-              color: request.textColor,
-              opacity: 0.65,
-            }}
-          >
-            Choose Source
-          </h2>
-          <Divider />
-          <SourceOption
-            label="Gallery"
-            request={request}
-            onChoose={() => request.answer('photoGallery')}
-          />
-          <Divider />
-          <SourceOption
-            label="Camera"
-            request={request}
-            onChoose={() => request.answer('camera')}
-          />
-          <Divider />
-        </div>
-      )}
-    </Drawer>
+    <Suspense fallback={null}>
+      <MediaSourceSheet request={request} />
+    </Suspense>
   );
 }

@@ -1,6 +1,10 @@
 import { act, render, screen } from '@testing-library/react';
-import { afterEach, beforeEach, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, expect, it, vi } from 'vitest';
+import { loadSnackBarView } from '../testing/snack_bar_view.tsx';
 import { SnackBarHost, hideSnackBar, showSnackBar } from './snack_bar';
+
+// Before the clock is faked: the view loads with the first snack bar.
+beforeAll(loadSnackBarView);
 
 beforeEach(() => {
   vi.useFakeTimers();

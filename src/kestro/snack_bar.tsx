@@ -3,8 +3,7 @@
  * shown, so that no stale message outlives the moment it spoke of; `hideSnackBar` closes it.
  * One host shows them.
  */
-import { Snackbar, SnackbarContent } from '@mui/material';
-import { useSyncExternalStore, type ReactNode } from 'react';
+import { useSyncExternalStore, type ComponentType, type ReactNode } from 'react';
 
 export interface SnackBarRequest {
   content: ReactNode;
@@ -14,7 +13,7 @@ export interface SnackBarRequest {
   action?: ReactNode;
 }
 
-interface Shown extends SnackBarRequest {
+export interface Shown extends SnackBarRequest {
   id: number;
 }
 
@@ -23,6 +22,7 @@ let shownNow: Shown | undefined;
 const listeners = new Set<() => void>();
 
 function setShown(next: Shown | undefined): void {
+  if (next) loadView();
   shownNow = next;
   listeners.forEach((listener) => listener());
 }
@@ -40,30 +40,31 @@ function subscribe(listener: () => void): () => void {
   return () => listeners.delete(listener);
 }
 
-function closeIfShown(id: number): void {
+export function closeIfShown(id: number): void {
   if (shownNow?.id === id) hideSnackBar();
+}
+
+let view: ComponentType<{ shown: Shown }> | null = null;
+let loading: Promise<void> | null = null;
+
+/** The snack bar's view comes with the first snack bar and not with the first page. */
+function loadView(): void {
+  loading ??= import('./snack_bar_view.tsx').then(
+    (module) => {
+      view = module.SnackBarView;
+      listeners.forEach((listener) => listener());
+    },
+    () => {
+      // Tried again with the next snack bar.
+      loading = null;
+    },
+  );
 }
 
 /** Mounted once at the root. */
 export function SnackBarHost() {
   const shown = useSyncExternalStore(subscribe, () => shownNow);
-  if (!shown) return null;
-  return (
-    <Snackbar
-      key={shown.id}
-      open
-      anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
-      autoHideDuration={shown.durationMs ?? 4000}
-      onClose={(_event, reason) => {
-        // A tap elsewhere on the page must not close it early.
-        if (reason !== 'clickaway') closeIfShown(shown.id);
-      }}
-    >
-      <SnackbarContent
-        message={shown.content}
-        action={shown.action}
-        sx={shown.backgroundColor ? { backgroundColor: shown.backgroundColor } : undefined}
-      />
-    </Snackbar>
-  );
+  const View = useSyncExternalStore(subscribe, () => view);
+  if (!shown || !View) return null;
+  return <View key={shown.id} shown={shown} />;
 }

@@ -1,7 +1,11 @@
 import { act, render, screen } from '@testing-library/react';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { hideSnackBar, SnackBarHost } from './snack_bar.tsx';
 import { PICTURE_TYPES, storagePathFor, validateFileFormat } from './upload_data.tsx';
+import { loadSnackBarView } from '../testing/snack_bar_view.tsx';
+
+// The snack bars below are read at once.
+beforeAll(loadSnackBarView);
 
 afterEach(() => act(() => hideSnackBar()));
 

@@ -2,18 +2,15 @@
  * Dialogs on the top-level navigator: above every page, the bottom bar included. Any action can
  * open one with `showDialog` and wait for it to close; back closes the topmost one first.
  */
-import { Modal } from '@mui/material';
 import {
   createContext,
+  type ComponentType,
   useContext,
   useSyncExternalStore,
   type CSSProperties,
-  type MouseEvent,
   type ReactNode,
 } from 'react';
 import type { KestroTheme } from '../kestro_theme.ts';
-import { useKestroTheme } from '../theme_provider.tsx';
-import { useBackDismiss } from './use_back_dismiss.ts';
 
 /**
  * Where the content stands. "free": the content places itself, from the anchor's centre
@@ -39,7 +36,7 @@ export interface Point {
   readonly y: number;
 }
 
-interface Open extends DialogRequest {
+export interface Open extends DialogRequest {
   readonly id: number;
   /** The anchor's centre when the dialog opened, in case the anchor goes meanwhile. */
   readonly anchorPoint: Point | null;
@@ -60,7 +57,7 @@ function subscribe(listener: () => void): () => void {
   return () => listeners.delete(listener);
 }
 
-function centreOf(element: Element): Point {
+export function centreOf(element: Element): Point {
   const box = element.getBoundingClientRect();
   return { x: box.left + box.width / 2, y: box.top + box.height / 2 };
 }
@@ -75,6 +72,7 @@ export function showDialog(request: DialogRequest): Promise<void> {
       resolve();
     };
     const anchorPoint = request.anchor ? centreOf(request.anchor) : null;
+    loadView();
     setOpen([...open, { ...request, id, anchorPoint, close }]);
   });
 }
@@ -89,7 +87,7 @@ interface DialogContextValue {
   readonly anchor: () => Point | null;
 }
 
-const SURFACE = 'data-dialog-surface';
+export const SURFACE = 'data-dialog-surface';
 
 /** The part of a dialog's content that is the dialog: a tap anywhere else is on the barrier. */
 export function DialogSurface({ style, children }: { style?: CSSProperties; children: ReactNode }) {
@@ -100,7 +98,7 @@ export function DialogSurface({ style, children }: { style?: CSSProperties; chil
   );
 }
 
-const DialogContext = createContext<DialogContextValue | null>(null);
+export const DialogContext = createContext<DialogContextValue | null>(null);
 
 /** Closes the dialog that shows the calling view. */
 export function useCloseDialog(): () => void {
@@ -116,58 +114,28 @@ export function useDialogAnchor(): () => Point | null {
   return dialog.anchor;
 }
 
-// Auto margins centre the content and still let a tall one scroll from its top.
-const margins: Record<DialogPlacement, CSSProperties['margin']> = {
-  center: 'auto',
-  topCenter: '0 auto auto',
-  free: undefined,
-};
+type OpenDialogView = ComponentType<{ dialog: Open }>;
+let view: OpenDialogView | null = null;
+let loading: Promise<void> | null = null;
 
-function OpenDialog({ dialog }: { dialog: Open }) {
-  const theme = useKestroTheme();
-  useBackDismiss(true, dialog.close);
-  const anchor = () => (dialog.anchor?.isConnected ? centreOf(dialog.anchor) : dialog.anchorPoint);
-  const onBarrier = (event: MouseEvent) => {
-    const target = event.target instanceof Element ? event.target : null;
-    if (dialog.barrierDismissible && !target?.closest(`[${SURFACE}]`)) dialog.close();
-  };
-  return (
-    <Modal
-      open
-      hideBackdrop
-      onClose={(_event, reason) => {
-        // Escape is the keyboard's back.
-        if (reason === 'escapeKeyDown') dialog.close();
-      }}
-    >
-      <div
-        role="dialog"
-        aria-modal="true"
-        aria-label={dialog.label}
-        onClick={onBarrier}
-        style={{
-          position: 'fixed',
-          inset: 0,
-          overflow: 'auto',
-          outline: 'none',
-          display: 'flex',
-          backgroundColor: dialog.barrierColor?.(theme) ?? 'transparent',
-        }}
-      >
-        <DialogContext.Provider value={{ close: dialog.close, anchor }}>
-          {dialog.placement === 'free' ? (
-            dialog.content
-          ) : (
-            <div style={{ margin: margins[dialog.placement] }}>{dialog.content}</div>
-          )}
-        </DialogContext.Provider>
-      </div>
-    </Modal>
+/** The dialogs' view, with its modal layer, comes with the first dialog and not the first page. */
+function loadView(): void {
+  loading ??= import('./open_dialog.tsx').then(
+    (module) => {
+      view = module.OpenDialog;
+      listeners.forEach((listener) => listener());
+    },
+    () => {
+      // Tried again with the next dialog.
+      loading = null;
+    },
   );
 }
 
 /** Mounted once, inside the router; later dialogs lie above earlier ones. */
 export function DialogHost() {
   const dialogs = useSyncExternalStore(subscribe, () => open);
-  return dialogs.map((dialog) => <OpenDialog key={dialog.id} dialog={dialog} />);
+  const View = useSyncExternalStore(subscribe, () => view);
+  if (!View) return null;
+  return dialogs.map((dialog) => <View key={dialog.id} dialog={dialog} />);
 }

@@ -1,5 +1,5 @@
 /** The full-screen picture shown while the sign-in state is not known yet. */
-export const SPLASH_IMAGE = '/assets/images/Q0S44TfoySsF_1242_2688_2.png';
+import { SPLASH_IMAGE } from './splash_file.ts';
 
 export function SplashImage() {
   return (

@@ -212,7 +212,8 @@ export function HomeCopyWidget(props: HomeCopyWidgetProps) {
           trashed={props.trashed}
           model={model}
           animations={animations}
-          rebuild={() => rebuild()}
+          // Stable, so that the chore stream's subscription outlives a rebuild.
+          rebuild={rebuild}
           tabArea={tabArea}
           addButton={
             <AddButton

@@ -131,6 +131,9 @@ export function createLocalFirestore(socket: LocalSocket): FirestoreAdapter {
     onQuerySnapshot(query, next, error): Unsubscribe {
       // Each result names the documents unchanged since the one before it.
       let current: WireDoc[] = [];
+      // Those keep their decoded snapshots: decoding the whole result at each change made a
+      // change's cost grow with the result.
+      let decoded = new Map<WireDoc, DocumentSnapshot>();
       const stop = socket.subscribe({ query: encodeQuery(query) }, (message) => {
         if (message.type === 'error') {
           error(errorOf(message));
@@ -144,7 +147,14 @@ export function createLocalFirestore(socket: LocalSocket): FirestoreAdapter {
           error(isBackendError(fault) ? fault : new BackendError('internal', String(fault)));
           return;
         }
-        next(toQuerySnapshot(query, current));
+        const kept = new Map<WireDoc, DocumentSnapshot>();
+        const docs = current.map((d) => {
+          const snapshot = decoded.get(d) ?? toSnapshot(new DocumentReference(d.path), d);
+          kept.set(d, snapshot);
+          return snapshot;
+        });
+        decoded = kept;
+        next(new QuerySnapshot(query, docs));
       });
       return stop;
     },

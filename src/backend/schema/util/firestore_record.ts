@@ -81,3 +81,25 @@ export function readRecords<R>(
     return record === null ? [] : [record];
   });
 }
+
+/**
+ * `readRecords` for the lists of one live query: a document whose snapshot comes again unchanged
+ * keeps its record, so a change costs the changed documents only and views keep what they drew.
+ */
+export function liveRecordReader<R>(
+  fromSnapshot: (snapshot: DocumentSnapshot) => R,
+): (snapshots: readonly DocumentSnapshot[]) => R[] {
+  let records = new Map<DocumentSnapshot, R>();
+  return (snapshots) => {
+    const kept = new Map<DocumentSnapshot, R>();
+    const list: R[] = [];
+    for (const snapshot of snapshots) {
+      const record = records.get(snapshot) ?? readRecords([snapshot], fromSnapshot)[0];
+      if (record === undefined) continue;
+      kept.set(snapshot, record);
+      list.push(record);
+    }
+    records = kept;
+    return list;
+  };
+}
