@@ -166,7 +166,12 @@ describe('the chore details page', () => {
       userEvent.click(mark),
       tickChore(elsewhere, home.userRef, home.householdRef),
     ]);
-    await within(await page()).findByRole('button', { name: 'Mark Incomplete' });
+    // The transaction that lost the race waits for its turn and runs again before it settles.
+    await within(await page()).findByRole(
+      'button',
+      { name: 'Mark Incomplete' },
+      { timeout: 10_000 },
+    );
     expect(await completionsOf(home, chore)).toHaveLength(1);
   });
 
