@@ -146,6 +146,8 @@ test.describe('the first-run tutorial', () => {
 
     // A home page built afresh at step 1 opens card 1 even without allowPopups.
     await page.getByRole('tab', { name: 'Rooms' }).click();
+    // As a person would, go back once the household page is there.
+    await expect(page.getByText("You don't have any rooms")).toBeVisible();
     await page.getByRole('tab', { name: 'Home' }).click();
     await expect(card(page, 'Add Chores Here')).toBeVisible();
   });
