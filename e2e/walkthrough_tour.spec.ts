@@ -146,8 +146,9 @@ test.describe('the first-run tutorial', () => {
 
     // A home page built afresh at step 1 opens card 1 even without allowPopups.
     await page.getByRole('tab', { name: 'Rooms' }).click();
-    // As a person would, go back once the household page is there.
+    // Back once the household page is there; the tab bar ignores a tap within 500 ms of the last.
     await expect(page.getByText("You don't have any rooms")).toBeVisible();
+    await page.waitForTimeout(500);
     await page.getByRole('tab', { name: 'Home' }).click();
     await expect(card(page, 'Add Chores Here')).toBeVisible();
   });
