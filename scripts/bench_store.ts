@@ -396,7 +396,8 @@ try {
   seeder.commit(owner, scale.completions(0, COMPLETIONS));
   seeder.close();
 
-  let server = await spawnServer({ dataDir });
+  // Both sizes on the same settings, so their ratio compares the store alone.
+  let server = await spawnServer({ dataDir, env: LOAD_TEST_CAPS });
   setServerUrl(server.url);
   const reader = newClient(owner);
   const small = await timeAppQueries(
