@@ -91,7 +91,9 @@ test('after "Create Rooms" one picker shows the new rooms, and Back leads where 
     "The rooms couldn't be added. Please try again.",
   );
   await expect(addRooms).toBeVisible();
-  // The message lies over the button until it goes.
+  // The message lies over the button until it goes. The pointer is moved off it: a snack bar
+  // under a resting pointer waits, and a person on a phone has no pointer resting there.
+  await page.mouse.move(0, 0);
   await expect(page.getByRole('alert')).toHaveCount(0, { timeout: 6000 });
   await addRooms.getByRole('button', { name: 'Create Rooms' }).click();
 
