@@ -1,8 +1,8 @@
 /**
- * A fixed-offset zone whose day began within the last hour of the real clock. The server takes
- * a client's day only when its midnight lies within about a day of the server's own clock, so a
- * test of one day and the next runs its browser on yesterday and today of this zone: its clock
- * then never runs ahead of the server's, and both midnights are ones the server takes.
+ * A fixed-offset zone whose day began within the last hour of the real clock. The server rolls
+ * chores over for a client's day only when its midnight lies within about a day of the server's
+ * own clock, so a test of one day and the next runs its browser on yesterday and today of this
+ * zone: both midnights are ones the server takes, and all of yesterday lies behind its clock.
  */
 const HOUR = 3_600_000;
 const DAY = 24 * HOUR;
