@@ -88,7 +88,7 @@ export function readProgressCount(
   });
 }
 
-/** The rebuilds of the cards on screen. */
+/** What each card on screen does to read its done count again. */
 const shownCards = new Set<() => void>();
 
 /**
@@ -96,7 +96,7 @@ const shownCards = new Set<() => void>();
  * at the page's next build, which comes only after the lists have read their rooms again.
  */
 export function readProgressAgain(): void {
-  for (const rebuild of shownCards) rebuild();
+  for (const readAgain of shownCards) readAgain();
 }
 
 export function ProgressTodayCardWidget({
@@ -112,9 +112,16 @@ export function ProgressTodayCardWidget({
   const theme = useKestroTheme();
   const rebuild = useSafeSetState();
   useEffect(() => {
-    shownCards.add(rebuild);
-    return () => void shownCards.delete(rebuild);
-  }, [rebuild]);
+    const readAgain = () => {
+      // The read starts here and not at the card's redraw, which comes after a draw of the lists.
+      if (household) {
+        void readProgressCount(appState, 'done', household, new Date(), build).catch(() => {});
+      }
+      rebuild();
+    };
+    shownCards.add(readAgain);
+    return () => void shownCards.delete(readAgain);
+  }, [rebuild, appState, household, build]);
   const now = new Date();
   const done = useCachedFuture(() =>
     household
