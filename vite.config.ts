@@ -91,6 +91,9 @@ export default defineConfig({
     sourcemap: true,
     rolldownOptions: {
       output: {
+        // What the first page runs comes in one file, not in dozens of shared pieces: over
+        // HTTP/1.1 each piece waits its turn for one of a few connections.
+        codeSplitting: { groups: [{ name: 'start', tags: ['$initial'] }] },
         // The animation player is named so that the precache can leave it out.
         chunkFileNames: (chunk) =>
           chunk.moduleIds.some((id) => id.includes('/node_modules/lottie-'))
