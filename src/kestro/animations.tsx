@@ -173,7 +173,7 @@ function settle(player: Animation): void {
 export const ENTRANCE_OPACITY = 0.01;
 
 /** The effects of a view's entrance: a fade from 0 starts from the faintest shown opacity. */
-export function entranceEffects(effects: readonly Effect[]): Effect[] {
+function entranceEffects(effects: readonly Effect[]): Effect[] {
   return effects.map((effect) =>
     effect.kind === 'fade' && effect.begin === 0 ? { ...effect, begin: ENTRANCE_OPACITY } : effect,
   );
