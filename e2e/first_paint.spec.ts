@@ -44,3 +44,26 @@ for (const size of [
     expect(['IMG', 'P', 'H2']).toContain(last.tag);
   });
 }
+
+test('the code start-up runs before it asks for the remote configuration is all named in the page', async ({
+  page,
+  request,
+}) => {
+  // What the markup names comes in one round trip; what only a script names waits for it.
+  const markup = await (await request.get('/')).text();
+  const scripts: string[] = [];
+  let configAsked = false;
+  page.on('request', (asked) => {
+    const { pathname } = new URL(asked.url());
+    if (pathname === '/api/remote-config') configAsked = true;
+    else if (!configAsked && asked.resourceType() === 'script') scripts.push(pathname);
+  });
+  await page.goto('/');
+  await expect.poll(() => configAsked).toBe(true);
+  expect(scripts.length).toBeGreaterThan(0);
+  expect(
+    scripts.filter(
+      (script) => !markup.includes(`href="${script}"`) && !markup.includes(`src="${script}"`),
+    ),
+  ).toEqual([]);
+});
