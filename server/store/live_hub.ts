@@ -30,6 +30,8 @@ interface Subscription {
   readonly target: WireTarget;
   /** The target's key in `LiveHub.retained`. */
   readonly key: string;
+  /** The target's shared result; it stays in `LiveHub.retained` while a subscription holds it. */
+  readonly entry: Retained;
   /** The last result sent (a document's JSON, or a query's); an unchanged one is not sent again. */
   last: string | EncodedResult | null;
 }
@@ -55,6 +57,15 @@ interface Shared extends SharedReads {
   readonly encoded: WeakMap<StoredDoc[], EncodedResult>;
   /** By the serials of the result held and the new one, and the subscription id. */
   readonly frames: Map<string, TextFrame | null>;
+  /** A document's JSON, made once for every caller who may read it. */
+  readonly docTexts: WeakMap<StoredDoc, string>;
+  /** A document's frame by its text, then the subscription id. */
+  readonly docFrames: Map<string, Map<string, TextFrame>>;
+  /**
+   * The bytes each user's live queries hold (`held`), by uid or signed-out connection; dropped
+   * whenever a result or a subscription changes, as that may change them.
+   */
+  readonly held: Map<string | Connection, number>;
 }
 
 interface Connection {
@@ -94,6 +105,17 @@ const resourceExhausted = (message: string): ApiError => badRequest(message, 're
 const targetKey = (target: WireTarget): string =>
   'doc' in target ? `doc:${target.doc}` : `query:${queryKey(target.query)}`;
 
+const newShared = (): Shared => ({
+  results: new Map(),
+  decisions: new Map(),
+  docs: new Map(),
+  encoded: new WeakMap(),
+  docTexts: new WeakMap(),
+  frames: new Map(),
+  docFrames: new Map(),
+  held: new Map(),
+});
+
 const bytesOf = (value: string | EncodedResult | null): number =>
   value === null ? 0 : typeof value === 'string' ? value.length : value.bytes;
 
@@ -112,6 +134,8 @@ export class LiveHub {
   private readonly retained = new Map<string, Retained>();
   private generation = 0;
   private pending: DocChange[] = [];
+  /** What the evaluations of the current flush share; null outside one. */
+  private shared: Shared | null = null;
 
   constructor(
     private readonly app: FastifyInstance,
@@ -197,7 +221,7 @@ export class LiveHub {
     let entry = this.retained.get(key);
     if (!entry) this.retained.set(key, (entry = { target, value: null, refs: 0, generation: -1 }));
     entry.refs++;
-    const sub: Subscription = { target, key, last: null };
+    const sub: Subscription = { target, key, entry, last: null };
     connection.subscriptions.set(id, sub);
     return sub;
   }
@@ -206,8 +230,8 @@ export class LiveHub {
     const sub = connection.subscriptions.get(id);
     if (!sub) return;
     connection.subscriptions.delete(id);
-    const entry = this.retained.get(sub.key);
-    if (entry && --entry.refs === 0) this.retained.delete(sub.key);
+    if (--sub.entry.refs === 0) this.retained.delete(sub.key);
+    this.shared?.held.clear();
   }
 
   private dropAll(connection: Connection): void {
@@ -228,7 +252,13 @@ export class LiveHub {
   }
 
   private checkBytes(connection: Connection): void {
-    if (this.held(connection).bytes > this.limits.liveBytesPerUser) {
+    const group = connection.caller?.uid ?? connection;
+    let bytes = this.shared?.held.get(group);
+    if (bytes === undefined) {
+      bytes = this.held(connection).bytes;
+      this.shared?.held.set(group, bytes);
+    }
+    if (bytes > this.limits.liveBytesPerUser) {
       throw resourceExhausted('The live queries of this account hold too much data');
     }
   }
@@ -333,14 +363,14 @@ export class LiveHub {
   }
 
   /** Sends the subscription's current result when it differs from the last one sent. */
-  private evaluate(connection: Connection, id: string, sub: Subscription, shared?: Shared): void {
+  private evaluate(connection: Connection, id: string, sub: Subscription): void {
     const { target } = sub;
-    let frame: string | TextFrame | null;
+    let frame: TextFrame | null;
     try {
       frame =
         'doc' in target
           ? this.docFrame(connection, id, sub, target.doc)
-          : this.queryFrame(connection, id, sub, target.query, shared);
+          : this.queryFrame(connection, id, sub, target.query);
     } catch (error) {
       // A refused or failing live query ends, as Firestore's do.
       this.drop(connection, id);
@@ -355,16 +385,33 @@ export class LiveHub {
     id: string,
     sub: Subscription,
     path: string,
-  ): string | null {
-    const entry = this.retained.get(sub.key)!;
-    let text = JSON.stringify(this.guarded.get(connection.caller, path));
-    if (text === entry.value) text = entry.value;
-    else entry.value = text;
+  ): TextFrame | null {
+    const { entry } = sub;
+    const shared = this.shared ?? undefined;
+    const doc = this.guarded.get(connection.caller, path, shared);
+    let text = doc && shared?.docTexts.get(doc);
+    if (text === undefined || text === null) {
+      text = JSON.stringify(doc);
+      if (doc) shared?.docTexts.set(doc, text);
+    }
+    if (text === entry.value) {
+      text = entry.value;
+    } else {
+      entry.value = text;
+      shared?.held.clear();
+    }
     entry.generation = this.generation;
     if (text === sub.last) return null;
     this.checkBytes(connection);
     sub.last = text;
-    return `{"type":"snapshot","id":${JSON.stringify(id)},"doc":${text}}`;
+    let frames = shared?.docFrames.get(text);
+    if (shared && !frames) shared.docFrames.set(text, (frames = new Map()));
+    let frame = frames?.get(id);
+    if (!frame) {
+      frame = new TextFrame(`{"type":"snapshot","id":${JSON.stringify(id)},"doc":${text}}`);
+      frames?.set(id, frame);
+    }
+    return frame;
   }
 
   private queryFrame(
@@ -372,8 +419,8 @@ export class LiveHub {
     id: string,
     sub: Subscription,
     query: WireQuery,
-    shared?: Shared,
   ): TextFrame | null {
+    const shared = this.shared ?? undefined;
     const result = this.queryResult(connection.caller, sub, query, shared);
     if (result === sub.last) return null;
     this.checkBytes(connection);
@@ -399,10 +446,10 @@ export class LiveHub {
     query: WireQuery,
     shared?: Shared,
   ): EncodedResult {
-    const entry = this.retained.get(sub.key)!;
+    const { entry } = sub;
     const current = entry.value instanceof EncodedResult ? entry.value : null;
     if (current && entry.generation === this.generation) {
-      this.guarded.checkQuery(caller, query);
+      this.guarded.checkQuery(caller, query, shared);
       return current;
     }
     const docs = this.guarded.query(caller, query, shared);
@@ -412,6 +459,7 @@ export class LiveHub {
       shared?.encoded.set(docs, result);
     }
     if (current?.sameAs(result)) result = current;
+    else shared?.held.clear();
     entry.value = result;
     entry.generation = this.generation;
     return result;
@@ -421,35 +469,26 @@ export class LiveHub {
     const changes = this.pending;
     this.pending = [];
     const concerned = this.guarded.accessChangedFor(changes);
-    const shared: Shared = {
-      results: new Map(),
-      decisions: new Map(),
-      encoded: new WeakMap(),
-      frames: new Map(),
-    };
-    // Whether the changes touch a target, once per distinct target.
-    const touched = new Map<string, boolean>();
-    const isTouched = (target: WireTarget): boolean => {
-      const key = 'doc' in target ? target.doc : queryKey(target.query);
-      let answer = touched.get(key);
-      if (answer === undefined) {
-        answer = changes.some((change) => touches(target, change));
-        touched.set(key, answer);
-      }
-      return answer;
-    };
-    // What no change touched is as it was: it holds at this commit too.
+    // Whether the changes touch a target, once per distinct target; what no change touched is
+    // as it was, so it holds at this commit too.
+    const touched = new Set<Retained>();
     for (const entry of this.retained.values()) {
-      if (!isTouched(entry.target)) entry.generation = this.generation;
+      if (changes.some((change) => touches(entry.target, change))) touched.add(entry);
+      else entry.generation = this.generation;
     }
-    for (const connection of this.connections) {
-      const uid = connection.caller?.uid;
-      const everything = uid !== undefined && concerned.has(uid);
-      for (const [id, sub] of [...connection.subscriptions]) {
-        if (everything || isTouched(sub.target)) {
-          this.evaluate(connection, id, sub, shared);
+    this.shared = newShared();
+    try {
+      for (const connection of this.connections) {
+        const uid = connection.caller?.uid;
+        const everything = uid !== undefined && concerned.has(uid);
+        for (const [id, sub] of [...connection.subscriptions]) {
+          // A socket closed for falling behind has dropped the rest of its subscriptions.
+          if (connection.subscriptions.get(id) !== sub) continue;
+          if (everything || touched.has(sub.entry)) this.evaluate(connection, id, sub);
         }
       }
+    } finally {
+      this.shared = null;
     }
   }
 }
