@@ -10,7 +10,7 @@
  */
 import type { FastifyInstance } from 'fastify';
 import type { WebSocket } from 'ws';
-import type { WireQuery, WireTarget } from '../../src/platform/local/wire.ts';
+import type { WireFields, WireQuery, WireTarget } from '../../src/platform/local/wire.ts';
 import { verifyIdToken, type Caller } from '../caller.ts';
 import { ApiError, badRequest } from '../errors.ts';
 import type { Limits } from '../limits.ts';
@@ -66,6 +66,10 @@ interface Shared extends SharedReads {
    * whenever a result or a subscription changes, as that may change them.
    */
   readonly held: Map<string | Connection, number>;
+  /** Each document the commits since the last flush changed, as they left it. */
+  readonly changes: ReadonlyMap<string, WireFields | null>;
+  /** The commit count at the last flush: a result read since holds but for `changes`. */
+  readonly since: number;
 }
 
 interface Connection {
@@ -105,7 +109,9 @@ const resourceExhausted = (message: string): ApiError => badRequest(message, 're
 const targetKey = (target: WireTarget): string =>
   'doc' in target ? `doc:${target.doc}` : `query:${queryKey(target.query)}`;
 
-const newShared = (): Shared => ({
+const newShared = (changes: readonly DocChange[], since: number): Shared => ({
+  changes: new Map(changes.map((change) => [change.path, change.after])),
+  since,
   results: new Map(),
   decisions: new Map(),
   docs: new Map(),
@@ -134,6 +140,8 @@ export class LiveHub {
   private readonly retained = new Map<string, Retained>();
   private generation = 0;
   private pending: DocChange[] = [];
+  /** The commit count at the end of the last flush. */
+  private flushed = 0;
   /** What the evaluations of the current flush share; null outside one. */
   private shared: Shared | null = null;
 
@@ -452,11 +460,19 @@ export class LiveHub {
       this.guarded.checkQuery(caller, query, shared);
       return current;
     }
-    const docs = this.guarded.query(caller, query, shared);
-    let result = shared?.encoded.get(docs);
-    if (result === undefined) {
-      result = new EncodedResult(docs);
-      shared?.encoded.set(docs, result);
+    let result: EncodedResult | null | undefined = null;
+    if (current && shared && entry.generation >= shared.since) {
+      // The result held, with the documents that changed since put in their places: no read.
+      this.guarded.checkQuery(caller, query, shared);
+      result = current.withChanges(shared.changes);
+    }
+    if (!result) {
+      const docs = this.guarded.query(caller, query, shared);
+      result = shared?.encoded.get(docs);
+      if (result === undefined) {
+        result = new EncodedResult(docs, query);
+        shared?.encoded.set(docs, result);
+      }
     }
     if (current?.sameAs(result)) result = current;
     else shared?.held.clear();
@@ -476,7 +492,7 @@ export class LiveHub {
       if (changes.some((change) => touches(entry.target, change))) touched.add(entry);
       else entry.generation = this.generation;
     }
-    this.shared = newShared();
+    this.shared = newShared(changes, this.flushed);
     try {
       for (const connection of this.connections) {
         const uid = connection.caller?.uid;
@@ -489,6 +505,7 @@ export class LiveHub {
       }
     } finally {
       this.shared = null;
+      this.flushed = this.generation;
     }
   }
 }

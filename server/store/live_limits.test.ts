@@ -1,5 +1,5 @@
 /**
- * Live queries under load: one run of a query per commit however many sockets follow it, a cap
+ * Live queries under load: at most one run of a query per commit however many sockets follow it, a cap
  * on live queries per socket, and a socket that stops reading is closed rather than buffered.
  */
 import { mkdtempSync, rmSync } from 'node:fs';
@@ -52,7 +52,7 @@ const setChore = (id: string, name: string): WireWrite => ({
 });
 
 describe('live queries', () => {
-  it('run a query once per commit for every socket that follows it', async () => {
+  it('run a query at most once per commit, however many sockets follow it', async () => {
     const clients = await Promise.all(Array.from({ length: 20 }, connect));
     for (const client of clients)
       client.send({ type: 'subscribe', id: 'c', target: { query: chores } });
@@ -61,7 +61,8 @@ describe('live queries', () => {
     const runs = vi.spyOn(server.app.store, 'query');
     server.app.store.commit([setChore('a', 'Dishes')]);
     await expect.poll(() => clients.every((c) => c.messages.length === 2)).toBe(true);
-    expect(runs).toHaveBeenCalledTimes(1);
+    // The held result may take the change in without reading the store again.
+    expect(runs.mock.calls.length).toBeLessThanOrEqual(1);
     runs.mockRestore();
     for (const client of clients) {
       expect(client.messages[1]).toMatchObject({
