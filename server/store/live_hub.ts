@@ -17,7 +17,7 @@ import type { Limits } from '../limits.ts';
 import type { DocChange, StoredDoc } from './access_rules.ts';
 import { queryKey, type GuardedStore, type SharedReads } from './guarded_store.ts';
 import { EncodedResult, resultEntries } from './live_results.ts';
-import { TextFrame } from './text_frames.ts';
+import { sendFrames, TextFrame } from './text_frames.ts';
 import { matchesQuery } from './query_eval.ts';
 import { checkTarget } from './wire_check.ts';
 
@@ -310,11 +310,16 @@ export class LiveHub {
     return sent;
   }
 
-  private send(connection: Connection, message: ServerMessage | string | TextFrame): boolean {
+  /** Sends a message, or frames in their order; false when the socket is or got closed. */
+  private send(
+    connection: Connection,
+    message: ServerMessage | TextFrame | readonly TextFrame[],
+  ): boolean {
     const { socket } = connection;
     if (socket.readyState !== OPEN) return false;
-    if (message instanceof TextFrame) message.sendOn(socket);
-    else socket.send(typeof message === 'string' ? message : JSON.stringify(message));
+    if (message instanceof TextFrame) sendFrames(socket, [message]);
+    else if (Array.isArray(message)) sendFrames(socket, message);
+    else socket.send(JSON.stringify(message));
     if (socket.bufferedAmount > MAX_UNSENT_BYTES) {
       // Buffering for a client that does not read would grow without bound.
       this.dropAll(connection);
@@ -336,8 +341,12 @@ export class LiveHub {
           if (token !== null && typeof token !== 'string') throw badRequest('token must be text');
           const caller = await verifyIdToken(this.app, token);
           if (!this.setCaller(connection, caller)) return;
-          for (const [subId, sub] of connection.subscriptions)
-            this.evaluate(connection, subId, sub);
+          const frames: TextFrame[] = [];
+          for (const [subId, sub] of connection.subscriptions) {
+            const frame = this.evaluate(connection, subId, sub);
+            if (frame) frames.push(frame);
+          }
+          if (frames.length > 0) this.send(connection, frames);
           return;
         }
         case 'subscribe': {
@@ -357,7 +366,8 @@ export class LiveHub {
               throw resourceExhausted('The live queries of this account hold too much data');
             }
           }
-          this.evaluate(connection, subId, this.subscribe(connection, subId, target));
+          const frame = this.evaluate(connection, subId, this.subscribe(connection, subId, target));
+          if (frame) this.send(connection, frame);
           return;
         }
         case 'unsubscribe':
@@ -370,22 +380,21 @@ export class LiveHub {
     }
   }
 
-  /** Sends the subscription's current result when it differs from the last one sent. */
-  private evaluate(connection: Connection, id: string, sub: Subscription): void {
+  /**
+   * The frame that brings the subscription to its current result, null when the client has it;
+   * or the frame of the error that ended it.
+   */
+  private evaluate(connection: Connection, id: string, sub: Subscription): TextFrame | null {
     const { target } = sub;
-    let frame: TextFrame | null;
     try {
-      frame =
-        'doc' in target
-          ? this.docFrame(connection, id, sub, target.doc)
-          : this.queryFrame(connection, id, sub, target.query);
+      return 'doc' in target
+        ? this.docFrame(connection, id, sub, target.doc)
+        : this.queryFrame(connection, id, sub, target.query);
     } catch (error) {
       // A refused or failing live query ends, as Firestore's do.
       this.drop(connection, id);
-      this.send(connection, { type: 'error', id, error: errorBody(error) });
-      return;
+      return new TextFrame(JSON.stringify({ type: 'error', id, error: errorBody(error) }));
     }
-    if (frame !== null) this.send(connection, frame);
   }
 
   private docFrame(
@@ -497,11 +506,15 @@ export class LiveHub {
       for (const connection of this.connections) {
         const uid = connection.caller?.uid;
         const everything = uid !== undefined && concerned.has(uid);
-        for (const [id, sub] of [...connection.subscriptions]) {
-          // A socket closed for falling behind has dropped the rest of its subscriptions.
-          if (connection.subscriptions.get(id) !== sub) continue;
-          if (everything || touched.has(sub.entry)) this.evaluate(connection, id, sub);
+        // The frames of one socket go out in one write. A subscription that ends leaves the
+        // map while it is iterated, which a Map allows.
+        let frames: TextFrame[] | null = null;
+        for (const [id, sub] of connection.subscriptions) {
+          if (!everything && !touched.has(sub.entry)) continue;
+          const frame = this.evaluate(connection, id, sub);
+          if (frame) (frames ??= []).push(frame);
         }
+        if (frames) this.send(connection, frames);
       }
     } finally {
       this.shared = null;
