@@ -2,7 +2,7 @@
 import type { WireQuery, WireWrite } from '../../src/platform/local/wire.ts';
 import type { Caller } from '../caller.ts';
 import { permissionDenied } from '../errors.ts';
-import type { AccessRules, DocChange, StoredDoc } from './access_rules.ts';
+import type { AccessRules, DocChange, StoredDoc, StoreReader } from './access_rules.ts';
 import type { DocumentStore, DocVersion } from './document_store.ts';
 
 /** Answers shared by the reads of one moment; see `GuardedStore.query`. */
@@ -12,6 +12,8 @@ export interface SharedReads {
   readonly decisions: Map<string, boolean>;
   /** A caller's read of a document, or null when refused, by `decisionKey`. */
   readonly docs: Map<string, { doc: StoredDoc | null } | null>;
+  /** The documents read for those answers (null: missing), each read once for all callers. */
+  readonly stored: Map<string, StoredDoc | null>;
 }
 
 /** The rules see only who is calling: callers with the same key get the same answers. */
@@ -35,14 +37,27 @@ export class GuardedStore {
     private readonly rules: AccessRules,
   ) {}
 
+  /** The store as the reads of `shared`'s moment see it: each document is read once. */
+  private readerOf(shared?: SharedReads): StoreReader {
+    if (!shared) return this.store;
+    return {
+      get: (path) => {
+        let doc = shared.stored.get(path);
+        if (doc === undefined) shared.stored.set(path, (doc = this.store.get(path)));
+        return doc;
+      },
+    };
+  }
+
   /** With `shared`, each caller's read of a document at that moment is made once. */
   get(caller: Caller | null, path: string, shared?: SharedReads): StoredDoc | null {
     const key = shared && decisionKey(caller, path);
     let read = key === undefined ? undefined : shared?.docs.get(key);
     if (read === undefined) {
+      const reader = this.readerOf(shared);
       read = this.store.read(() => {
-        const doc = this.store.get(path);
-        return this.rules.readDoc(caller, path, doc, this.store) ? { doc } : null;
+        const doc = reader.get(path);
+        return this.rules.readDoc(caller, path, doc, reader) ? { doc } : null;
       });
       if (key !== undefined) shared?.docs.set(key, read);
     }
@@ -67,8 +82,9 @@ export class GuardedStore {
     let allowed = shared.decisions.get(decision);
     let docs = shared.results.get(key);
     if (allowed === undefined || docs === undefined) {
+      const reader = this.readerOf(shared);
       [allowed, docs] = this.store.read(() => [
-        allowed ?? this.rules.query(caller, query, this.store),
+        allowed ?? this.rules.query(caller, query, reader),
         docs ?? this.store.query(query),
       ]);
       shared.decisions.set(decision, allowed);
@@ -86,7 +102,8 @@ export class GuardedStore {
     const decision = shared && decisionKey(caller, queryKey(query));
     let allowed = decision === undefined ? undefined : shared?.decisions.get(decision);
     if (allowed === undefined) {
-      allowed = this.store.read(() => this.rules.query(caller, query, this.store));
+      const reader = this.readerOf(shared);
+      allowed = this.store.read(() => this.rules.query(caller, query, reader));
       if (decision !== undefined) shared?.decisions.set(decision, allowed);
     }
     if (!allowed) throw permissionDenied();

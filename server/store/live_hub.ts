@@ -115,6 +115,7 @@ const newShared = (changes: readonly DocChange[], since: number): Shared => ({
   results: new Map(),
   decisions: new Map(),
   docs: new Map(),
+  stored: new Map(),
   encoded: new WeakMap(),
   docTexts: new WeakMap(),
   frames: new Map(),
@@ -501,24 +502,38 @@ export class LiveHub {
       if (changes.some((change) => touches(entry.target, change))) touched.add(entry);
       else entry.generation = this.generation;
     }
+    if (touched.size === 0 && concerned.size === 0) {
+      this.flushed = this.generation;
+      return;
+    }
     this.shared = newShared(changes, this.flushed);
     try {
-      for (const connection of this.connections) {
-        const uid = connection.caller?.uid;
-        const everything = uid !== undefined && concerned.has(uid);
-        // The frames of one socket go out in one write. A subscription that ends leaves the
-        // map while it is iterated, which a Map allows.
-        let frames: TextFrame[] | null = null;
-        for (const [id, sub] of connection.subscriptions) {
-          if (!everything && !touched.has(sub.entry)) continue;
-          const frame = this.evaluate(connection, id, sub);
-          if (frame) (frames ??= []).push(frame);
-        }
-        if (frames) this.send(connection, frames);
-      }
+      // One read transaction for the whole moment, rather than one per caller's check.
+      this.guarded.store.read(() => this.evaluateAll(touched, concerned));
     } finally {
       this.shared = null;
       this.flushed = this.generation;
+    }
+  }
+
+  private evaluateAll(touched: ReadonlySet<Retained>, concerned: ReadonlySet<string>): void {
+    // When no result changed, only the sockets of users whose rights may have are asked again.
+    const connections =
+      touched.size > 0
+        ? this.connections
+        : [...concerned].flatMap((uid) => [...(this.byUser.get(uid) ?? [])]);
+    for (const connection of connections) {
+      const uid = connection.caller?.uid;
+      const everything = uid !== undefined && concerned.has(uid);
+      // The frames of one socket go out in one write. A subscription that ends leaves the map
+      // while it is iterated, which a Map allows.
+      let frames: TextFrame[] | null = null;
+      for (const [id, sub] of connection.subscriptions) {
+        if (!everything && !touched.has(sub.entry)) continue;
+        const frame = this.evaluate(connection, id, sub);
+        if (frame) (frames ??= []).push(frame);
+      }
+      if (frames) this.send(connection, frames);
     }
   }
 }
