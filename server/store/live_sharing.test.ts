@@ -22,7 +22,8 @@ import type { AccessRules } from './access_rules.ts';
  * while it also says "guests".
  */
 const rules: AccessRules = {
-  readDoc: (caller, _path, _doc, reader) => allowed(caller, reader),
+  // A document marked "locked" is no one's to follow alone.
+  readDoc: (caller, _path, doc, reader) => allowed(caller, reader) && !doc?.fields.locked,
   query: (caller, _query, reader) => allowed(caller, reader),
   commit: () => true,
   accessChangedFor: (changes) =>
@@ -184,5 +185,38 @@ describe('live queries shared by many sockets of callers with different rights',
       expect(client.texts.join('\n')).not.toMatch(/Secret|Iron|Hidden/);
     }
     for (const client of clients) client.ws.close();
+  });
+
+  it('send a socket the frames of one commit in the order of its subscriptions', async () => {
+    server.app.store.commit([allow('ann', true), setChore('a', 'Dishes'), setChore('b', 'Mop')]);
+    const client = await connect('ann');
+    const subscribe = (id: string, target: object) =>
+      client.ws.send(JSON.stringify({ type: 'subscribe', id, target }));
+    subscribe('first', { doc: 'chores/b' });
+    subscribe('list', { query: chores });
+    subscribe('one', { doc: 'chores/a' });
+    subscribe('last', { doc: 'chores/c' });
+    await expect.poll(() => client.messages.length).toBe(4);
+    // Ann's rights are asked again too, and one subscription in the middle is refused.
+    const locked: WireWrite = {
+      kind: 'set',
+      path: 'chores/a',
+      fields: { name: { string: 'Sweep' }, locked: { bool: true } },
+      merge: false,
+    };
+    server.app.store.commit([
+      allow('ann', true),
+      locked,
+      setChore('b', 'Iron'),
+      setChore('c', 'Dust'),
+    ]);
+    await expect.poll(() => client.messages.length).toBe(8);
+    expect(client.messages.slice(4).map((m) => `${m.type}:${m.id}`)).toEqual([
+      'snapshot:first',
+      'snapshot:list',
+      'error:one',
+      'snapshot:last',
+    ]);
+    client.ws.close();
   });
 });
