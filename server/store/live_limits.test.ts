@@ -112,6 +112,36 @@ describe('live queries', () => {
     await closed;
     expect(client.messages.length).toBeLessThan(40);
   });
+
+  it('close a socket that stops reading with several live queries, and end them all cleanly', async () => {
+    const client = await connect();
+    const closed = new Promise<void>((resolve) => client.ws.once('close', () => resolve()));
+    const tiny = (i: number): WireWrite => ({
+      kind: 'set',
+      path: 'chores/tiny',
+      fields: { name: { string: `Tiny ${i}` }, kind: { string: 'tiny' } },
+      merge: false,
+    });
+    server.app.store.commit([tiny(0)]);
+    // The first query's result is large; the two after it are small, and each commit changes all.
+    const small = { ...chores, filters: [{ field: 'kind', op: '==', value: { string: 'tiny' } }] };
+    client.send({ type: 'subscribe', id: 'large', target: { query: chores } });
+    client.send({ type: 'subscribe', id: 'small', target: { query: small } });
+    client.send({ type: 'subscribe', id: 'one', target: { doc: 'chores/tiny' } });
+    await expect.poll(() => client.messages.length).toBe(3);
+    const errors = vi.spyOn(console, 'error');
+    const socket = (client.ws as unknown as { _socket: { pause(): void; resume(): void } })._socket;
+    socket.pause();
+    for (let i = 1; i <= 40; i++) {
+      server.app.store.commit([setChore('big', `${i}`.padEnd(900 * 1024, 'y')), tiny(i)]);
+      await new Promise((resolve) => setImmediate(resolve));
+    }
+    socket.resume();
+    await closed;
+    // The queries the socket still held when it was closed were not run for it any more.
+    expect(errors).not.toHaveBeenCalled();
+    errors.mockRestore();
+  });
 });
 
 describe('live queries shared by callers of different rights', () => {
