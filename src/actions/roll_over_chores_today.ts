@@ -1,23 +1,23 @@
 /**
- * The home page's first load of each local day starts the next cycle of the recurring chores
- * done before today, then lets the lists and counts read them again.
+ * The home page's first load of each local day has the server start the next cycle of the
+ * recurring chores done before today, then lets the lists and counts read them again.
  */
 import { KSAppState } from '../app_state.ts';
 import { startOfDay } from '../backend/next_due_date.ts';
-import { choresToRollOver, rollOverChores } from '../backend/roll_over_chores.ts';
 import type { DocumentReference } from '../backend/room_chores.ts';
+import { getUserTimezone } from '../custom_code/actions/get_user_timezone.ts';
+import { rollOverChores } from '../custom_code/actions/roll_over_chores.ts';
 import { clearCompletedQueries } from './clear_completed_queries.ts';
 
 /** The roll-over of each household and day this run has done or is doing. */
 const rollOvers = new Map<string, Promise<void>>();
 
 async function rollOver(household: DocumentReference, midnight: Date): Promise<void> {
-  const due = await choresToRollOver(household, midnight);
-  if (due.length === 0) return;
+  const moved = await rollOverChores(household, midnight, await getUserTimezone());
+  if (moved === 0) return;
   const appState = KSAppState.instance;
   // Moved chores change lists: the home page groups the chores anew at the next list.
   appState.isChoreUpdated = true;
-  await rollOverChores(due, midnight);
   appState.clearProgressAllTasksCache();
   await clearCompletedQueries();
   appState.update(() => {});
