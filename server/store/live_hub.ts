@@ -88,6 +88,8 @@ const OPEN = 1;
 export const MAX_SUBSCRIPTIONS = 100;
 /** Bytes a socket may leave unsent; a client that stops reading past this is closed. */
 export const MAX_UNSENT_BYTES = 8 * 1024 * 1024;
+/** Frames of one socket written together, up to about this many bytes. */
+const BATCH_BYTES = 64 * 1024;
 /** Close code of a socket that fell too far behind. */
 export const TOO_FAR_BEHIND = 4408;
 /** Close code of a socket whose token expired or lost its rights; the client signs in again. */
@@ -342,12 +344,7 @@ export class LiveHub {
           if (token !== null && typeof token !== 'string') throw badRequest('token must be text');
           const caller = await verifyIdToken(this.app, token);
           if (!this.setCaller(connection, caller)) return;
-          const frames: TextFrame[] = [];
-          for (const [subId, sub] of connection.subscriptions) {
-            const frame = this.evaluate(connection, subId, sub);
-            if (frame) frames.push(frame);
-          }
-          if (frames.length > 0) this.send(connection, frames);
+          this.evaluateSocket(connection, () => true);
           return;
         }
         case 'subscribe': {
@@ -525,16 +522,32 @@ export class LiveHub {
     for (const connection of connections) {
       const uid = connection.caller?.uid;
       const everything = uid !== undefined && concerned.has(uid);
-      // The frames of one socket go out in one write. A subscription that ends leaves the map
-      // while it is iterated, which a Map allows.
-      let frames: TextFrame[] | null = null;
-      for (const [id, sub] of connection.subscriptions) {
-        if (!everything && !touched.has(sub.entry)) continue;
-        const frame = this.evaluate(connection, id, sub);
-        if (frame) (frames ??= []).push(frame);
-      }
-      if (frames) this.send(connection, frames);
+      this.evaluateSocket(connection, (sub) => everything || touched.has(sub.entry));
     }
+  }
+
+  /**
+   * Evaluates the socket's subscriptions that `due` picks, in their order, and sends their
+   * frames together, a few at a time: a socket that falls too far behind is closed between
+   * them, before more is made for it.
+   */
+  private evaluateSocket(connection: Connection, due: (sub: Subscription) => boolean): void {
+    let frames: TextFrame[] = [];
+    let bytes = 0;
+    // A subscription that ends leaves the map while it is iterated, which a Map allows.
+    for (const [id, sub] of connection.subscriptions) {
+      if (!due(sub)) continue;
+      const frame = this.evaluate(connection, id, sub);
+      if (!frame) continue;
+      frames.push(frame);
+      bytes += frame.bytes.length;
+      if (bytes >= BATCH_BYTES) {
+        this.send(connection, frames);
+        frames = [];
+        bytes = 0;
+      }
+    }
+    if (frames.length > 0) this.send(connection, frames);
   }
 }
 
