@@ -55,6 +55,8 @@ interface Retained {
  */
 interface Shared extends SharedReads {
   readonly encoded: WeakMap<StoredDoc[], EncodedResult>;
+  /** The entries from one result to another (`resultEntries`), by their serials. */
+  readonly entries: Map<string, string | null>;
   /** By the serials of the result held and the new one, and the subscription id. */
   readonly frames: Map<string, TextFrame | null>;
   /** A document's JSON, made once for every caller who may read it. */
@@ -120,6 +122,7 @@ const newShared = (changes: readonly DocChange[], since: number): Shared => ({
   stored: new Map(),
   encoded: new WeakMap(),
   docTexts: new WeakMap(),
+  entries: new Map(),
   frames: new Map(),
   docFrames: new Map(),
   held: new Map(),
@@ -440,10 +443,16 @@ export class LiveHub {
     if (result === sub.last) return null;
     this.checkBytes(connection);
     const held = sub.last instanceof EncodedResult ? sub.last : null;
-    const key = `${held?.serial ?? 0}:${result.serial}:${id}`;
+    const change = `${held?.serial ?? 0}:${result.serial}`;
+    const key = `${change}:${id}`;
     let frame = shared?.frames.get(key);
     if (frame === undefined) {
-      const entries = resultEntries(held, result);
+      // Clients number their subscriptions themselves: the same change may go under other ids.
+      let entries = shared?.entries.get(change);
+      if (entries === undefined) {
+        entries = resultEntries(held, result);
+        shared?.entries.set(change, entries);
+      }
       frame =
         entries === null
           ? null

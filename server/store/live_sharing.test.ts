@@ -74,14 +74,16 @@ interface Message {
 
 interface Client {
   token: string;
+  /** The id the client gives its live query of the chores; clients number theirs apart. */
+  listId: string;
   ws: WebSocket;
   texts: string[];
   messages: Message[];
 }
 
-async function connect(token: string): Promise<Client> {
+async function connect(token: string, n = 0): Promise<Client> {
   const ws = new WebSocket(`${server.url.replace('http', 'ws')}/api/socket`);
-  const client: Client = { token, ws, texts: [], messages: [] };
+  const client: Client = { token, listId: `list${n % 3}`, ws, texts: [], messages: [] };
   ws.on('message', (data) => {
     client.texts.push(String(data));
     client.messages.push(JSON.parse(String(data)) as Message);
@@ -105,11 +107,11 @@ const allow = (uid: string, ok: boolean, guests = false): WireWrite => ({
   merge: false,
 });
 
-/** The chores' names after each snapshot of `id`, pieced together as the client does. */
+/** The chores' names after each snapshot of its live query, pieced together as the client does. */
 function listResults(client: Client): string[] {
   let held: WireDoc[] = [];
   return client.messages
-    .filter((m) => m.id === 'list' && m.type === 'snapshot')
+    .filter((m) => m.id === client.listId && m.type === 'snapshot')
     .map((m) => {
       held = applyResultEntries(held, m.docs!);
       return held.map((d) => ('string' in d.fields.name! ? d.fields.name.string : '?')).join(' ');
@@ -137,9 +139,10 @@ describe('live queries shared by many sockets of callers with different rights',
     // The callers' sockets take turns, so that an answer made for one caller would reach the
     // sockets of the others next to it.
     const tokens = ['ann', 'bob', 'guest:ann', 'ann', 'bob', 'guest:ann', 'ann', 'bob'];
-    const clients = await Promise.all(tokens.map(connect));
+    const clients = await Promise.all(tokens.map((token, n) => connect(token, n)));
     for (const client of clients) {
-      client.ws.send(JSON.stringify({ type: 'subscribe', id: 'list', target: { query: chores } }));
+      const id = client.listId;
+      client.ws.send(JSON.stringify({ type: 'subscribe', id, target: { query: chores } }));
       client.ws.send(JSON.stringify({ type: 'subscribe', id: 'one', target: { doc: 'chores/a' } }));
     }
     const ann = clients.filter((c) => c.token === 'ann');
@@ -180,7 +183,10 @@ describe('live queries shared by many sockets of callers with different rights',
     for (const client of refused) {
       expect(listResults(client)).toEqual(['Dishes', 'Sweep Mop']);
       expect(docResults(client)).toEqual(['Dishes', 'Sweep']);
-      expect(errorsOf(client).sort()).toEqual(['list:permission-denied', 'one:permission-denied']);
+      expect(errorsOf(client).sort()).toEqual([
+        `${client.listId}:permission-denied`,
+        'one:permission-denied',
+      ]);
       // Nothing of what they may no longer read reached them, in any form.
       expect(client.texts.join('\n')).not.toMatch(/Secret|Iron|Hidden/);
     }
