@@ -158,8 +158,11 @@ export class LiveHub {
   ) {
     guarded.store.onCommit((changes) => {
       this.generation++;
-      // Gather the commits of one turn of the event loop; answering the writer comes first.
-      if (this.pending.length === 0) setImmediate(() => this.flush());
+      // Gather the commits made in one go, such as a request's. The flush runs as soon as that
+      // is done, before the server turns to other requests; the writer's answer, written in the
+      // same go, is out first. (Waiting for the next turn of the event loop would let whatever
+      // other requests came in meanwhile be served before the household hears of the write.)
+      if (this.pending.length === 0) process.nextTick(() => this.flush());
       this.pending.push(...changes);
     });
   }
