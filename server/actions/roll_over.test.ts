@@ -3,6 +3,7 @@
  * "rollOverChores" as signed-in members, and the server's roll-over over its own store where a
  * test needs another clock or a store that fails.
  */
+import { firstValueFrom } from 'rxjs';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import {
   rollOverChores as runRollOver,
@@ -11,6 +12,7 @@ import {
 import { rollOverChoresToday } from '../../src/actions/roll_over_chores_today.ts';
 import { KSAppState } from '../../src/app_state.ts';
 import { tickChore } from '../../src/backend/chore_completion.ts';
+import { householdChores } from '../../src/backend/household_chores.ts';
 import { startOfDay } from '../../src/backend/next_due_date.ts';
 import { ToDoListRecord } from '../../src/backend/schema/to_do_list_record.ts';
 import { rollOverChores } from '../../src/custom_code/actions/roll_over_chores.ts';
@@ -550,7 +552,37 @@ describe('the roll-over of the first daily load', () => {
     ]);
     await rollOverChoresToday(hal.household, now);
     expect(calls).toBe(2);
-    expect(appState.isChoreUpdated).toBe(true);
     expect(notified).toBeGreaterThan(0);
+    // No chore list was open: the one read after the roll-over groups the moved chores as
+    // they are, and a signal left up would regroup the lists at the next change of any chore.
+    expect(appState.isChoreUpdated).toBe(false);
+  });
+
+  it('with a chore list open, has it grouped anew by the list that brings the moves', async () => {
+    const kim = await fx.newMember('kim');
+    await addChore(kim, recurring(daysAgo(1, 8), true));
+    fx.actAs(kim);
+    const appState = KSAppState.reset();
+    const lists = appState.copyTabbar({ requestFn: () => householdChores(kim.household) });
+    const open = lists.subscribe();
+    const realFetch = globalThis.fetch;
+    let fail = true;
+    vi.spyOn(globalThis, 'fetch').mockImplementation(async (input, init) => {
+      if (fail && String(input).endsWith('/api/functions/rollOverChores')) {
+        fail = false;
+        throw new TypeError('offline');
+      }
+      return realFetch(input, init);
+    });
+    try {
+      await firstValueFrom(lists);
+      await expect(rollOverChoresToday(kim.household, now)).rejects.toThrow();
+      expect(appState.isChoreUpdated).toBe(false);
+      await rollOverChoresToday(kim.household, now);
+      expect(appState.isChoreUpdated).toBe(true);
+    } finally {
+      open.unsubscribe();
+      appState.clearCopyTabbarCache();
+    }
   });
 });

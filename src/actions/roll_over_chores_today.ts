@@ -13,11 +13,19 @@ import { clearCompletedQueries } from './clear_completed_queries.ts';
 const rollOvers = new Map<string, Promise<void>>();
 
 async function rollOver(household: DocumentReference, midnight: Date): Promise<void> {
-  const moved = await rollOverChores(household, midnight, await getUserTimezone());
-  if (moved === 0) return;
   const appState = KSAppState.instance;
-  // Moved chores change lists: the home page groups the chores anew at the next list.
-  appState.isChoreUpdated = true;
+  // Only a chore list already delivering was grouped before the moves: the list that brings
+  // them has it grouped anew. A list read after the roll-over groups them as they are, and a
+  // flag left up for it would have the next change of any chore (a tick) regroup every list.
+  const regroup = appState.copyTabbarIsLive();
+  if (regroup) appState.isChoreUpdated = true;
+  let moved = 0;
+  try {
+    moved = await rollOverChores(household, midnight, await getUserTimezone());
+  } finally {
+    if (regroup && moved === 0) appState.isChoreUpdated = false;
+  }
+  if (moved === 0) return;
   appState.clearProgressAllTasksCache();
   await clearCompletedQueries();
   appState.update(() => {});
