@@ -1,4 +1,4 @@
-import { configure, render, screen, waitFor, within } from '@testing-library/react';
+import { configure, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it, vi } from 'vitest';
 import { tickChore } from '../../backend/chore_completion.ts';
@@ -162,10 +162,10 @@ describe('the chore details page', () => {
     renderAppAt(`/taskDetails?toDoNote=${chore.id}&fromPage=roomDetails`);
     const mark = within(await page()).getByRole('button', { name: 'Mark Complete' });
     const elsewhere = ToDoListRecord.fromSnapshot(await getDoc(chore));
-    await Promise.all([
-      userEvent.click(mark),
-      tickChore(elsewhere, home.userRef, home.householdRef),
-    ]);
+    // The tap lands at once: a tap spread over the event loop could land after the tick
+    // elsewhere has turned the button into "Mark Incomplete".
+    fireEvent.click(mark);
+    await tickChore(elsewhere, home.userRef, home.householdRef);
     // The transaction that lost the race waits for its turn and runs again before it settles.
     await within(await page()).findByRole(
       'button',
