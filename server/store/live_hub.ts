@@ -88,7 +88,10 @@ interface Connection {
 const OPEN = 1;
 /** Live queries one socket may hold. */
 export const MAX_SUBSCRIPTIONS = 100;
-/** Bytes a socket may leave unsent; a client that stops reading past this is closed. */
+/**
+ * Bytes a socket may leave unsent; a client that stops reading past this is closed at the next
+ * send.
+ */
 export const MAX_UNSENT_BYTES = 8 * 1024 * 1024;
 /** Frames of one socket written together, up to about this many bytes. */
 const BATCH_BYTES = 64 * 1024;
@@ -326,9 +329,8 @@ export class LiveHub {
   ): boolean {
     const { socket } = connection;
     if (socket.readyState !== OPEN) return false;
-    if (message instanceof TextFrame) sendFrames(socket, [message]);
-    else if (Array.isArray(message)) sendFrames(socket, message);
-    else socket.send(JSON.stringify(message));
+    // Behind is what the client left unread before this send: one result larger than the cap
+    // (a big household's first list) still goes out once, to a client that reads it.
     if (socket.bufferedAmount > MAX_UNSENT_BYTES) {
       // Buffering for a client that does not read would grow without bound.
       this.dropAll(connection);
@@ -336,6 +338,9 @@ export class LiveHub {
       socket.terminate();
       return false;
     }
+    if (message instanceof TextFrame) sendFrames(socket, [message]);
+    else if (Array.isArray(message)) sendFrames(socket, message);
+    else socket.send(JSON.stringify(message));
     return true;
   }
 

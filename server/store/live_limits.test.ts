@@ -11,7 +11,7 @@ import type { WireWrite } from '../../src/platform/local/wire.ts';
 import { startServer, type RunningServer } from '../app.ts';
 import { householdRules } from '../rules/store_rules.ts';
 import { allowEverything, type AccessRules, type DocChange } from './access_rules.ts';
-import { MAX_SUBSCRIPTIONS } from './live_hub.ts';
+import { MAX_SUBSCRIPTIONS, MAX_UNSENT_BYTES } from './live_hub.ts';
 
 let server: RunningServer;
 let dataDir: string;
@@ -93,6 +93,32 @@ describe('live queries', () => {
     await expect
       .poll(() => client.messages.at(-1))
       .toMatchObject({ type: 'snapshot', id: 'again' });
+    client.ws.close();
+  });
+
+  it('send a first result larger than the unsent cap, whole, to a client that reads it', async () => {
+    const bulky = { ...chores, collection: 'bulky' };
+    const megabyte = 'z'.repeat(900 * 1024);
+    const count = Math.ceil(MAX_UNSENT_BYTES / megabyte.length) + 2;
+    server.app.store.commit(
+      Array.from({ length: count }, (_, i) => ({
+        kind: 'set' as const,
+        path: `bulky/${i}`,
+        fields: { notes: { string: megabyte } },
+        merge: false,
+      })),
+    );
+    const client = await connect();
+    client.send({ type: 'subscribe', id: 'all', target: { query: bulky } });
+    await expect.poll(() => client.messages.length, { timeout: 10_000 }).toBe(1);
+    expect(client.messages[0]).toMatchObject({ type: 'snapshot', id: 'all' });
+    expect((client.messages[0]!.docs as unknown[]).length).toBe(count);
+    // Still served: a later change comes on the same socket.
+    server.app.store.commit([
+      { kind: 'set', path: 'bulky/0', fields: { notes: { string: 'small' } }, merge: false },
+    ]);
+    await expect.poll(() => client.messages.length).toBe(2);
+    expect(client.ws.readyState).toBe(WebSocket.OPEN);
     client.ws.close();
   });
 
