@@ -10,17 +10,19 @@
 // server; times are taken in the page. A missed goal is printed and makes the run fail.
 // BENCH_QUICK=1 runs one tiny household in a few seconds and checks no goal.
 import { spawnSync } from 'node:child_process';
-import { existsSync } from 'node:fs';
+import { existsSync, mkdtempSync, rmSync } from 'node:fs';
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
+import os from 'node:os';
 import path from 'node:path';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { chromium, request as apiRequest, type Page } from 'playwright-core';
 import { WebSocket, WebSocketServer, type RawData } from 'ws';
 import { chromiumPath } from '../e2e/chromium.ts';
-import { seedChores, todayAt9 } from '../e2e/home_seed.ts';
+import { todayAt9 } from '../e2e/home_seed.ts';
 import { signedInAsNewMember } from '../e2e/session.ts';
 import { spawnServer, type SpawnedServer } from '../server/testing/spawn_server.ts';
+import { seedRoomsAndChores } from './household_at_scale.ts';
 
 const quick = process.env.BENCH_QUICK === '1';
 const SIZES = quick
@@ -236,6 +238,7 @@ async function tickOne(page: Page): Promise<TickTimes> {
 interface Result {
   readonly chores: number;
   readonly rooms: number;
+  readonly seedMs: number;
   /** Documents sent on the first daily load, roll-over and re-reads included. */
   readonly loadDocuments: number;
   readonly fromNavigationMs: number;
@@ -245,7 +248,8 @@ interface Result {
 }
 
 async function measure(size: { chores: number; rooms: number }): Promise<Result> {
-  const server: SpawnedServer = await spawnServer({ appDir: dist });
+  const dataDir = mkdtempSync(path.join(os.tmpdir(), 'vorlane-home-'));
+  let server: SpawnedServer = await spawnServer({ dataDir, appDir: dist });
   const proxy = await countingProxy(server.url);
   const browser = await chromium.launch({ executablePath: chromiumPath(), headless: true });
   const request = await apiRequest.newContext({ baseURL: server.url });
@@ -258,6 +262,7 @@ async function measure(size: { chores: number; rooms: number }): Promise<Result>
     const page = await context.newPage();
     page.setDefaultTimeout(WAIT_MS);
     const session = await signedInAsNewMember(page, request);
+    await request.dispose();
     const today = todayAt9();
     const chores = Array.from({ length: size.chores }, (_, i) =>
       i % 3 === 0
@@ -266,7 +271,15 @@ async function measure(size: { chores: number; rooms: number }): Promise<Result>
         : // Most due today, a few later.
           { room: i % size.rooms, due: new Date(today.getTime() + (i % 5 === 4 ? 2 : 0) * DAY_MS) },
     );
-    await seedChores(request, session, size.rooms, chores);
+    // The chores go straight into the data folder, and the server starts again on it, on the
+    // same port, before the page first opens.
+    await server.stop();
+    const seedMs = seedRoomsAndChores(dataDir, session, size.rooms, chores);
+    server = await spawnServer({
+      dataDir,
+      appDir: dist,
+      env: { PORT: new URL(server.url).port },
+    });
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
     proxy.documents = 0;
@@ -283,6 +296,7 @@ async function measure(size: { chores: number; rooms: number }): Promise<Result>
     await quiet(proxy, 1000);
     return {
       ...size,
+      seedMs,
       loadDocuments,
       fromNavigationMs: listsAt,
       fromPanelMs: listsAt - times.panelAt,
@@ -294,6 +308,7 @@ async function measure(size: { chores: number; rooms: number }): Promise<Result>
     await browser.close();
     await proxy.close();
     await server.dispose();
+    rmSync(dataDir, { recursive: true, force: true });
   }
 }
 
@@ -316,7 +331,7 @@ for (const size of SIZES) {
   const tickMs = Math.max(r.tick.doneMs, r.tick.progressMs);
   console.log(
     `${r.chores} chores in ${r.rooms} rooms, a third done yesterday and due again today, ` +
-      `${CPU_SLOWDOWN}x slower CPU:`,
+      `${CPU_SLOWDOWN}x slower CPU (seeded in ${(r.seedMs / 1000).toFixed(1)} s):`,
   );
   console.log(
     `  first daily load: ${r.loadDocuments} documents sent` +

@@ -14,11 +14,12 @@ import path from 'node:path';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 import { chromium, request as apiRequest } from 'playwright-core';
 import { chromiumPath } from '../e2e/chromium.ts';
-import { seedChores, todayAt9 } from '../e2e/home_seed.ts';
+import { todayAt9 } from '../e2e/home_seed.ts';
 import { signedInAsNewMember } from '../e2e/session.ts';
 import { SPLASH_IMAGE } from '../src/kestro/nav/splash_file.ts';
 import { startServer, type RunningServer } from '../server/app.ts';
 import { buildFiles, carriedAdapters } from './build_contents.ts';
+import { seedRoomsAndChores } from './household_at_scale.ts';
 
 const BUDGET_KB = 200;
 const COLD_VISIT_KB = 900;
@@ -117,10 +118,9 @@ function countSent(server: RunningServer): { sent: () => number } {
  * A member's home page of a household of `chores`, the app installed: the service worker serves
  * the app's files, so the server sends the API's answers and the live results alone.
  */
-async function homeLoad(chores: number): Promise<{ bytes: number }> {
+async function homeLoad(chores: number): Promise<{ bytes: number; seedMs: number }> {
   const dataDir = mkdtempSync(path.join(os.tmpdir(), 'vorlane-size-'));
-  const server = await startServer({ host: '127.0.0.1', port: 0, dataDir, appDir: dist });
-  const { sent } = countSent(server);
+  let server = await startServer({ host: '127.0.0.1', port: 0, dataDir, appDir: dist });
   const browser = await chromium.launch({ executablePath: chromiumPath() });
   const request = await apiRequest.newContext({ baseURL: server.url });
   try {
@@ -132,9 +132,13 @@ async function homeLoad(chores: number): Promise<{ bytes: number }> {
     const page = await context.newPage();
     page.setDefaultTimeout(15 * 60_000);
     const session = await signedInAsNewMember(page, request);
+    await request.dispose();
     const today = todayAt9();
-    await seedChores(
-      request,
+    // The chores go straight into the data folder, and the server starts again on it, on the
+    // same port, before the page first opens.
+    await server.close();
+    const seedMs = seedRoomsAndChores(
+      dataDir,
       session,
       ROOMS,
       Array.from({ length: chores }, (_, i) => ({
@@ -143,6 +147,9 @@ async function homeLoad(chores: number): Promise<{ bytes: number }> {
         done: i % 3 === 0,
       })),
     );
+    const port = Number(new URL(server.url).port);
+    server = await startServer({ host: '127.0.0.1', port, dataDir, appDir: dist });
+    const { sent } = countSent(server);
     await page.goto('/');
     await page.evaluate(async () => {
       await navigator.serviceWorker.ready;
@@ -157,7 +164,7 @@ async function homeLoad(chores: number): Promise<{ bytes: number }> {
       .first()
       .waitFor({ state: 'detached' });
     await quiet(sent, 1000);
-    return { bytes: sent() - before };
+    return { bytes: sent() - before, seedMs };
   } finally {
     await request.dispose();
     await browser.close();
@@ -208,7 +215,8 @@ for (const chores of HOUSEHOLDS) {
   const home = await homeLoad(chores);
   console.log(
     `home page of ${chores} chores in ${ROOMS} rooms, the app installed: ` +
-      `${kb(home.bytes)} over the wire, headers included (API answers and live results)`,
+      `${kb(home.bytes)} over the wire, headers included (API answers and live results; ` +
+      `seeded in ${(home.seedMs / 1000).toFixed(1)} s)`,
   );
 }
 if (missed.length > 0) {
