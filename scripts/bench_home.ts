@@ -7,7 +7,10 @@
 // - for one tick: the time until its box shows it done and the progress card its new share,
 //   against 100 ms at 1,000 chores, and the documents sent for it.
 // Documents are counted on the server's side of the wire, by a proxy between the page and the
-// server; times are taken in the page. A missed goal is printed and makes the run fail.
+// server; times are taken in the page. A missed goal is printed and makes the run fail, and so
+// does a page that has not shown its chores within 15 minutes. The member signs up through the
+// API; its rooms and chores go straight into the stopped server's data folder
+// (scripts/household_at_scale.ts), in seconds where the API took over a quarter of an hour.
 // BENCH_QUICK=1 runs one tiny household in a few seconds and checks no goal.
 import { spawnSync } from 'node:child_process';
 import { existsSync, mkdtempSync, rmSync } from 'node:fs';
@@ -173,16 +176,28 @@ function watchLists(): void {
   new MutationObserver(check).observe(document, { subtree: true, childList: true });
 }
 
-/** Until the progress card shows a share and the Today cards their chores. */
-async function homeShown(page: Page): Promise<void> {
-  await page
-    .getByRole('button', { name: /^Progress Today \d+%$/ })
-    .waitFor({ state: 'visible', timeout: WAIT_MS });
-  await page.waitForFunction(
-    () => (window as unknown as { homeTimes: { listsAt: number[] } }).homeTimes.listsAt.length > 0,
-    undefined,
-    { timeout: WAIT_MS, polling: 500 },
-  );
+/**
+ * Until the progress card shows a share and the Today cards their chores; false when they have
+ * not within `WAIT_MS`.
+ */
+async function homeShown(page: Page): Promise<boolean> {
+  const deadline = performance.now() + WAIT_MS;
+  const left = () => Math.max(deadline - performance.now(), 1);
+  try {
+    await page
+      .getByRole('button', { name: /^Progress Today \d+%$/ })
+      .waitFor({ state: 'visible', timeout: left() });
+    await page.waitForFunction(
+      () =>
+        (window as unknown as { homeTimes: { listsAt: number[] } }).homeTimes.listsAt.length > 0,
+      undefined,
+      { timeout: left(), polling: 500 },
+    );
+    return true;
+  } catch (error) {
+    if (error instanceof Error && error.name === 'TimeoutError') return false;
+    throw error;
+  }
 }
 
 interface TickTimes {
@@ -238,13 +253,16 @@ async function tickOne(page: Page): Promise<TickTimes> {
 interface Result {
   readonly chores: number;
   readonly rooms: number;
-  readonly seedMs: number;
-  /** Documents sent on the first daily load, roll-over and re-reads included. */
+  /** Documents sent on the first daily load, roll-over and re-reads included; or until
+   * `WAIT_MS` ran out, when the page did not show its chores by then. */
   readonly loadDocuments: number;
-  readonly fromNavigationMs: number;
-  readonly fromPanelMs: number;
-  readonly tick: TickTimes;
-  readonly tickDocuments: number;
+  /** Missing when the page did not show its chores within `WAIT_MS`. */
+  readonly shown?: {
+    readonly fromNavigationMs: number;
+    readonly fromPanelMs: number;
+    readonly tick: TickTimes;
+    readonly tickDocuments: number;
+  };
 }
 
 async function measure(size: { chores: number; rooms: number }): Promise<Result> {
@@ -275,6 +293,10 @@ async function measure(size: { chores: number; rooms: number }): Promise<Result>
     // same port, before the page first opens.
     await server.stop();
     const seedMs = seedRoomsAndChores(dataDir, session, size.rooms, chores);
+    console.log(
+      `Seeded ${size.chores} chores in ${size.rooms} rooms into the data folder in ` +
+        `${(seedMs / 1000).toFixed(1)} s`,
+    );
     server = await spawnServer({
       dataDir,
       appDir: dist,
@@ -284,7 +306,7 @@ async function measure(size: { chores: number; rooms: number }): Promise<Result>
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
     proxy.documents = 0;
     await page.goto('/homeCopy');
-    await homeShown(page);
+    if (!(await homeShown(page))) return { ...size, loadDocuments: proxy.documents };
     await quiet(proxy, 2000);
     const loadDocuments = proxy.documents;
     const times = await page.evaluate(
@@ -296,12 +318,13 @@ async function measure(size: { chores: number; rooms: number }): Promise<Result>
     await quiet(proxy, 1000);
     return {
       ...size,
-      seedMs,
       loadDocuments,
-      fromNavigationMs: listsAt,
-      fromPanelMs: listsAt - times.panelAt,
-      tick,
-      tickDocuments: proxy.documents,
+      shown: {
+        fromNavigationMs: listsAt,
+        fromPanelMs: listsAt - times.panelAt,
+        tick,
+        tickDocuments: proxy.documents,
+      },
     };
   } finally {
     await request.dispose();
@@ -328,27 +351,36 @@ const missed: string[] = [];
 for (const size of SIZES) {
   const r = await measure(size);
   const readGoal = 2 * r.chores + r.rooms + 3;
-  const tickMs = Math.max(r.tick.doneMs, r.tick.progressMs);
   console.log(
     `${r.chores} chores in ${r.rooms} rooms, a third done yesterday and due again today, ` +
-      `${CPU_SLOWDOWN}x slower CPU (seeded in ${(r.seedMs / 1000).toFixed(1)} s):`,
+      `${CPU_SLOWDOWN}x slower CPU:`,
   );
+  const loadMet = r.shown !== undefined && r.loadDocuments <= readGoal;
   console.log(
-    `  first daily load: ${r.loadDocuments} documents sent` +
-      (quick ? '' : ` (goal 2C + R + 3 = ${readGoal}: ${verdict(r.loadDocuments <= readGoal)})`),
+    (r.shown
+      ? `  first daily load: ${r.loadDocuments} documents sent`
+      : `  first daily load: the page did not show its chores within ${WAIT_MS / 60_000} ` +
+        `min; ${r.loadDocuments} documents sent by then`) +
+      (quick ? '' : ` (goal 2C + R + 3 = ${readGoal}: ${verdict(loadMet)})`),
   );
+  if (!loadMet && (!quick || !r.shown)) missed.push(`first daily load at ${r.chores}`);
+  if (!r.shown) {
+    console.log('  room cards and tick: not measured');
+    continue;
+  }
+  const { tick } = r.shown;
   console.log(
-    `  Today's room cards show their chores ${ms(r.fromNavigationMs)} after the navigation, ` +
-      `${ms(r.fromPanelMs)} after the tab panel first showed`,
+    `  Today's room cards show their chores ${ms(r.shown.fromNavigationMs)} after the ` +
+      `navigation, ${ms(r.shown.fromPanelMs)} after the tab panel first showed`,
   );
   const tickGoal = !quick && r.chores <= TICK_GOAL.upToChores;
+  const tickMs = Math.max(tick.doneMs, tick.progressMs);
   console.log(
-    `  a tick shows: done after ${ms(r.tick.doneMs)}, the new progress after ` +
-      `${ms(r.tick.progressMs)}` +
+    `  a tick shows: done after ${ms(tick.doneMs)}, the new progress after ` +
+      `${ms(tick.progressMs)}` +
       (tickGoal ? ` (goal ${TICK_GOAL.ms} ms: ${verdict(tickMs <= TICK_GOAL.ms)})` : '') +
-      `; ${r.tickDocuments} documents sent for it`,
+      `; ${r.shown.tickDocuments} documents sent for it`,
   );
-  if (!quick && r.loadDocuments > readGoal) missed.push(`first daily load at ${r.chores}`);
   if (tickGoal && tickMs > TICK_GOAL.ms) missed.push(`tick at ${r.chores}`);
 }
 if (missed.length > 0) {
