@@ -54,9 +54,8 @@ const kb = (bytes: number): string => `${(bytes / 1024).toFixed(1)} KB`;
 const sum = (files: string[], size: (file: string) => number): number =>
   files.reduce((total, file) => total + size(file), 0);
 
-/** Waits until the server has sent nothing for `quietMs`, for `WAIT_MS` at most. */
-async function quiet(sent: () => number, quietMs: number): Promise<void> {
-  const end = performance.now() + WAIT_MS;
+/** Waits until the server has sent nothing for `quietMs`, or until `end` (`performance.now()`). */
+async function quiet(sent: () => number, quietMs: number, end = Infinity): Promise<void> {
   let last = -1;
   while (sent() !== last && performance.now() < end) {
     last = sent();
@@ -158,16 +157,17 @@ async function homeLoad(chores: number): Promise<{ bytes: number; shown: boolean
     const port = Number(new URL(server.url).port);
     server = await startServer({ host: '127.0.0.1', port, dataDir, appDir: dist });
     const { sent } = countSent(server);
+    // One wait for it all: a page that never settles must not wait twice.
+    const deadline = performance.now() + WAIT_MS;
+    const left = () => Math.max(deadline - performance.now(), 1);
     await page.goto('/');
     await page.evaluate(async () => {
       await navigator.serviceWorker.ready;
     });
-    await quiet(sent, 1000);
+    await quiet(sent, 1000, deadline);
     const before = sent();
     await page.goto('/homeCopy');
     const todayList = page.getByRole('tabpanel', { name: 'Today' });
-    const deadline = performance.now() + WAIT_MS;
-    const left = () => Math.max(deadline - performance.now(), 1);
     try {
       await todayList.getByRole('region').first().waitFor({ timeout: left() });
       await todayList
@@ -180,7 +180,7 @@ async function homeLoad(chores: number): Promise<{ bytes: number; shown: boolean
       }
       throw error;
     }
-    await quiet(sent, 1000);
+    await quiet(sent, 1000, deadline);
     return { bytes: sent() - before, shown: true };
   } finally {
     await request.dispose();
@@ -235,7 +235,7 @@ for (const chores of HOUSEHOLDS) {
       ? `home page of ${chores} chores in ${ROOMS} rooms, the app installed: ` +
           `${kb(home.bytes)} over the wire, headers included (API answers and live results)`
       : `home page of ${chores} chores in ${ROOMS} rooms, the app installed: did not show its ` +
-          `chores within ${WAIT_MS / 60_000} min; ${kb(home.bytes)} over the wire by then`,
+          `chores within ${WAIT_MS / 60_000} min of opening; ${kb(home.bytes)} over the wire by then`,
   );
   if (!home.shown) missed.push(`home page of ${chores} chores`);
 }
