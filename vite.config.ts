@@ -3,6 +3,7 @@ import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 import { readFileSync } from 'node:fs';
 import { MESSAGING_SW_FILE, messagingServiceWorker } from './scripts/messaging_sw_plugin.ts';
+import { preloadBackendAdapter } from './scripts/preload_backend_plugin.ts';
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as {
   version: string;
@@ -18,6 +19,7 @@ export default defineConfig({
   plugins: [
     react(),
     messagingServiceWorker(),
+    preloadBackendAdapter(),
     VitePWA({
       registerType: 'autoUpdate',
       includeManifestIcons: false,
@@ -91,6 +93,9 @@ export default defineConfig({
     sourcemap: true,
     rolldownOptions: {
       output: {
+        // What the first page runs comes in one file, not in dozens of shared pieces: over
+        // HTTP/1.1 each piece waits its turn for one of a few connections.
+        codeSplitting: { groups: [{ name: 'start', tags: ['$initial'] }] },
         // The animation player is named so that the precache can leave it out.
         chunkFileNames: (chunk) =>
           chunk.moduleIds.some((id) => id.includes('/node_modules/lottie-'))

@@ -2,13 +2,15 @@ import type { APIRequestContext, Browser, Page } from '@playwright/test';
 import { DocumentReference, Timestamp } from '../src/platform/firestore/values.ts';
 import { readCollection } from './store_reader.ts';
 import { expect, test } from './fixtures.ts';
+import { freshDay } from './fresh_day.ts';
 import { commitAs, signedInAsNewMember, type MemberSession } from './session.ts';
 
-// A person's day in a fixed zone: the roll-over and the lists depend on the day.
-test.use({ timezoneId: 'UTC' });
+// A person's day in a fixed zone: the roll-over and the lists depend on the day. Day 11 is the
+// zone's today, day 10 yesterday.
+const day = freshDay();
+test.use({ timezoneId: day.timezoneId });
 
-const utc = (day: number, hour: number, minute = 0) =>
-  new Date(Date.UTC(2026, 5, day, hour, minute));
+const local = (date: number, hour: number, minute = 0) => day.at(date - 11, hour, minute);
 
 const todayList = (page: Page) => page.getByRole('tabpanel', { name: 'Today' });
 const kitchen = (page: Page) => todayList(page).getByRole('region', { name: 'Kitchen' });
@@ -45,8 +47,8 @@ async function seedKitchen(request: APIRequestContext, session: MemberSession) {
       },
     },
   ]);
-  const dishes = chore('Dishes', utc(9, 9), true);
-  const oven = chore('Oven', utc(10, 10), false);
+  const dishes = chore('Dishes', local(9, 9), true);
+  const oven = chore('Oven', local(10, 10), false);
   await commitAs(request, session, [dishes, oven]);
   return { dishes: dishes.path, oven: oven.path };
 }
@@ -65,7 +67,7 @@ async function secondMember(
   owner: MemberSession,
   time: Date,
 ): Promise<Page> {
-  const context = await browser.newContext({ timezoneId: 'UTC' });
+  const context = await browser.newContext({ timezoneId: day.timezoneId });
   const page = await context.newPage();
   await page.addInitScript(() => localStorage.setItem('ks_userOnboarded', 'true'));
   await page.clock.install({ time });
@@ -96,7 +98,7 @@ test('a late tick on an overdue daily chore lasts the day, for every member, and
   server,
 }) => {
   test.setTimeout(90_000);
-  await page.clock.install({ time: utc(10, 23, 30) });
+  await page.clock.install({ time: local(10, 23, 30) });
   const ann = await signedInAsNewMember(page, request);
   const { dishes } = await seedKitchen(request, ann);
   const stored = () => storedChore(server.dataDir, dishes);
@@ -114,11 +116,11 @@ test('a late tick on an overdue daily chore lasts the day, for every member, and
   ).toBeVisible();
   expect(stored()).toMatchObject({
     toDoState: true,
-    todoDate: `timestamp:${utc(9, 9).getTime() / 1000}`,
+    todoDate: `timestamp:${local(9, 9).getTime() / 1000}`,
   });
 
   // Bob opens the page on his phone a few minutes later.
-  const bob = await secondMember(browser, request, ann, utc(10, 23, 40));
+  const bob = await secondMember(browser, request, ann, local(10, 23, 40));
   await bob.goto('/homeCopy');
   await expect(
     kitchen(bob).getByRole('button', { name: 'Dishes is done. Mark it not done' }),
@@ -126,8 +128,8 @@ test('a late tick on an overdue daily chore lasts the day, for every member, and
   expect(stored()?.toDoState).toBe(true);
   await bob.context().close();
 
-  // The next morning the chore is due again today, not done, and its completion stays.
-  await page.clock.setSystemTime(utc(11, 8));
+  // After midnight the chore is due again today, not done, and its completion stays.
+  await page.clock.setSystemTime(Date.now());
   await page.reload();
   await expect(kitchen(page).getByRole('checkbox', { name: 'Dishes' })).toHaveAttribute(
     'aria-checked',
@@ -135,7 +137,7 @@ test('a late tick on an overdue daily chore lasts the day, for every member, and
   );
   expect(stored()).toMatchObject({
     toDoState: false,
-    todoDate: `timestamp:${utc(11, 9).getTime() / 1000}`,
+    todoDate: `timestamp:${local(11, 9).getTime() / 1000}`,
   });
   expect(completionsOf(server.dataDir, dishes)).toHaveLength(1);
 });
@@ -145,7 +147,7 @@ test('a date pick closed without a date loses nothing: a tick and an untick afte
   request,
   server,
 }) => {
-  await page.clock.install({ time: utc(10, 12) });
+  await page.clock.install({ time: local(10, 12) });
   const ann = await signedInAsNewMember(page, request);
   const { dishes, oven } = await seedKitchen(request, ann);
   await page.goto('/homeCopy');
@@ -161,7 +163,7 @@ test('a date pick closed without a date loses nothing: a tick and an untick afte
     .click();
   await expect(page.getByRole('dialog', { name: 'Snooze' })).toHaveCount(0);
   expect(storedChore(server.dataDir, oven)?.todoDate).toBe(
-    `timestamp:${utc(10, 10).getTime() / 1000}`,
+    `timestamp:${local(10, 10).getTime() / 1000}`,
   );
 
   const box = kitchen(page).getByRole('checkbox', { name: 'Dishes' });
@@ -177,7 +179,7 @@ test('a refused interval count is shown as refused on the chore page', async ({
   page,
   request,
 }) => {
-  await page.clock.install({ time: utc(10, 12) });
+  await page.clock.install({ time: local(10, 12) });
   const ann = await signedInAsNewMember(page, request);
   const { dishes } = await seedKitchen(request, ann);
   await page.goto(`/taskDetails?toDoNote=${dishes.replace('ToDoList/', '')}`);

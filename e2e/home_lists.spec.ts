@@ -2,14 +2,17 @@ import type { APIRequestContext, Page } from '@playwright/test';
 import { readCollection } from './store_reader.ts';
 import { DocumentReference, Timestamp } from '../src/platform/firestore/values.ts';
 import { expect, test } from './fixtures.ts';
+import { freshDay } from './fresh_day.ts';
 import { commitAs, signedInAsNewMember, type MemberSession } from './session.ts';
 
-// Fixed dates in a fixed zone: the lists and labels depend on the day.
-test.use({ timezoneId: 'UTC' });
+// Fixed dates in a fixed zone: the lists and labels depend on the day. Day 11 is the zone's
+// today, day 10 yesterday.
+const day = freshDay();
+test.use({ timezoneId: day.timezoneId });
 
 const DAY = 86_400_000;
-const utc = (day: number, hour: number) => new Date(Date.UTC(2026, 5, day, hour));
-const NOW = utc(10, 12);
+const local = (date: number, hour: number) => day.at(date - 11, hour);
+const NOW = local(10, 12);
 
 interface SeedChore {
   name: string;
@@ -107,10 +110,10 @@ test('the day on the home lists: tick, untick, snooze, and the next day', async 
   test.setTimeout(90_000);
   const session = await signedInAsNewMember(page, request);
   const chores = await seed(request, session, [
-    { name: 'Dishes', room: 'Kitchen', due: utc(10, 9), daily: true },
-    { name: 'Oven', room: 'Kitchen', due: utc(7, 9) },
-    { name: 'Tub', room: 'Bath', due: utc(10, 10) },
-    { name: 'Mirror', room: 'Bath', due: utc(11, 9) },
+    { name: 'Dishes', room: 'Kitchen', due: local(10, 9), daily: true },
+    { name: 'Oven', room: 'Kitchen', due: local(7, 9) },
+    { name: 'Tub', room: 'Bath', due: local(10, 10) },
+    { name: 'Mirror', room: 'Bath', due: local(11, 9) },
   ]);
   const completions = () =>
     readCollection(server.dataDir, 'completedTasks').filter(
@@ -168,7 +171,7 @@ test('the day on the home lists: tick, untick, snooze, and the next day', async 
   await snapAll(page, 'home-lists-upcoming');
 
   // The next day the daily chore is due again and not done; the one-off stays late.
-  await page.clock.setSystemTime(utc(11, 8));
+  await page.clock.setSystemTime(Date.now());
   await page.reload();
   const nextKitchen = todayList(page).getByRole('region', { name: 'Kitchen' });
   await expect(nextKitchen.getByRole('checkbox', { name: 'Dishes' })).toHaveAttribute(
@@ -178,7 +181,7 @@ test('the day on the home lists: tick, untick, snooze, and the next day', async 
   await expect(nextKitchen.getByText('3 Days Late')).toBeVisible();
   expect(stored('Dishes')).toMatchObject({
     toDoState: false,
-    todoDate: `timestamp:${utc(11, 9).getTime() / 1000}`,
+    todoDate: `timestamp:${local(11, 9).getTime() / 1000}`,
   });
   // The completion of yesterday stays in the history.
   expect(completions()).toHaveLength(1);
@@ -189,7 +192,7 @@ test("a room's name opens its page and a chore's name opens the chore", async ({
   request,
 }) => {
   const session = await signedInAsNewMember(page, request);
-  await seed(request, session, [{ name: 'Dishes', room: 'Kitchen', due: utc(10, 9) }]);
+  await seed(request, session, [{ name: 'Dishes', room: 'Kitchen', due: local(10, 9) }]);
   await page.goto('/homeCopy');
   const kitchen = todayList(page).getByRole('region', { name: 'Kitchen' });
   await kitchen.getByRole('button', { name: 'Kitchen' }).click();

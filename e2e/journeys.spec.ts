@@ -10,9 +10,11 @@ import {
   stepTwo,
 } from './entry_helpers.ts';
 import { expect, test } from './fixtures.ts';
+import { freshDay } from './fresh_day.ts';
 
 // Day boundaries are the browser's; one zone keeps "today" the same for page and test.
-test.use({ timezoneId: 'UTC' });
+const day = freshDay();
+test.use({ timezoneId: day.timezoneId });
 
 const MINUTE = 60_000;
 const HOUR = 60 * MINUTE;
@@ -28,15 +30,15 @@ const closeRatingPrompts = (page: Page) =>
 
 const DAY = 24 * HOUR;
 /**
- * Ten o'clock of the last day that has reached it: a journey that starts then ends on the same day,
- * however slow it runs. Never ahead of the server's real time: a browser clock ahead of it would
- * take a fresh sign-in for an old one.
+ * Ten o'clock yesterday: a journey that starts then ends on the same day, however slow it runs.
+ * Never ahead of the server's real time: a browser clock ahead of it would take a fresh sign-in
+ * for an old one. Its next day is the zone's today, a day the server still rolls chores over for.
  */
-const MORNING = (() => {
-  const today = new Date().setUTCHours(10, 0, 0, 0);
-  return today > Date.now() ? today - DAY : today;
-})();
-const WEEKDAY = new Date(MORNING).toLocaleDateString('en', { weekday: 'long', timeZone: 'UTC' });
+const MORNING = day.at(-1, 10).getTime();
+const WEEKDAY = new Date(MORNING).toLocaleDateString('en', {
+  weekday: 'long',
+  timeZone: day.timezoneId,
+});
 
 /** The statistics page's bar for today, as its table reads. */
 const todaysBar = (statistics: Locator) =>
@@ -161,7 +163,7 @@ async function joinThroughLink(
 ) {
   const context = await browser.newContext({
     baseURL,
-    timezoneId: 'UTC',
+    timezoneId: day.timezoneId,
     viewport: look.viewport,
     colorScheme: look.colorScheme,
   });

@@ -44,4 +44,6 @@ function registerServiceWorkerLater(): void {
   else window.addEventListener('load', register, { once: true });
 }
 
-await main();
+// Not awaited here: the backend's adapter, loaded while it runs, imports from this module's
+// file, and an import of a module that is still awaiting would wait for ever.
+void main();

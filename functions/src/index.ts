@@ -5,6 +5,7 @@ import {
   DocumentReference,
   FieldValue,
   getFirestore,
+  Timestamp,
   type DocumentData,
   type DocumentSnapshot,
   type Query,
@@ -12,12 +13,17 @@ import {
 } from 'firebase-admin/firestore';
 import { HttpsError, onCall } from 'firebase-functions/v2/https';
 import { addFcmToken as registerToken, CallRefused, type TokenStore } from './add_fcm_token.ts';
+import type { MembershipReads } from './membership.ts';
 import {
   removeMember as runRemoval,
-  type RemovalReads,
   type RemovalStore,
   type RemovalTransaction,
 } from './remove_member.ts';
+import {
+  rollOverChores as runRollOver,
+  type ChoreView,
+  type RollOverStore,
+} from './roll_over_chores.ts';
 
 initializeApp();
 
@@ -57,7 +63,7 @@ export const addFcmToken = onCall((request) =>
 const pathOf = (value: unknown): string | null =>
   value instanceof DocumentReference ? value.path : null;
 
-function readsOf(read: (path: string) => Promise<DocumentSnapshot>): RemovalReads {
+function readsOf(read: (path: string) => Promise<DocumentSnapshot>): MembershipReads {
   return {
     householdOf: async (user) => pathOf((await read(user)).get('householdRef')),
     household: async (path) => {
@@ -117,4 +123,58 @@ function removalStore(): RemovalStore {
 
 export const removeMember = onCall((request) =>
   answered(() => runRemoval(request.auth?.uid ?? null, request.data, removalStore())),
+);
+
+/** A stored value as the roll-over reads it: timestamps as Dates. */
+const plain = (value: unknown): unknown => (value instanceof Timestamp ? value.toDate() : value);
+
+function choreOf(snapshot: DocumentSnapshot): ChoreView {
+  return {
+    path: snapshot.ref.path,
+    householdRef: pathOf(snapshot.get('householdRef')),
+    isRecurring: snapshot.get('isRecurring'),
+    toDoState: snapshot.get('toDoState'),
+    todoDate: plain(snapshot.get('todoDate')),
+    lastCompleted: plain(snapshot.get('lastCompleted')),
+    recurrenceAmount: snapshot.get('recurrenceAmount'),
+    recurrenceUnit: snapshot.get('recurrenceUnit'),
+  };
+}
+
+function rollOverStore(): RollOverStore {
+  const db = getFirestore();
+  return {
+    ...readsOf((path) => db.doc(path).get()),
+    choresDoneBefore: async (household, midnight) =>
+      (
+        await db
+          .collection('ToDoList')
+          .where('householdRef', '==', db.doc(household))
+          .where('isRecurring', '==', true)
+          .where('toDoState', '==', true)
+          .where('todoDate', '<', Timestamp.fromDate(midnight))
+          .get()
+      ).docs.map(choreOf),
+    transaction: (work) =>
+      db.runTransaction(async (tx: Transaction) =>
+        work({
+          ...readsOf((path) => tx.get(db.doc(path))),
+          chores: async (paths) =>
+            paths.length === 0
+              ? []
+              : (await tx.getAll(...paths.map((path) => db.doc(path)))).map((snapshot) =>
+                  snapshot.exists ? choreOf(snapshot) : null,
+                ),
+          move: (path, todoDate) =>
+            void tx.update(db.doc(path), {
+              todoDate: Timestamp.fromDate(todoDate),
+              toDoState: false,
+            }),
+        }),
+      ),
+  };
+}
+
+export const rollOverChores = onCall((request) =>
+  answered(() => runRollOver(request.auth?.uid ?? null, request.data, rollOverStore())),
 );

@@ -5,17 +5,12 @@
  * reading a household no client may look up; each backend gives it a `RemovalStore`.
  */
 import { CallRefused } from './add_fcm_token.ts';
+import { householdOfMember, type MembershipReads } from './membership.ts';
 
 /** Most writes one commit may hold, as on every backend the app runs on. */
 export const MAX_COMMIT_WRITES = 500;
 
 export type RemovalOutcome = 'removed' | 'noOwnHousehold';
-
-/** A household as the removal reads it: reference fields as document paths. */
-export interface HouseholdView {
-  readonly owner: string | null;
-  readonly members: readonly string[];
-}
 
 /** A room, chore or completion found for the move. */
 export interface FoundDoc {
@@ -24,20 +19,14 @@ export interface FoundDoc {
   readonly siteRef: string | null;
 }
 
-export interface RemovalReads {
-  /** The "householdRef" of a `Users` document, or null when it has none or does not exist. */
-  householdOf(user: string): Promise<string | null>;
-  household(path: string): Promise<HouseholdView | null>;
-}
-
 /** Reads first, then writes, as every transaction must. */
-export interface RemovalTransaction extends RemovalReads {
+export interface RemovalTransaction extends MembershipReads {
   addMember(household: string, member: string): void;
   removeMember(household: string, member: string): void;
   setHousehold(path: string, household: string): void;
 }
 
-export interface RemovalStore extends RemovalReads {
+export interface RemovalStore extends MembershipReads {
   /** The households whose "owner" is `user`, by document id. */
   ownedBy(user: string): Promise<string[]>;
   /** The documents of `collection` whose "user" is `user` and "householdRef" is `household`. */
@@ -58,7 +47,8 @@ export interface RemovalCall {
 
 const ID = /^[^/]+$/;
 
-function pathIn(data: Record<string, unknown>, key: string, collection: string): string {
+/** The document path under `key`, naming a document of `collection`; else the call is refused. */
+export function pathIn(data: Record<string, unknown>, key: string, collection: string): string {
   const value = data[key];
   const id = typeof value === 'string' ? value.slice(collection.length + 1) : '';
   if (typeof value !== 'string' || !value.startsWith(`${collection}/`) || !ID.test(id)) {
@@ -85,10 +75,9 @@ export function checkedRemovalCall(uid: string | null, data: unknown): RemovalCa
  * The caller is a member of the household (their document names it and it lists them), the
  * member is in it, and the member is not its owner.
  */
-async function checkMayRemove(reads: RemovalReads, call: RemovalCall): Promise<HouseholdView> {
-  const household = await reads.household(call.household);
-  const listed = household?.members.includes(call.caller) ?? false;
-  if (!household || !listed || (await reads.householdOf(call.caller)) !== call.household) {
+async function checkMayRemove(reads: MembershipReads, call: RemovalCall): Promise<void> {
+  const household = await householdOfMember(reads, call.caller, call.household);
+  if (!household) {
     throw new CallRefused('permission-denied', 'Only a member of the household may remove one');
   }
   if (household.owner === call.member) {
@@ -97,7 +86,6 @@ async function checkMayRemove(reads: RemovalReads, call: RemovalCall): Promise<H
   if ((await reads.householdOf(call.member)) !== call.household) {
     throw new CallRefused('failed-precondition', 'The member is no longer in this household');
   }
-  return household;
 }
 
 /** Documents that must change household in the same commit: a room with every chore in it. */

@@ -8,6 +8,7 @@ import { notFound } from '../errors.ts';
 import { PushTokens } from '../push/push_tokens.ts';
 import { addFcmToken } from './add_fcm_token.ts';
 import { removeMember } from './remove_member.ts';
+import { rollOverChores } from './roll_over_chores.ts';
 
 type Callable = (caller: Caller | null, data: unknown) => unknown;
 
@@ -17,6 +18,7 @@ export function registerCallableRoutes(app: FastifyInstance): void {
   const callables = new Map<string, Callable>([
     ['addFcmToken', addFcmToken(tokens)],
     ['removeMember', removeMember(app.store)],
+    ['rollOverChores', rollOverChores(app.store)],
   ]);
 
   app.post<{ Params: { name: string }; Body: { data?: unknown } | undefined }>(

@@ -2,32 +2,16 @@
  * "removeMember" on this server: the Cloud Function's removal over the trusted store. Its own
  * checks stand in for the rules, which no client's lookup of another's household could pass.
  */
-import type { WireFields, WireQuery, WireWrite } from '../../src/platform/local/wire.ts';
+import type { WireQuery, WireWrite } from '../../src/platform/local/wire.ts';
 import {
   removeMember as runRemoval,
-  type HouseholdView,
-  type RemovalReads,
   type RemovalStore,
   type RemovalTransaction,
 } from '../../functions/src/remove_member.ts';
 import type { Caller } from '../caller.ts';
-import { ApiError } from '../errors.ts';
-import type { DocumentStore, DocVersion } from '../store/document_store.ts';
+import type { DocumentStore } from '../store/document_store.ts';
 import { asServerError } from './refusals.ts';
-
-/** A transaction whose documents keep changing under it gives up after so many tries. */
-const MAX_ATTEMPTS = 5;
-
-const refOf = (fields: WireFields | undefined, key: string): string | null => {
-  const value = fields?.[key];
-  return value !== undefined && 'ref' in value ? value.ref : null;
-};
-
-const refsOf = (fields: WireFields | undefined, key: string): string[] => {
-  const value = fields?.[key];
-  if (value === undefined || !('array' in value)) return [];
-  return value.array.flatMap((element) => ('ref' in element ? [element.ref] : []));
-};
+import { readsOf, refOf, runTransaction } from './trusted_store.ts';
 
 const byRefs = (collection: string, equal: Record<string, string>): WireQuery => ({
   collection,
@@ -56,16 +40,6 @@ const changeMembers = (path: string, kind: 'add' | 'remove', member: string): Wi
   },
 });
 
-function readsOf(get: (path: string) => WireFields | undefined): RemovalReads {
-  return {
-    householdOf: async (user) => refOf(get(user), 'householdRef'),
-    household: async (path): Promise<HouseholdView | null> => {
-      const fields = get(path);
-      return fields ? { owner: refOf(fields, 'owner'), members: refsOf(fields, 'members') } : null;
-    },
-  };
-}
-
 export function removalStore(store: DocumentStore): RemovalStore {
   const query = (collection: string, equal: Record<string, string>) =>
     store.query(byRefs(collection, equal));
@@ -82,32 +56,17 @@ export function removalStore(store: DocumentStore): RemovalStore {
     moveAll: async (paths, household) => {
       store.commit(paths.map((path) => setRef(path, 'householdRef', household)));
     },
-    // The versions read are checked at the commit: a change meanwhile runs the work again.
-    transaction: async (work) => {
-      for (let attempt = 1; ; attempt++) {
-        const versions = new Map<string, DocVersion>();
-        const writes: WireWrite[] = [];
+    transaction: (work) =>
+      runTransaction(store, async (get, writes) => {
         const transaction: RemovalTransaction = {
-          ...readsOf((path) => {
-            versions.set(path, store.version(path));
-            return store.get(path)?.fields;
-          }),
+          ...readsOf(get),
           addMember: (household, member) => writes.push(changeMembers(household, 'add', member)),
           removeMember: (household, member) =>
             writes.push(changeMembers(household, 'remove', member)),
           setHousehold: (path, household) => writes.push(setRef(path, 'householdRef', household)),
         };
         await work(transaction);
-        try {
-          store.commit(writes, undefined, versions);
-          return;
-        } catch (error) {
-          if (!(error instanceof ApiError && error.code === 'aborted') || attempt >= MAX_ATTEMPTS) {
-            throw error;
-          }
-        }
-      }
-    },
+      }),
   };
 }
 

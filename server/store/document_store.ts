@@ -402,9 +402,12 @@ export class DocumentStore implements StoreReader {
     }
   }
 
-  /** Runs `read` in one read transaction, so every document it reads is from one state. */
+  /**
+   * Runs `read` in one read transaction, so every document it reads is from one state; inside
+   * a transaction already open, in that one.
+   */
   read<T>(read: () => T): T {
-    return this.db.transaction(read)();
+    return this.db.inTransaction ? read() : this.db.transaction(read)();
   }
 
   /**

@@ -2,14 +2,25 @@
 import type { WireQuery, WireWrite } from '../../src/platform/local/wire.ts';
 import type { Caller } from '../caller.ts';
 import { permissionDenied } from '../errors.ts';
-import type { AccessRules, DocChange, StoredDoc } from './access_rules.ts';
+import type { AccessRules, DocChange, StoredDoc, StoreReader } from './access_rules.ts';
 import type { DocumentStore, DocVersion } from './document_store.ts';
 
 /** Answers shared by the reads of one moment; see `GuardedStore.query`. */
 export interface SharedReads {
   readonly results: Map<string, StoredDoc[]>;
+  /** Whether a caller may run a query, by `decisionKey`. */
   readonly decisions: Map<string, boolean>;
+  /** A caller's read of a document, or null when refused, by `decisionKey`. */
+  readonly docs: Map<string, { doc: StoredDoc | null } | null>;
+  /** The documents read for those answers (null: missing), each read once for all callers. */
+  readonly stored: Map<string, StoredDoc | null>;
 }
+
+/** The rules see only who is calling: callers with the same key get the same answers. */
+const decisionKey = (caller: Caller | null, subject: string): string =>
+  caller === null
+    ? `\u0000${subject}`
+    : `${caller.uid}\u0000${caller.isAnonymous ? 'a' : 'u'}${subject}`;
 
 const keys = new WeakMap<WireQuery, string>();
 
@@ -26,12 +37,32 @@ export class GuardedStore {
     private readonly rules: AccessRules,
   ) {}
 
-  get(caller: Caller | null, path: string): StoredDoc | null {
-    return this.store.read(() => {
-      const doc = this.store.get(path);
-      if (!this.rules.readDoc(caller, path, doc, this.store)) throw permissionDenied();
-      return doc;
-    });
+  /** The store as the reads of `shared`'s moment see it: each document is read once. */
+  private readerOf(shared?: SharedReads): StoreReader {
+    if (!shared) return this.store;
+    return {
+      get: (path) => {
+        let doc = shared.stored.get(path);
+        if (doc === undefined) shared.stored.set(path, (doc = this.store.get(path)));
+        return doc;
+      },
+    };
+  }
+
+  /** With `shared`, each caller's read of a document at that moment is made once. */
+  get(caller: Caller | null, path: string, shared?: SharedReads): StoredDoc | null {
+    const key = shared && decisionKey(caller, path);
+    let read = key === undefined ? undefined : shared?.docs.get(key);
+    if (read === undefined) {
+      const reader = this.readerOf(shared);
+      read = this.store.read(() => {
+        const doc = reader.get(path);
+        return this.rules.readDoc(caller, path, doc, reader) ? { doc } : null;
+      });
+      if (key !== undefined) shared?.docs.set(key, read);
+    }
+    if (read === null) throw permissionDenied();
+    return read.doc;
   }
 
   /**
@@ -47,12 +78,13 @@ export class GuardedStore {
       });
     }
     const key = queryKey(query);
-    const decision = `${caller?.uid ?? ''}\u0000${key}`;
+    const decision = decisionKey(caller, key);
     let allowed = shared.decisions.get(decision);
     let docs = shared.results.get(key);
     if (allowed === undefined || docs === undefined) {
+      const reader = this.readerOf(shared);
       [allowed, docs] = this.store.read(() => [
-        allowed ?? this.rules.query(caller, query, this.store),
+        allowed ?? this.rules.query(caller, query, reader),
         docs ?? this.store.query(query),
       ]);
       shared.decisions.set(decision, allowed);
@@ -62,9 +94,18 @@ export class GuardedStore {
     return docs;
   }
 
-  /** Throws "permission-denied" unless `caller` may run `query`; a held result needs no new run. */
-  checkQuery(caller: Caller | null, query: WireQuery): void {
-    const allowed = this.store.read(() => this.rules.query(caller, query, this.store));
+  /**
+   * Throws "permission-denied" unless `caller` may run `query`; a held result needs no new run.
+   * With `shared`, each caller's right is asked once for that moment.
+   */
+  checkQuery(caller: Caller | null, query: WireQuery, shared?: SharedReads): void {
+    const decision = shared && decisionKey(caller, queryKey(query));
+    let allowed = decision === undefined ? undefined : shared?.decisions.get(decision);
+    if (allowed === undefined) {
+      const reader = this.readerOf(shared);
+      allowed = this.store.read(() => this.rules.query(caller, query, reader));
+      if (decision !== undefined) shared?.decisions.set(decision, allowed);
+    }
     if (!allowed) throw permissionDenied();
   }
 

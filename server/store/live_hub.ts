@@ -10,14 +10,14 @@
  */
 import type { FastifyInstance } from 'fastify';
 import type { WebSocket } from 'ws';
-import type { WireQuery, WireTarget } from '../../src/platform/local/wire.ts';
+import type { WireFields, WireQuery, WireTarget } from '../../src/platform/local/wire.ts';
 import { verifyIdToken, type Caller } from '../caller.ts';
 import { ApiError, badRequest } from '../errors.ts';
 import type { Limits } from '../limits.ts';
 import type { DocChange, StoredDoc } from './access_rules.ts';
 import { queryKey, type GuardedStore, type SharedReads } from './guarded_store.ts';
 import { EncodedResult, resultEntries } from './live_results.ts';
-import { TextFrame } from './text_frames.ts';
+import { sendFrames, TextFrame } from './text_frames.ts';
 import { matchesQuery } from './query_eval.ts';
 import { checkTarget } from './wire_check.ts';
 
@@ -30,6 +30,8 @@ interface Subscription {
   readonly target: WireTarget;
   /** The target's key in `LiveHub.retained`. */
   readonly key: string;
+  /** The target's shared result; it stays in `LiveHub.retained` while a subscription holds it. */
+  readonly entry: Retained;
   /** The last result sent (a document's JSON, or a query's); an unchanged one is not sent again. */
   last: string | EncodedResult | null;
 }
@@ -53,8 +55,23 @@ interface Retained {
  */
 interface Shared extends SharedReads {
   readonly encoded: WeakMap<StoredDoc[], EncodedResult>;
+  /** The entries from one result to another (`resultEntries`), by their serials. */
+  readonly entries: Map<string, string | null>;
   /** By the serials of the result held and the new one, and the subscription id. */
   readonly frames: Map<string, TextFrame | null>;
+  /** A document's JSON, made once for every caller who may read it. */
+  readonly docTexts: WeakMap<StoredDoc, string>;
+  /** A document's frame by its text, then the subscription id. */
+  readonly docFrames: Map<string, Map<string, TextFrame>>;
+  /**
+   * The bytes each user's live queries hold (`held`), by uid or signed-out connection; dropped
+   * whenever a result or a subscription changes, as that may change them.
+   */
+  readonly held: Map<string | Connection, number>;
+  /** Each document the commits since the last flush changed, as they left it. */
+  readonly changes: ReadonlyMap<string, WireFields | null>;
+  /** The commit count at the last flush: a result read since holds but for `changes`. */
+  readonly since: number;
 }
 
 interface Connection {
@@ -73,6 +90,8 @@ const OPEN = 1;
 export const MAX_SUBSCRIPTIONS = 100;
 /** Bytes a socket may leave unsent; a client that stops reading past this is closed. */
 export const MAX_UNSENT_BYTES = 8 * 1024 * 1024;
+/** Frames of one socket written together, up to about this many bytes. */
+const BATCH_BYTES = 64 * 1024;
 /** Close code of a socket that fell too far behind. */
 export const TOO_FAR_BEHIND = 4408;
 /** Close code of a socket whose token expired or lost its rights; the client signs in again. */
@@ -94,6 +113,21 @@ const resourceExhausted = (message: string): ApiError => badRequest(message, 're
 const targetKey = (target: WireTarget): string =>
   'doc' in target ? `doc:${target.doc}` : `query:${queryKey(target.query)}`;
 
+const newShared = (changes: readonly DocChange[], since: number): Shared => ({
+  changes: new Map(changes.map((change) => [change.path, change.after])),
+  since,
+  results: new Map(),
+  decisions: new Map(),
+  docs: new Map(),
+  stored: new Map(),
+  encoded: new WeakMap(),
+  docTexts: new WeakMap(),
+  entries: new Map(),
+  frames: new Map(),
+  docFrames: new Map(),
+  held: new Map(),
+});
+
 const bytesOf = (value: string | EncodedResult | null): number =>
   value === null ? 0 : typeof value === 'string' ? value.length : value.bytes;
 
@@ -112,6 +146,10 @@ export class LiveHub {
   private readonly retained = new Map<string, Retained>();
   private generation = 0;
   private pending: DocChange[] = [];
+  /** The commit count at the end of the last flush. */
+  private flushed = 0;
+  /** What the evaluations of the current flush share; null outside one. */
+  private shared: Shared | null = null;
 
   constructor(
     private readonly app: FastifyInstance,
@@ -120,8 +158,11 @@ export class LiveHub {
   ) {
     guarded.store.onCommit((changes) => {
       this.generation++;
-      // Gather the commits of one turn of the event loop; answering the writer comes first.
-      if (this.pending.length === 0) setImmediate(() => this.flush());
+      // Gather the commits made in one go, such as a request's. The flush runs as soon as that
+      // is done, before the server turns to other requests; the writer's answer, written in the
+      // same go, is out first. (Waiting for the next turn of the event loop would let whatever
+      // other requests came in meanwhile be served before the household hears of the write.)
+      if (this.pending.length === 0) process.nextTick(() => this.flush());
       this.pending.push(...changes);
     });
   }
@@ -197,7 +238,7 @@ export class LiveHub {
     let entry = this.retained.get(key);
     if (!entry) this.retained.set(key, (entry = { target, value: null, refs: 0, generation: -1 }));
     entry.refs++;
-    const sub: Subscription = { target, key, last: null };
+    const sub: Subscription = { target, key, entry, last: null };
     connection.subscriptions.set(id, sub);
     return sub;
   }
@@ -206,8 +247,8 @@ export class LiveHub {
     const sub = connection.subscriptions.get(id);
     if (!sub) return;
     connection.subscriptions.delete(id);
-    const entry = this.retained.get(sub.key);
-    if (entry && --entry.refs === 0) this.retained.delete(sub.key);
+    if (--sub.entry.refs === 0) this.retained.delete(sub.key);
+    this.shared?.held.clear();
   }
 
   private dropAll(connection: Connection): void {
@@ -228,7 +269,13 @@ export class LiveHub {
   }
 
   private checkBytes(connection: Connection): void {
-    if (this.held(connection).bytes > this.limits.liveBytesPerUser) {
+    const group = connection.caller?.uid ?? connection;
+    let bytes = this.shared?.held.get(group);
+    if (bytes === undefined) {
+      bytes = this.held(connection).bytes;
+      this.shared?.held.set(group, bytes);
+    }
+    if (bytes > this.limits.liveBytesPerUser) {
       throw resourceExhausted('The live queries of this account hold too much data');
     }
   }
@@ -272,11 +319,16 @@ export class LiveHub {
     return sent;
   }
 
-  private send(connection: Connection, message: ServerMessage | string | TextFrame): boolean {
+  /** Sends a message, or frames in their order; false when the socket is or got closed. */
+  private send(
+    connection: Connection,
+    message: ServerMessage | TextFrame | readonly TextFrame[],
+  ): boolean {
     const { socket } = connection;
     if (socket.readyState !== OPEN) return false;
-    if (message instanceof TextFrame) message.sendOn(socket);
-    else socket.send(typeof message === 'string' ? message : JSON.stringify(message));
+    if (message instanceof TextFrame) sendFrames(socket, [message]);
+    else if (Array.isArray(message)) sendFrames(socket, message);
+    else socket.send(JSON.stringify(message));
     if (socket.bufferedAmount > MAX_UNSENT_BYTES) {
       // Buffering for a client that does not read would grow without bound.
       this.dropAll(connection);
@@ -298,8 +350,7 @@ export class LiveHub {
           if (token !== null && typeof token !== 'string') throw badRequest('token must be text');
           const caller = await verifyIdToken(this.app, token);
           if (!this.setCaller(connection, caller)) return;
-          for (const [subId, sub] of connection.subscriptions)
-            this.evaluate(connection, subId, sub);
+          this.evaluateSocket(connection, () => true);
           return;
         }
         case 'subscribe': {
@@ -319,7 +370,8 @@ export class LiveHub {
               throw resourceExhausted('The live queries of this account hold too much data');
             }
           }
-          this.evaluate(connection, subId, this.subscribe(connection, subId, target));
+          const frame = this.evaluate(connection, subId, this.subscribe(connection, subId, target));
+          if (frame) this.send(connection, frame);
           return;
         }
         case 'unsubscribe':
@@ -332,22 +384,21 @@ export class LiveHub {
     }
   }
 
-  /** Sends the subscription's current result when it differs from the last one sent. */
-  private evaluate(connection: Connection, id: string, sub: Subscription, shared?: Shared): void {
+  /**
+   * The frame that brings the subscription to its current result, null when the client has it;
+   * or the frame of the error that ended it.
+   */
+  private evaluate(connection: Connection, id: string, sub: Subscription): TextFrame | null {
     const { target } = sub;
-    let frame: string | TextFrame | null;
     try {
-      frame =
-        'doc' in target
-          ? this.docFrame(connection, id, sub, target.doc)
-          : this.queryFrame(connection, id, sub, target.query, shared);
+      return 'doc' in target
+        ? this.docFrame(connection, id, sub, target.doc)
+        : this.queryFrame(connection, id, sub, target.query);
     } catch (error) {
       // A refused or failing live query ends, as Firestore's do.
       this.drop(connection, id);
-      this.send(connection, { type: 'error', id, error: errorBody(error) });
-      return;
+      return new TextFrame(JSON.stringify({ type: 'error', id, error: errorBody(error) }));
     }
-    if (frame !== null) this.send(connection, frame);
   }
 
   private docFrame(
@@ -355,16 +406,33 @@ export class LiveHub {
     id: string,
     sub: Subscription,
     path: string,
-  ): string | null {
-    const entry = this.retained.get(sub.key)!;
-    let text = JSON.stringify(this.guarded.get(connection.caller, path));
-    if (text === entry.value) text = entry.value;
-    else entry.value = text;
+  ): TextFrame | null {
+    const { entry } = sub;
+    const shared = this.shared ?? undefined;
+    const doc = this.guarded.get(connection.caller, path, shared);
+    let text = doc && shared?.docTexts.get(doc);
+    if (text === undefined || text === null) {
+      text = JSON.stringify(doc);
+      if (doc) shared?.docTexts.set(doc, text);
+    }
+    if (text === entry.value) {
+      text = entry.value;
+    } else {
+      entry.value = text;
+      shared?.held.clear();
+    }
     entry.generation = this.generation;
     if (text === sub.last) return null;
     this.checkBytes(connection);
     sub.last = text;
-    return `{"type":"snapshot","id":${JSON.stringify(id)},"doc":${text}}`;
+    let frames = shared?.docFrames.get(text);
+    if (shared && !frames) shared.docFrames.set(text, (frames = new Map()));
+    let frame = frames?.get(id);
+    if (!frame) {
+      frame = new TextFrame(`{"type":"snapshot","id":${JSON.stringify(id)},"doc":${text}}`);
+      frames?.set(id, frame);
+    }
+    return frame;
   }
 
   private queryFrame(
@@ -372,16 +440,22 @@ export class LiveHub {
     id: string,
     sub: Subscription,
     query: WireQuery,
-    shared?: Shared,
   ): TextFrame | null {
+    const shared = this.shared ?? undefined;
     const result = this.queryResult(connection.caller, sub, query, shared);
     if (result === sub.last) return null;
     this.checkBytes(connection);
     const held = sub.last instanceof EncodedResult ? sub.last : null;
-    const key = `${held?.serial ?? 0}:${result.serial}:${id}`;
+    const change = `${held?.serial ?? 0}:${result.serial}`;
+    const key = `${change}:${id}`;
     let frame = shared?.frames.get(key);
     if (frame === undefined) {
-      const entries = resultEntries(held, result);
+      // Clients number their subscriptions themselves: the same change may go under other ids.
+      let entries = shared?.entries.get(change);
+      if (entries === undefined) {
+        entries = resultEntries(held, result);
+        shared?.entries.set(change, entries);
+      }
       frame =
         entries === null
           ? null
@@ -399,19 +473,28 @@ export class LiveHub {
     query: WireQuery,
     shared?: Shared,
   ): EncodedResult {
-    const entry = this.retained.get(sub.key)!;
+    const { entry } = sub;
     const current = entry.value instanceof EncodedResult ? entry.value : null;
     if (current && entry.generation === this.generation) {
-      this.guarded.checkQuery(caller, query);
+      this.guarded.checkQuery(caller, query, shared);
       return current;
     }
-    const docs = this.guarded.query(caller, query, shared);
-    let result = shared?.encoded.get(docs);
-    if (result === undefined) {
-      result = new EncodedResult(docs);
-      shared?.encoded.set(docs, result);
+    let result: EncodedResult | null | undefined = null;
+    if (current && shared && entry.generation >= shared.since) {
+      // The result held, with the documents that changed since put in their places: no read.
+      this.guarded.checkQuery(caller, query, shared);
+      result = current.withChanges(shared.changes);
+    }
+    if (!result) {
+      const docs = this.guarded.query(caller, query, shared);
+      result = shared?.encoded.get(docs);
+      if (result === undefined) {
+        result = new EncodedResult(docs, query);
+        shared?.encoded.set(docs, result);
+      }
     }
     if (current?.sameAs(result)) result = current;
+    else shared?.held.clear();
     entry.value = result;
     entry.generation = this.generation;
     return result;
@@ -421,36 +504,62 @@ export class LiveHub {
     const changes = this.pending;
     this.pending = [];
     const concerned = this.guarded.accessChangedFor(changes);
-    const shared: Shared = {
-      results: new Map(),
-      decisions: new Map(),
-      encoded: new WeakMap(),
-      frames: new Map(),
-    };
-    // Whether the changes touch a target, once per distinct target.
-    const touched = new Map<string, boolean>();
-    const isTouched = (target: WireTarget): boolean => {
-      const key = 'doc' in target ? target.doc : queryKey(target.query);
-      let answer = touched.get(key);
-      if (answer === undefined) {
-        answer = changes.some((change) => touches(target, change));
-        touched.set(key, answer);
-      }
-      return answer;
-    };
-    // What no change touched is as it was: it holds at this commit too.
+    // Whether the changes touch a target, once per distinct target; what no change touched is
+    // as it was, so it holds at this commit too.
+    const touched = new Set<Retained>();
     for (const entry of this.retained.values()) {
-      if (!isTouched(entry.target)) entry.generation = this.generation;
+      if (changes.some((change) => touches(entry.target, change))) touched.add(entry);
+      else entry.generation = this.generation;
     }
-    for (const connection of this.connections) {
+    if (touched.size === 0 && concerned.size === 0) {
+      this.flushed = this.generation;
+      return;
+    }
+    this.shared = newShared(changes, this.flushed);
+    try {
+      // One read transaction for the whole moment, rather than one per caller's check.
+      this.guarded.store.read(() => this.evaluateAll(touched, concerned));
+    } finally {
+      this.shared = null;
+      this.flushed = this.generation;
+    }
+  }
+
+  private evaluateAll(touched: ReadonlySet<Retained>, concerned: ReadonlySet<string>): void {
+    // When no result changed, only the sockets of users whose rights may have are asked again.
+    const connections =
+      touched.size > 0
+        ? this.connections
+        : [...concerned].flatMap((uid) => [...(this.byUser.get(uid) ?? [])]);
+    for (const connection of connections) {
       const uid = connection.caller?.uid;
       const everything = uid !== undefined && concerned.has(uid);
-      for (const [id, sub] of [...connection.subscriptions]) {
-        if (everything || isTouched(sub.target)) {
-          this.evaluate(connection, id, sub, shared);
-        }
+      this.evaluateSocket(connection, (sub) => everything || touched.has(sub.entry));
+    }
+  }
+
+  /**
+   * Evaluates the socket's subscriptions that `due` picks, in their order, and sends their
+   * frames together, a few at a time: a socket that falls too far behind is closed between
+   * them, before more is made for it.
+   */
+  private evaluateSocket(connection: Connection, due: (sub: Subscription) => boolean): void {
+    let frames: TextFrame[] = [];
+    let bytes = 0;
+    // A subscription that ends leaves the map while it is iterated, which a Map allows.
+    for (const [id, sub] of connection.subscriptions) {
+      if (!due(sub)) continue;
+      const frame = this.evaluate(connection, id, sub);
+      if (!frame) continue;
+      frames.push(frame);
+      bytes += frame.bytes.length;
+      if (bytes >= BATCH_BYTES) {
+        this.send(connection, frames);
+        frames = [];
+        bytes = 0;
       }
     }
+    if (frames.length > 0) this.send(connection, frames);
   }
 }
 

@@ -1,5 +1,5 @@
 /**
- * Live queries under load: one run of a query per commit however many sockets follow it, a cap
+ * Live queries under load: at most one run of a query per commit however many sockets follow it, a cap
  * on live queries per socket, and a socket that stops reading is closed rather than buffered.
  */
 import { mkdtempSync, rmSync } from 'node:fs';
@@ -52,7 +52,7 @@ const setChore = (id: string, name: string): WireWrite => ({
 });
 
 describe('live queries', () => {
-  it('run a query once per commit for every socket that follows it', async () => {
+  it('run a query at most once per commit, however many sockets follow it', async () => {
     const clients = await Promise.all(Array.from({ length: 20 }, connect));
     for (const client of clients)
       client.send({ type: 'subscribe', id: 'c', target: { query: chores } });
@@ -61,7 +61,8 @@ describe('live queries', () => {
     const runs = vi.spyOn(server.app.store, 'query');
     server.app.store.commit([setChore('a', 'Dishes')]);
     await expect.poll(() => clients.every((c) => c.messages.length === 2)).toBe(true);
-    expect(runs).toHaveBeenCalledTimes(1);
+    // The held result may take the change in without reading the store again.
+    expect(runs.mock.calls.length).toBeLessThanOrEqual(1);
     runs.mockRestore();
     for (const client of clients) {
       expect(client.messages[1]).toMatchObject({
@@ -110,6 +111,36 @@ describe('live queries', () => {
     socket.resume();
     await closed;
     expect(client.messages.length).toBeLessThan(40);
+  });
+
+  it('close a socket that stops reading with several live queries, and end them all cleanly', async () => {
+    const client = await connect();
+    const closed = new Promise<void>((resolve) => client.ws.once('close', () => resolve()));
+    const tiny = (i: number): WireWrite => ({
+      kind: 'set',
+      path: 'chores/tiny',
+      fields: { name: { string: `Tiny ${i}` }, kind: { string: 'tiny' } },
+      merge: false,
+    });
+    server.app.store.commit([tiny(0)]);
+    // The first query's result is large; the two after it are small, and each commit changes all.
+    const small = { ...chores, filters: [{ field: 'kind', op: '==', value: { string: 'tiny' } }] };
+    client.send({ type: 'subscribe', id: 'large', target: { query: chores } });
+    client.send({ type: 'subscribe', id: 'small', target: { query: small } });
+    client.send({ type: 'subscribe', id: 'one', target: { doc: 'chores/tiny' } });
+    await expect.poll(() => client.messages.length).toBe(3);
+    const errors = vi.spyOn(console, 'error');
+    const socket = (client.ws as unknown as { _socket: { pause(): void; resume(): void } })._socket;
+    socket.pause();
+    for (let i = 1; i <= 40; i++) {
+      server.app.store.commit([setChore('big', `${i}`.padEnd(900 * 1024, 'y')), tiny(i)]);
+      await new Promise((resolve) => setImmediate(resolve));
+    }
+    socket.resume();
+    await closed;
+    // The queries the socket still held when it was closed were not run for it any more.
+    expect(errors).not.toHaveBeenCalled();
+    errors.mockRestore();
   });
 });
 

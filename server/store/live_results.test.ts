@@ -20,10 +20,13 @@ import {
 import {
   applyResultEntries,
   type WireDoc,
+  type WireFields,
+  type WireQuery,
   type WireResultEntry,
 } from '../../src/platform/local/wire.ts';
 import { openStoreOfFile } from '../testing/open_store.ts';
 import { EncodedResult, resultEntries } from './live_results.ts';
+import { runQuery } from './query_eval.ts';
 
 const docOf = (id: string, n: number): WireDoc => ({ path: `c/${id}`, fields: { n: { int: n } } });
 const docs = (spec: string): WireDoc[] =>
@@ -66,6 +69,88 @@ describe('result entries', () => {
     ['a place that is not a whole number', [[0.5, 1]]],
   ])('refuse %s', (_what, entries) => {
     expect(() => applyResultEntries(docs('a b'), entries)).toThrow(/never sent/);
+  });
+});
+
+describe('a held result with the changes of a commit put in', () => {
+  const base: WireQuery = {
+    collection: 'c',
+    filters: [],
+    orders: [],
+    limit: null,
+    startAfter: null,
+  };
+  const asc = (field: string) => ({ field, direction: 'asc' as const });
+  const desc = (field: string) => ({ field, direction: 'desc' as const });
+  it.each<[string, Partial<WireQuery>]>([
+    ['everything, by path', {}],
+    ['one group', { filters: [{ field: 'g', op: '==', value: { int: 1 } }] }],
+    ['by rank', { orders: [asc('rank')] }],
+    ['by rank, highest first, a page of 5', { orders: [desc('rank')], limit: 5 }],
+    ['by a nested field, then rank', { orders: [asc('m.k'), desc('rank')], limit: 6 }],
+    ['a range, ordered by it', { filters: [{ field: 'rank', op: '>=', value: { int: 4 } }] }],
+    [
+      'tagged, a page of 3',
+      { filters: [{ field: 'tags', op: 'array-contains', value: { string: 't1' } }], limit: 3 },
+    ],
+    [
+      'in two groups, by rank',
+      {
+        filters: [{ field: 'g', op: 'in', value: { array: [{ int: 0 }, { int: 2 }] } }],
+        orders: [asc('rank')],
+        limit: 4,
+      },
+    ],
+    ['nothing at all', { limit: 0 }],
+  ])('is what a fresh read gives: %s', (_what, shape) => {
+    const q: WireQuery = { ...base, ...shape };
+    let seed = 11;
+    const random = (n: number) => {
+      seed = (seed * 1103515245 + 12345) % 2 ** 31;
+      return seed % n;
+    };
+    const fieldsOf = (): WireFields => ({
+      g: { int: random(3) },
+      rank: random(6) === 0 ? { string: 'high' } : { int: random(10) },
+      m: { map: { k: { int: random(4) } } },
+      tags: { array: [{ string: `t${random(3)}` }] },
+      ...(random(8) === 0 ? { extra: { bool: true } } : {}),
+    });
+    const store = new Map<string, WireFields>();
+    for (let i = 0; i < 12; i++) store.set(`c/d${i}`, fieldsOf());
+    const read = () =>
+      runQuery(
+        [...store].map(([path, fields]) => ({ path, fields })),
+        q,
+      );
+    let held = new EncodedResult(read(), q);
+    let incremental = 0;
+    for (let step = 0; step < 200; step++) {
+      const changes = new Map<string, WireFields | null>();
+      for (let w = 0; w <= random(3); w++) {
+        const path = `c/d${random(16)}`;
+        const fields = random(4) === 0 ? null : fieldsOf();
+        if (fields) store.set(path, fields);
+        else store.delete(path);
+        changes.set(path, fields);
+      }
+      const fresh = new EncodedResult(read(), q);
+      const changed = held.withChanges(changes);
+      if (changed) {
+        incremental++;
+        expect(changed.paths).toEqual(fresh.paths);
+        expect(changed.texts).toEqual(fresh.texts);
+      }
+      held = changed ?? fresh;
+    }
+    // Most commits are taken in without a read, unless a full page keeps losing documents.
+    expect(incremental).toBeGreaterThan(q.limit === null || q.limit === 0 ? 199 : 20);
+  });
+
+  it('reads again after a cursor', () => {
+    const q: WireQuery = { ...base, startAfter: docOf('a', 0) };
+    const held = new EncodedResult(docs('b c'), q);
+    expect(held.withChanges(new Map([['c/d', { n: { int: 1 } }]]))).toBeNull();
   });
 });
 

@@ -69,7 +69,8 @@ export function matchesQuery(doc: WireDoc, query: WireQuery): boolean {
   );
 }
 
-function compareDocs(a: WireDoc, b: WireDoc, orders: WireOrder[]): number {
+/** Where `a` goes before `b` (less than 0) or after (more than 0) in a result in `orders`. */
+export function compareDocs(a: WireDoc, b: WireDoc, orders: readonly WireOrder[]): number {
   for (const o of orders) {
     const d = compareValues(fieldValue(a.fields, o.field)!, fieldValue(b.fields, o.field)!);
     if (d !== 0) return o.direction === 'asc' ? d : -d;

@@ -27,13 +27,22 @@ export class TextFrame {
     this.bytes.write(text, header);
     this.data = this.bytes.subarray(header);
   }
+}
 
-  /** Sends the frame on an open socket. */
-  sendOn(socket: WebSocket): void {
-    // The socket under `ws`; its own sends are whole frames written at once, as this one is.
-    const raw = (socket as unknown as { _socket?: Writable })._socket;
-    // With an extension (compression) the frame would differ, so `ws` makes it.
-    if (raw && socket.extensions === '') raw.write(this.bytes);
-    else socket.send(this.data, { binary: false });
+/** Sends `frames` on an open socket in this order, in one write where the socket allows. */
+export function sendFrames(socket: WebSocket, frames: readonly TextFrame[]): void {
+  // The socket under `ws`; its own sends are whole frames written at once, as these are.
+  const raw = (socket as unknown as { _socket?: Writable })._socket;
+  // With an extension (compression) the frames would differ, so `ws` makes them.
+  if (!raw || socket.extensions !== '') {
+    for (const frame of frames) socket.send(frame.data, { binary: false });
+    return;
   }
+  if (frames.length === 1) {
+    raw.write(frames[0]!.bytes);
+    return;
+  }
+  raw.cork();
+  for (const frame of frames) raw.write(frame.bytes);
+  raw.uncork();
 }

@@ -4,7 +4,7 @@
  * the app state's cache, and again whenever its entry has been cleared.
  */
 import { useEffect, useRef, type ReactNode } from 'react';
-import { useKSAppState } from '../app_state.ts';
+import { KSAppState, useKSAppState } from '../app_state.ts';
 import { roomChoresDueBefore } from '../backend/room_chores.ts';
 import type { ToDoListRecord } from '../backend/schema/to_do_list_record.ts';
 import { groupChoresToday } from '../custom_code/actions/group_chores.ts';
@@ -97,8 +97,11 @@ const TODAY: RoomListTab = {
   afterRoomRead: (appState) => appState.update(() => {}),
 };
 
+/**
+ * Hears no notification of the app state, which it only tells after a snooze: the Today tab
+ * notifies it after every tick, and each button drawn again made that grow with the list.
+ */
 function SnoozeButton({ chore, onClosed }: { chore: ToDoListRecord; onClosed: () => void }) {
-  const appState = useKSAppState();
   const theme = useKestroTheme();
   const button = useRef<HTMLButtonElement>(null);
   const open = async () => {
@@ -110,7 +113,7 @@ function SnoozeButton({ chore, onClosed }: { chore: ToDoListRecord; onClosed: ()
       content: (
         <SnoozeDialogWidget
           taskRef={chore.reference}
-          onDone={async () => appState.update(() => {})}
+          onDone={async () => KSAppState.instance.update(() => {})}
         />
       ),
     });

@@ -1,6 +1,7 @@
 /** The "Progress Today" card: the share of the household's chores due before tomorrow that is done. */
 import LinearProgress from '@mui/material/LinearProgress';
-import { useEffect } from 'react';
+import { useEffect, useState } from 'react';
+import { flushSync } from 'react-dom';
 import type { KSAppState } from '../app_state.ts';
 import { useKSAppState } from '../app_state.ts';
 import type { DocumentReference } from '../backend/firestore.ts';
@@ -88,7 +89,7 @@ export function readProgressCount(
   });
 }
 
-/** The rebuilds of the cards on screen. */
+/** What each card on screen does to read its done count again. */
 const shownCards = new Set<() => void>();
 
 /**
@@ -96,7 +97,7 @@ const shownCards = new Set<() => void>();
  * at the page's next build, which comes only after the lists have read their rooms again.
  */
 export function readProgressAgain(): void {
-  for (const rebuild of shownCards) rebuild();
+  for (const readAgain of shownCards) readAgain();
 }
 
 export function ProgressTodayCardWidget({
@@ -111,16 +112,30 @@ export function ProgressTodayCardWidget({
   const router = useKSRouter();
   const theme = useKestroTheme();
   const rebuild = useSafeSetState();
+  /** A done count read again after a write, drawn as soon as it comes. */
+  const [reread, setReread] = useState<{ future: Promise<number>; count: number } | null>(null);
   useEffect(() => {
-    shownCards.add(rebuild);
-    return () => void shownCards.delete(rebuild);
-  }, [rebuild]);
+    const readAgain = () => {
+      // The read starts here and not at the card's redraw, which comes after a draw of the lists.
+      if (household) {
+        const future = readProgressCount(appState, 'done', household, new Date(), build);
+        // Drawn on its own, ahead of the lists' redraws queued meanwhile, which it would wait for.
+        future.then(
+          (count) => flushSync(() => setReread({ future, count })),
+          () => {},
+        );
+      }
+      rebuild();
+    };
+    shownCards.add(readAgain);
+    return () => void shownCards.delete(readAgain);
+  }, [rebuild, appState, household, build]);
   const now = new Date();
-  const done = useCachedFuture(() =>
-    household
-      ? readProgressCount(appState, 'done', household, now, build)
-      : new Promise<number>(() => {}),
-  );
+  const doneFuture = household
+    ? readProgressCount(appState, 'done', household, now, build)
+    : new Promise<number>(() => {});
+  const read = useCachedFuture(() => doneFuture);
+  const done = reread?.future === doneFuture ? { hasData: true, data: reread.count } : read;
   const due = useCachedFuture(() =>
     household && done.hasData
       ? readProgressCount(appState, 'due', household, now, build)

@@ -4,6 +4,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import {
   animateOnActionTrigger,
   animateOnPageLoad,
+  ENTRANCE_OPACITY,
   fade,
   keyframesOf,
   move,
@@ -82,6 +83,22 @@ describe('animateOnPageLoad', () => {
     render(<Page info={{ trigger: 'onPageLoad', effectsFactory: fadeIn, ...flags }} />);
     expect(calls[0]!.timing.iterations).toBe(iterations);
     expect(calls[0]!.timing.direction).toBe(direction);
+  });
+
+  // Content first painted at opacity 0 is never counted as the page's largest paint.
+  it.each([
+    [{}, ENTRANCE_OPACITY],
+    [{ loop: true }, 0],
+    [{ reverse: true }, 0],
+  ])('with %j fades in from opacity %s', (flags, first) => {
+    render(<Page info={{ trigger: 'onPageLoad', effectsFactory: fadeIn, ...flags }} />);
+    expect(calls[0]!.keyframes.map((k) => k.opacity)).toEqual([first, first, 1, 1]);
+    expect(calls[1]!.keyframes.map((k) => k.translate)).toEqual([
+      '0px 70px',
+      '0px 70px',
+      '0px 0px',
+      '0px 0px',
+    ]);
   });
 });
 

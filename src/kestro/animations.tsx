@@ -164,12 +164,31 @@ function settle(player: Animation): void {
   player.cancel();
 }
 
+/**
+ * The opacity a view's entrance fades in from, in place of 0, and as invisible. A change of
+ * opacity does not repaint a view, and the browser counts a view as shown content only when it
+ * paints it above opacity 0: a page whose content all fades in from 0 would never report its
+ * largest contentful paint.
+ */
+export const ENTRANCE_OPACITY = 0.01;
+
+/** The effects of a view's entrance: a fade from 0 starts from the faintest shown opacity. */
+function entranceEffects(effects: readonly Effect[]): Effect[] {
+  return effects.map((effect) =>
+    effect.kind === 'fade' && effect.begin === 0 ? { ...effect, begin: ENTRANCE_OPACITY } : effect,
+  );
+}
+
+/** A page-load animation that plays once forwards and stays at its end. */
+const isEntrance = (info: AnimationInfo): boolean =>
+  info.trigger === 'onPageLoad' && !info.loop && !info.reverse;
+
 function Animated({ info, children }: { info: AnimationInfo; children: ReactNode }) {
   const ref = useRef<HTMLDivElement>(null);
   useLayoutEffect(() => {
     const element = ref.current;
     if (!element || typeof element.animate !== 'function') return;
-    const effects = effectsOf(info);
+    const effects = isEntrance(info) ? entranceEffects(effectsOf(info)) : effectsOf(info);
     const length = lengthOf(effects);
     const timing = timingOf(info, length);
     const players = effects.map((effect) => element.animate(keyframesOf(effect, length), timing));

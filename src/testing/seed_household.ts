@@ -14,6 +14,8 @@ export interface SeededChore {
   readonly room: number;
   readonly due: Date;
   readonly done?: boolean;
+  /** A chore that comes back every day. */
+  readonly daily?: boolean;
 }
 
 export interface SeededHousehold {
@@ -58,7 +60,8 @@ export async function seedHousehold(
       toDoName: chore.name,
       toDoSite: roomNames[chore.room],
       toDoState: chore.done ?? false,
-      isRecurring: false,
+      isRecurring: chore.daily ?? false,
+      ...(chore.daily ? { recurrenceAmount: 1, recurrenceUnit: 'Days' } : {}),
       siteRef: rooms[chore.room],
       todoDate: Timestamp.fromDate(chore.due),
       householdRef: household.householdRef,

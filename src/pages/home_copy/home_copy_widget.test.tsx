@@ -1,8 +1,10 @@
-import { act, screen, waitFor, within } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { SpawnedServer } from '../../../server/testing/spawn_server.ts';
 import { readCollection } from '../../../e2e/store_reader.ts';
 import { KSAppState } from '../../app_state.ts';
+import { currentUserReference } from '../../auth/accounts/auth_util.ts';
+import { vorlaneFirebaseUserStream } from '../../auth/accounts/user_provider.ts';
 import { ChoreDeletionRequest } from '../../backend/deferred_chore_deletion.ts';
 import { renderAppAt } from '../../testing/app_at.tsx';
 import {
@@ -103,6 +105,42 @@ describe('the home page against the server', { timeout: 30_000 }, () => {
     await act(() => router.pop());
     await settle();
     expect([roomCount(seeded, 0), roomCount(seeded, 1)]).toEqual([1, 1]);
+  });
+
+  it("keeps its lists through a tick after the day's roll-over", async () => {
+    const fresh = await signInWithHousehold();
+    // The signed-in account's own stream names who ticks.
+    const signedIn = vorlaneFirebaseUserStream().subscribe();
+    try {
+      await waitFor(() => expect(currentUserReference()?.path).toBe(fresh.userRef.path));
+      const yesterday = new Date(today().getTime() - 86_400_000);
+      await seedHousehold(
+        fresh,
+        ['Kitchen', 'Hall'],
+        [
+          // Rolls over to today on the page's first load.
+          { name: 'Dishes', room: 0, due: yesterday, done: true, daily: true },
+          { name: 'Coats', room: 1, due: today() },
+        ],
+      );
+      renderAppAt('/', freshState());
+      await screen.findByRole('button', { name: 'Progress Today 0%' }, { timeout: 15_000 });
+      const panel = screen.getByRole('tabpanel', { name: 'Today' });
+      const coats = await within(panel).findByRole(
+        'checkbox',
+        { name: 'Coats' },
+        { timeout: 15_000 },
+      );
+      expect(within(panel).getByRole('checkbox', { name: 'Dishes' })).not.toBeChecked();
+      fireEvent.click(coats);
+      await screen.findByRole('button', { name: 'Progress Today 50%' }, { timeout: 15_000 });
+      await settle();
+      // A tick moves no chore between the lists: made anew, they would draw every room again.
+      expect(panel.isConnected).toBe(true);
+      expect(within(panel).getByRole('checkbox', { name: 'Coats' })).toBeChecked();
+    } finally {
+      signedIn.unsubscribe();
+    }
   });
 
   it('shows the empty state for a household without chores', async () => {
