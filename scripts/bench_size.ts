@@ -121,6 +121,7 @@ function countSent(server: RunningServer): { sent: () => number } {
  * A member's home page of a household of `chores`, the app installed: the service worker serves
  * the app's files, so the server sends the API's answers and the live results alone.
  */
+/** The bytes of the home page's load; of everything since the app opened when it never showed. */
 async function homeLoad(chores: number): Promise<{ bytes: number; shown: boolean }> {
   const dataDir = mkdtempSync(path.join(os.tmpdir(), 'vorlane-size-'));
   let server = await startServer({ host: '127.0.0.1', port: 0, dataDir, appDir: dist });
@@ -160,6 +161,7 @@ async function homeLoad(chores: number): Promise<{ bytes: number; shown: boolean
     // One wait for it all: a page that never settles must not wait twice.
     const deadline = performance.now() + WAIT_MS;
     const left = () => Math.max(deadline - performance.now(), 1);
+    const opened = sent();
     await page.goto('/');
     await page.evaluate(async () => {
       await navigator.serviceWorker.ready;
@@ -176,7 +178,7 @@ async function homeLoad(chores: number): Promise<{ bytes: number; shown: boolean
         .waitFor({ state: 'detached', timeout: left() });
     } catch (error) {
       if (error instanceof Error && error.name === 'TimeoutError') {
-        return { bytes: sent() - before, shown: false };
+        return { bytes: sent() - opened, shown: false };
       }
       throw error;
     }
@@ -235,7 +237,7 @@ for (const chores of HOUSEHOLDS) {
       ? `home page of ${chores} chores in ${ROOMS} rooms, the app installed: ` +
           `${kb(home.bytes)} over the wire, headers included (API answers and live results)`
       : `home page of ${chores} chores in ${ROOMS} rooms, the app installed: did not show its ` +
-          `chores within ${WAIT_MS / 60_000} min of opening; ${kb(home.bytes)} over the wire by then`,
+          `chores within ${WAIT_MS / 60_000} min of opening; ${kb(home.bytes)} over the wire since it opened`,
   );
   if (!home.shown) missed.push(`home page of ${chores} chores`);
 }
