@@ -1,23 +1,9 @@
 /** Rooms and chores of a member's household, written through the server as the member. */
 import type { APIRequestContext } from '@playwright/test';
-import { DocumentReference, Timestamp } from '../src/platform/firestore/values.ts';
+import { MAX_BATCH_WRITES } from '../src/platform/firestore/index.ts';
+import { DocumentReference } from '../src/platform/firestore/values.ts';
+import { roomsAndChores, type ChoreSeed } from '../scripts/household_at_scale.ts';
 import { commitAs, type MemberSession } from './session.ts';
-
-export interface ChoreSeed {
-  readonly room: number;
-  readonly due: Date;
-  readonly done?: boolean;
-  /** Due again every day once done. */
-  readonly daily?: boolean;
-}
-
-const BATCH = 400;
-
-async function inBatches<T>(items: T[], write: (slice: T[]) => Promise<void>) {
-  for (let start = 0; start < items.length; start += BATCH) {
-    await write(items.slice(start, start + BATCH));
-  }
-}
 
 export async function seedChores(
   request: APIRequestContext,
@@ -25,41 +11,18 @@ export async function seedChores(
   roomCount: number,
   chores: readonly ChoreSeed[],
 ): Promise<void> {
-  const household = new DocumentReference(session.householdPath);
-  const user = new DocumentReference(session.userPath);
-  const tag = Date.now().toString(36);
-  const rooms = Array.from({ length: roomCount }, (_, i) => `SiteLocations/r${tag}x${i}`);
-  await inBatches(
-    rooms.map((path, i) => ({
-      path,
-      data: {
-        locName: `Room ${i + 1}`,
-        siteType: 'Custom',
-        siteImage: '',
-        user,
-        householdRef: household,
-        numOfTasks: chores.filter((c) => c.room === i).length,
-      },
-    })),
-    (slice) => commitAs(request, session, slice),
-  );
-  await inBatches(
-    chores.map((chore, i) => ({
-      path: `ToDoList/c${tag}x${i}`,
-      data: {
-        toDoName: `Chore ${i + 1}`,
-        toDoSite: `Room ${chore.room + 1}`,
-        toDoState: chore.done ?? false,
-        isRecurring: chore.daily ?? false,
-        ...(chore.daily ? { recurrenceAmount: 1, recurrenceUnit: 'Days' } : {}),
-        siteRef: new DocumentReference(rooms[chore.room] ?? rooms[0]!),
-        todoDate: Timestamp.fromDate(chore.due),
-        householdRef: household,
-        user,
-      },
-    })),
-    (slice) => commitAs(request, session, slice),
-  );
+  const writes = roomsAndChores(
+    new DocumentReference(session.householdPath),
+    new DocumentReference(session.userPath),
+    roomCount,
+    chores,
+  ).map((write) => {
+    if (write.kind !== 'set') throw new Error('Seeding only sets documents');
+    return { path: write.ref.path, data: write.data };
+  });
+  for (let start = 0; start < writes.length; start += MAX_BATCH_WRITES) {
+    await commitAs(request, session, writes.slice(start, start + MAX_BATCH_WRITES));
+  }
 }
 
 /** Today at 9:00 local time of the machine running the tests. */

@@ -7,20 +7,25 @@
 // - for one tick: the time until its box shows it done and the progress card its new share,
 //   against 100 ms at 1,000 chores, and the documents sent for it.
 // Documents are counted on the server's side of the wire, by a proxy between the page and the
-// server; times are taken in the page. A missed goal is printed and makes the run fail.
+// server; times are taken in the page. A missed goal is printed and makes the run fail, and so
+// does a page that has not shown its chores within 15 minutes. The member signs up through the
+// API; its rooms and chores go straight into the stopped server's data folder
+// (scripts/household_at_scale.ts), in seconds where the API took over a quarter of an hour.
 // BENCH_QUICK=1 runs one tiny household in a few seconds and checks no goal.
 import { spawnSync } from 'node:child_process';
-import { existsSync } from 'node:fs';
+import { existsSync, mkdtempSync, rmSync } from 'node:fs';
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
+import os from 'node:os';
 import path from 'node:path';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { chromium, request as apiRequest, type Page } from 'playwright-core';
 import { WebSocket, WebSocketServer, type RawData } from 'ws';
 import { chromiumPath } from '../e2e/chromium.ts';
-import { seedChores, todayAt9 } from '../e2e/home_seed.ts';
+import { todayAt9 } from '../e2e/home_seed.ts';
 import { signedInAsNewMember } from '../e2e/session.ts';
 import { spawnServer, type SpawnedServer } from '../server/testing/spawn_server.ts';
+import { seedRoomsAndChores } from './household_at_scale.ts';
 
 const quick = process.env.BENCH_QUICK === '1';
 const SIZES = quick
@@ -171,16 +176,28 @@ function watchLists(): void {
   new MutationObserver(check).observe(document, { subtree: true, childList: true });
 }
 
-/** Until the progress card shows a share and the Today cards their chores. */
-async function homeShown(page: Page): Promise<void> {
-  await page
-    .getByRole('button', { name: /^Progress Today \d+%$/ })
-    .waitFor({ state: 'visible', timeout: WAIT_MS });
-  await page.waitForFunction(
-    () => (window as unknown as { homeTimes: { listsAt: number[] } }).homeTimes.listsAt.length > 0,
-    undefined,
-    { timeout: WAIT_MS, polling: 500 },
-  );
+/**
+ * Until the progress card shows a share and the Today cards their chores; false when they have
+ * not within `WAIT_MS`.
+ */
+async function homeShown(page: Page): Promise<boolean> {
+  const deadline = performance.now() + WAIT_MS;
+  const left = () => Math.max(deadline - performance.now(), 1);
+  try {
+    await page
+      .getByRole('button', { name: /^Progress Today \d+%$/ })
+      .waitFor({ state: 'visible', timeout: left() });
+    await page.waitForFunction(
+      () =>
+        (window as unknown as { homeTimes: { listsAt: number[] } }).homeTimes.listsAt.length > 0,
+      undefined,
+      { timeout: left(), polling: 500 },
+    );
+    return true;
+  } catch (error) {
+    if (error instanceof Error && error.name === 'TimeoutError') return false;
+    throw error;
+  }
 }
 
 interface TickTimes {
@@ -236,16 +253,21 @@ async function tickOne(page: Page): Promise<TickTimes> {
 interface Result {
   readonly chores: number;
   readonly rooms: number;
-  /** Documents sent on the first daily load, roll-over and re-reads included. */
+  /** Documents sent on the first daily load, roll-over and re-reads included; or until
+   * `WAIT_MS` ran out, when the page did not show its chores by then. */
   readonly loadDocuments: number;
-  readonly fromNavigationMs: number;
-  readonly fromPanelMs: number;
-  readonly tick: TickTimes;
-  readonly tickDocuments: number;
+  /** Missing when the page did not show its chores within `WAIT_MS`. */
+  readonly shown?: {
+    readonly fromNavigationMs: number;
+    readonly fromPanelMs: number;
+    readonly tick: TickTimes;
+    readonly tickDocuments: number;
+  };
 }
 
 async function measure(size: { chores: number; rooms: number }): Promise<Result> {
-  const server: SpawnedServer = await spawnServer({ appDir: dist });
+  const dataDir = mkdtempSync(path.join(os.tmpdir(), 'vorlane-home-'));
+  let server: SpawnedServer = await spawnServer({ dataDir, appDir: dist });
   const proxy = await countingProxy(server.url);
   const browser = await chromium.launch({ executablePath: chromiumPath(), headless: true });
   const request = await apiRequest.newContext({ baseURL: server.url });
@@ -258,6 +280,7 @@ async function measure(size: { chores: number; rooms: number }): Promise<Result>
     const page = await context.newPage();
     page.setDefaultTimeout(WAIT_MS);
     const session = await signedInAsNewMember(page, request);
+    await request.dispose();
     const today = todayAt9();
     const chores = Array.from({ length: size.chores }, (_, i) =>
       i % 3 === 0
@@ -266,12 +289,24 @@ async function measure(size: { chores: number; rooms: number }): Promise<Result>
         : // Most due today, a few later.
           { room: i % size.rooms, due: new Date(today.getTime() + (i % 5 === 4 ? 2 : 0) * DAY_MS) },
     );
-    await seedChores(request, session, size.rooms, chores);
+    // The chores go straight into the data folder, and the server starts again on it, on the
+    // same port, before the page first opens.
+    await server.stop();
+    const seedMs = seedRoomsAndChores(dataDir, session, size.rooms, chores);
+    console.log(
+      `Seeded ${size.chores} chores in ${size.rooms} rooms into the data folder in ` +
+        `${(seedMs / 1000).toFixed(1)} s`,
+    );
+    server = await spawnServer({
+      dataDir,
+      appDir: dist,
+      env: { PORT: new URL(server.url).port },
+    });
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
     proxy.documents = 0;
     await page.goto('/homeCopy');
-    await homeShown(page);
+    if (!(await homeShown(page))) return { ...size, loadDocuments: proxy.documents };
     await quiet(proxy, 2000);
     const loadDocuments = proxy.documents;
     const times = await page.evaluate(
@@ -284,16 +319,19 @@ async function measure(size: { chores: number; rooms: number }): Promise<Result>
     return {
       ...size,
       loadDocuments,
-      fromNavigationMs: listsAt,
-      fromPanelMs: listsAt - times.panelAt,
-      tick,
-      tickDocuments: proxy.documents,
+      shown: {
+        fromNavigationMs: listsAt,
+        fromPanelMs: listsAt - times.panelAt,
+        tick,
+        tickDocuments: proxy.documents,
+      },
     };
   } finally {
     await request.dispose();
     await browser.close();
     await proxy.close();
     await server.dispose();
+    rmSync(dataDir, { recursive: true, force: true });
   }
 }
 
@@ -313,27 +351,36 @@ const missed: string[] = [];
 for (const size of SIZES) {
   const r = await measure(size);
   const readGoal = 2 * r.chores + r.rooms + 3;
-  const tickMs = Math.max(r.tick.doneMs, r.tick.progressMs);
   console.log(
     `${r.chores} chores in ${r.rooms} rooms, a third done yesterday and due again today, ` +
       `${CPU_SLOWDOWN}x slower CPU:`,
   );
+  const loadMet = r.shown !== undefined && r.loadDocuments <= readGoal;
   console.log(
-    `  first daily load: ${r.loadDocuments} documents sent` +
-      (quick ? '' : ` (goal 2C + R + 3 = ${readGoal}: ${verdict(r.loadDocuments <= readGoal)})`),
+    (r.shown
+      ? `  first daily load: ${r.loadDocuments} documents sent`
+      : `  first daily load: the page did not show its chores within ${WAIT_MS / 60_000} ` +
+        `min; ${r.loadDocuments} documents sent by then`) +
+      (quick ? '' : ` (goal 2C + R + 3 = ${readGoal}: ${verdict(loadMet)})`),
   );
+  if (!loadMet && (!quick || !r.shown)) missed.push(`first daily load at ${r.chores}`);
+  if (!r.shown) {
+    console.log('  room cards and tick: not measured');
+    continue;
+  }
+  const { tick } = r.shown;
   console.log(
-    `  Today's room cards show their chores ${ms(r.fromNavigationMs)} after the navigation, ` +
-      `${ms(r.fromPanelMs)} after the tab panel first showed`,
+    `  Today's room cards show their chores ${ms(r.shown.fromNavigationMs)} after the ` +
+      `navigation, ${ms(r.shown.fromPanelMs)} after the tab panel first showed`,
   );
   const tickGoal = !quick && r.chores <= TICK_GOAL.upToChores;
+  const tickMs = Math.max(tick.doneMs, tick.progressMs);
   console.log(
-    `  a tick shows: done after ${ms(r.tick.doneMs)}, the new progress after ` +
-      `${ms(r.tick.progressMs)}` +
+    `  a tick shows: done after ${ms(tick.doneMs)}, the new progress after ` +
+      `${ms(tick.progressMs)}` +
       (tickGoal ? ` (goal ${TICK_GOAL.ms} ms: ${verdict(tickMs <= TICK_GOAL.ms)})` : '') +
-      `; ${r.tickDocuments} documents sent for it`,
+      `; ${r.shown.tickDocuments} documents sent for it`,
   );
-  if (!quick && r.loadDocuments > readGoal) missed.push(`first daily load at ${r.chores}`);
   if (tickGoal && tickMs > TICK_GOAL.ms) missed.push(`tick at ${r.chores}`);
 }
 if (missed.length > 0) {

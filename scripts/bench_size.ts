@@ -4,8 +4,10 @@
 // the server wrote to its sockets, headers included, for a cold first visit with the service
 // worker's precache (goal 900 KB) and for the home page of a member of a household of 1,000 and
 // of 100,000 chores once the app is installed (its API answers and live results). A missed goal
-// is printed and makes the run fail. BENCH_QUICK=1 measures the existing build, and a household
-// of 30 chores.
+// is printed and makes the run fail, and so does a home page that has not shown its chores
+// within 15 minutes. The member signs up through the API; its rooms and chores go straight into
+// the stopped server's data folder (scripts/household_at_scale.ts). BENCH_QUICK=1 measures the
+// existing build, and a household of 30 chores.
 import { spawnSync } from 'node:child_process';
 import { existsSync, mkdtempSync, readFileSync, rmSync, statSync } from 'node:fs';
 import type { Socket } from 'node:net';
@@ -14,11 +16,12 @@ import path from 'node:path';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 import { chromium, request as apiRequest } from 'playwright-core';
 import { chromiumPath } from '../e2e/chromium.ts';
-import { seedChores, todayAt9 } from '../e2e/home_seed.ts';
+import { todayAt9 } from '../e2e/home_seed.ts';
 import { signedInAsNewMember } from '../e2e/session.ts';
 import { SPLASH_IMAGE } from '../src/kestro/nav/splash_file.ts';
 import { startServer, type RunningServer } from '../server/app.ts';
 import { buildFiles, carriedAdapters } from './build_contents.ts';
+import { seedRoomsAndChores } from './household_at_scale.ts';
 
 const BUDGET_KB = 200;
 const COLD_VISIT_KB = 900;
@@ -26,6 +29,7 @@ const SPLASH_KB = 60;
 const quick = process.env.BENCH_QUICK === '1';
 const HOUSEHOLDS = quick ? [30] : [1000, 100_000];
 const ROOMS = 40;
+const WAIT_MS = 15 * 60_000;
 const root = path.resolve(import.meta.dirname, '..');
 const dist = path.join(root, 'dist');
 
@@ -50,10 +54,10 @@ const kb = (bytes: number): string => `${(bytes / 1024).toFixed(1)} KB`;
 const sum = (files: string[], size: (file: string) => number): number =>
   files.reduce((total, file) => total + size(file), 0);
 
-/** Waits until the server has sent nothing for `quietMs`. */
-async function quiet(sent: () => number, quietMs: number): Promise<void> {
+/** Waits until the server has sent nothing for `quietMs`, or until `end` (`performance.now()`). */
+async function quiet(sent: () => number, quietMs: number, end = Infinity): Promise<void> {
   let last = -1;
-  while (sent() !== last) {
+  while (sent() !== last && performance.now() < end) {
     last = sent();
     await new Promise((r) => setTimeout(r, quietMs));
   }
@@ -117,10 +121,10 @@ function countSent(server: RunningServer): { sent: () => number } {
  * A member's home page of a household of `chores`, the app installed: the service worker serves
  * the app's files, so the server sends the API's answers and the live results alone.
  */
-async function homeLoad(chores: number): Promise<{ bytes: number }> {
+/** The bytes of the home page's load; of everything since the app opened when it never showed. */
+async function homeLoad(chores: number): Promise<{ bytes: number; shown: boolean }> {
   const dataDir = mkdtempSync(path.join(os.tmpdir(), 'vorlane-size-'));
-  const server = await startServer({ host: '127.0.0.1', port: 0, dataDir, appDir: dist });
-  const { sent } = countSent(server);
+  let server = await startServer({ host: '127.0.0.1', port: 0, dataDir, appDir: dist });
   const browser = await chromium.launch({ executablePath: chromiumPath() });
   const request = await apiRequest.newContext({ baseURL: server.url });
   try {
@@ -130,11 +134,15 @@ async function homeLoad(chores: number): Promise<{ bytes: number }> {
     });
     await context.addInitScript(() => localStorage.setItem('ks_userOnboarded', 'true'));
     const page = await context.newPage();
-    page.setDefaultTimeout(15 * 60_000);
+    page.setDefaultTimeout(WAIT_MS);
     const session = await signedInAsNewMember(page, request);
+    await request.dispose();
     const today = todayAt9();
-    await seedChores(
-      request,
+    // The chores go straight into the data folder, and the server starts again on it, on the
+    // same port, before the page first opens.
+    await server.close();
+    const seedMs = seedRoomsAndChores(
+      dataDir,
       session,
       ROOMS,
       Array.from({ length: chores }, (_, i) => ({
@@ -143,21 +151,39 @@ async function homeLoad(chores: number): Promise<{ bytes: number }> {
         done: i % 3 === 0,
       })),
     );
+    console.log(
+      `Seeded ${chores} chores in ${ROOMS} rooms into the data folder in ` +
+        `${(seedMs / 1000).toFixed(1)} s`,
+    );
+    const port = Number(new URL(server.url).port);
+    server = await startServer({ host: '127.0.0.1', port, dataDir, appDir: dist });
+    const { sent } = countSent(server);
+    // One wait for it all: a page that never settles must not wait twice.
+    const deadline = performance.now() + WAIT_MS;
+    const left = () => Math.max(deadline - performance.now(), 1);
+    const opened = sent();
     await page.goto('/');
     await page.evaluate(async () => {
       await navigator.serviceWorker.ready;
     });
-    await quiet(sent, 1000);
+    await quiet(sent, 1000, deadline);
     const before = sent();
     await page.goto('/homeCopy');
     const todayList = page.getByRole('tabpanel', { name: 'Today' });
-    await todayList.getByRole('region').first().waitFor();
-    await todayList
-      .getByRole('progressbar', { name: 'Loading room' })
-      .first()
-      .waitFor({ state: 'detached' });
-    await quiet(sent, 1000);
-    return { bytes: sent() - before };
+    try {
+      await todayList.getByRole('region').first().waitFor({ timeout: left() });
+      await todayList
+        .getByRole('progressbar', { name: 'Loading room' })
+        .first()
+        .waitFor({ state: 'detached', timeout: left() });
+    } catch (error) {
+      if (error instanceof Error && error.name === 'TimeoutError') {
+        return { bytes: sent() - opened, shown: false };
+      }
+      throw error;
+    }
+    await quiet(sent, 1000, deadline);
+    return { bytes: sent() - before, shown: true };
   } finally {
     await request.dispose();
     await browser.close();
@@ -207,9 +233,13 @@ console.log(
 for (const chores of HOUSEHOLDS) {
   const home = await homeLoad(chores);
   console.log(
-    `home page of ${chores} chores in ${ROOMS} rooms, the app installed: ` +
-      `${kb(home.bytes)} over the wire, headers included (API answers and live results)`,
+    home.shown
+      ? `home page of ${chores} chores in ${ROOMS} rooms, the app installed: ` +
+          `${kb(home.bytes)} over the wire, headers included (API answers and live results)`
+      : `home page of ${chores} chores in ${ROOMS} rooms, the app installed: did not show its ` +
+          `chores within ${WAIT_MS / 60_000} min of opening; ${kb(home.bytes)} over the wire since it opened`,
   );
+  if (!home.shown) missed.push(`home page of ${chores} chores`);
 }
 if (missed.length > 0) {
   console.log(`Goals missed: ${missed.join(', ')}`);

@@ -23,22 +23,17 @@ import {
 import { createLocalFirestore } from '../src/platform/local/firestore_adapter.ts';
 import { setIdTokenProvider, setServerUrl } from '../src/platform/local/http.ts';
 import { LocalSocket } from '../src/platform/local/socket.ts';
-import { encodeWrite } from '../src/platform/local/wire.ts';
 import { createHouseholdsRecordData } from '../src/backend/schema/households_record.ts';
 import { createToDoListRecordData } from '../src/backend/schema/to_do_list_record.ts';
 import { Accounts } from '../server/auth/accounts.ts';
 import { loadSigningSecret, Tokens } from '../server/auth/tokens.ts';
-import { openDatabase } from '../server/db.ts';
-import { householdRules } from '../server/rules/store_rules.ts';
-import { DocumentStore } from '../server/store/document_store.ts';
-import { GuardedStore } from '../server/store/guarded_store.ts';
 import { NodeWebSocket } from '../server/testing/local_store_client.ts';
 import { spawnServer } from '../server/testing/spawn_server.ts';
 import { printAppQueryFigures, timeAppQueries } from './bench_app_queries.ts';
 import { LOAD_TEST_CAPS, liveScaleFigures } from './bench_live.ts';
 import { abuseFigures } from './bench_store_abuse.ts';
 import { transactionFigure } from './bench_transactions.ts';
-import { householdAtScale } from './household_at_scale.ts';
+import { DataFolderSeeder, householdAtScale } from './household_at_scale.ts';
 
 const QUICK = process.env.BENCH_QUICK === '1';
 const SIZES = QUICK
@@ -83,27 +78,16 @@ interface Household {
 }
 
 // --- Seeding: accounts, households, rooms and chores as the app writes them, each batch
-// committed as its own member through the household rules, straight into the data folder
-// before the server starts. Only this script takes that path; clients never can.
+// committed as its own member straight into the data folder before the server starts.
 
-class Seeder {
-  private readonly db;
+class Seeder extends DataFolderSeeder {
   private readonly accounts;
   private readonly tokens;
-  private readonly store;
 
   constructor(dataDir: string) {
-    this.db = openDatabase(dataDir);
+    super(dataDir);
     this.accounts = new Accounts(this.db);
     this.tokens = new Tokens(this.db, loadSigningSecret(dataDir));
-    this.store = new GuardedStore(new DocumentStore(this.db), householdRules);
-  }
-
-  commit(member: Member, writes: Write[]): void {
-    const caller = { uid: member.uid, isAnonymous: false };
-    for (let i = 0; i < writes.length; i += 500) {
-      this.store.commit(caller, writes.slice(i, i + 500).map(encodeWrite));
-    }
   }
 
   private async account(name: string): Promise<Member> {
@@ -179,10 +163,6 @@ class Seeder {
     }
     this.commit(owner, writes);
     return { ref, members: all };
-  }
-
-  close(): void {
-    this.db.close();
   }
 }
 
