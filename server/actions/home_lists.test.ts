@@ -6,16 +6,15 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { clearDoneFlag, tickChore, untickChore } from '../../src/backend/chore_completion.ts';
 import { ToDoListRecord } from '../../src/backend/schema/to_do_list_record.ts';
 import {
-  collection,
   deleteDoc,
-  doc,
   getDoc,
-  setDoc,
   Timestamp,
   type DocumentData,
   type DocumentReference,
 } from '../../src/platform/firestore/index.ts';
 import {
+  addChoreAs,
+  completionsIn,
   joinHousehold,
   startFixture,
   type Fixture,
@@ -34,30 +33,12 @@ afterAll(async () => {
   await fx.dispose();
 });
 
-async function addChore(member: Member, fields: DocumentData): Promise<DocumentReference> {
-  fx.actAs(member);
-  const ref = doc(collection('ToDoList'));
-  await setDoc(ref, {
-    toDoName: 'Dishes',
-    toDoSite: 'Kitchen',
-    toDoState: false,
-    householdRef: member.household,
-    user: member.ref,
-    ...fields,
-  });
-  return ref;
-}
-
+const addChore = (member: Member, fields: DocumentData) => addChoreAs(fx, member, fields);
 async function read(ref: DocumentReference): Promise<ToDoListRecord> {
   return ToDoListRecord.fromSnapshot(await getDoc(ref));
 }
 
-const completionsOf = (chore: DocumentReference) =>
-  fx
-    .paths('completedTasks')
-    .filter(
-      (path) => (fx.stored(path)?.taskRef as DocumentReference | undefined)?.path === chore.path,
-    );
+const completionsOf = (chore: DocumentReference) => completionsIn(fx, chore);
 
 describe('the completion toggle', () => {
   it('records one completion and marks the chore done in one commit', async () => {

@@ -21,7 +21,6 @@ import {
   deleteDoc,
   doc,
   getDoc,
-  setDoc,
   Timestamp,
   updateDoc,
   writeBatch,
@@ -29,7 +28,13 @@ import {
   type DocumentReference,
 } from '../../src/platform/firestore/index.ts';
 import { rollOverStore } from '../functions/roll_over_chores.ts';
-import { fixtureOfFile, joinHousehold, type Member } from '../testing/household_fixture.ts';
+import {
+  addChoreAs,
+  completionsIn,
+  fixtureOfFile,
+  joinHousehold,
+  type Member,
+} from '../testing/household_fixture.ts';
 
 const fx = fixtureOfFile();
 const ZONE = 'America/New_York';
@@ -40,20 +45,7 @@ afterEach(() => {
   vi.unstubAllEnvs();
 });
 
-async function addChore(member: Member, fields: DocumentData): Promise<DocumentReference> {
-  fx.actAs(member);
-  const ref = doc(collection('ToDoList'));
-  await setDoc(ref, {
-    toDoName: 'Dishes',
-    toDoSite: 'Kitchen',
-    toDoState: false,
-    householdRef: member.household,
-    user: member.ref,
-    ...fields,
-  });
-  return ref;
-}
-
+const addChore = (member: Member, fields: DocumentData) => addChoreAs(fx, member, fields);
 async function read(ref: DocumentReference): Promise<ToDoListRecord> {
   return ToDoListRecord.fromSnapshot(await getDoc(ref));
 }
@@ -115,12 +107,7 @@ const callOf = (member: Member, day = midnight, timeZone = deviceZone) => ({
 const rollOverAt = (member: Member, at: Date, data: unknown, store?: RollOverStore) =>
   runRollOver(member.ref.id, data, store ?? rollOverStore(fx.server.app.store), at);
 
-const completionsOf = (chore: DocumentReference) =>
-  fx
-    .paths('completedTasks')
-    .filter(
-      (path) => (fx.stored(path)?.taskRef as DocumentReference | undefined)?.path === chore.path,
-    );
+const completionsOf = (chore: DocumentReference) => completionsIn(fx, chore);
 
 describe('the roll-over of recurring chores', () => {
   it('moves done recurring chores from before today to their next date, and nothing else', async () => {

@@ -160,3 +160,34 @@ export const addCompletion = (member: Member, toDoName: string) =>
     user: member.ref,
     householdRef: member.household,
   });
+
+/** A chore written as `member`: an open "Dishes" of the kitchen, with `fields` over it. */
+export async function addChoreAs(
+  fixture: Pick<Fixture, 'actAs'>,
+  member: Member,
+  fields: DocumentData,
+): Promise<DocumentReference> {
+  fixture.actAs(member);
+  const ref = doc(collection('ToDoList'));
+  await setDoc(ref, {
+    toDoName: 'Dishes',
+    toDoSite: 'Kitchen',
+    toDoState: false,
+    householdRef: member.household,
+    user: member.ref,
+    ...fields,
+  });
+  return ref;
+}
+
+/** The paths of the stored completions of `chore`. */
+export const completionsIn = (
+  fixture: Pick<Fixture, 'paths' | 'stored'>,
+  chore: DocumentReference,
+) =>
+  fixture
+    .paths('completedTasks')
+    .filter(
+      (path) =>
+        (fixture.stored(path)?.taskRef as DocumentReference | undefined)?.path === chore.path,
+    );
