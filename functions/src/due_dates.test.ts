@@ -35,17 +35,20 @@ const time = (year: number, month: number, day: number, hours = 0, minutes = 0):
   ms: 0,
 });
 
+/** Days of 2026 (months from 0) around the clock changes of the zones tested, both ways. */
+const CLOCK_CHANGE_DAYS = [
+  [2, 8],
+  [2, 29],
+  [3, 5],
+  [9, 4],
+  [9, 25],
+  [10, 1],
+] as const;
+
 /** Instants over the clock changes of 2026 both ways, and in the years 1 to 99 and 9999. */
 function instants(): number[] {
   const found: number[] = [];
-  for (const [month, day] of [
-    [2, 8],
-    [2, 29],
-    [3, 5],
-    [9, 4],
-    [9, 25],
-    [10, 1],
-  ]) {
+  for (const [month, day] of CLOCK_CHANGE_DAYS) {
     const start = Date.UTC(2026, month, day) - 12 * HOUR;
     for (let ms = start; ms < start + 48 * HOUR; ms += 15 * 60_000 + 7) found.push(ms);
   }
@@ -70,14 +73,7 @@ describe.each(ZONES)('the wall clock of %s', (zone) => {
 
   it('places every wall-clock time as Date does, the ones a clock change skips or repeats too', () => {
     const times: LocalTime[] = [];
-    for (const [month, day] of [
-      [2, 8],
-      [2, 29],
-      [3, 5],
-      [9, 4],
-      [9, 25],
-      [10, 1],
-    ] as const) {
+    for (const [month, day] of CLOCK_CHANGE_DAYS) {
       for (let minutes = 0; minutes < 24 * 60; minutes += 15) {
         times.push(time(2026, month, day, 0, minutes));
       }

@@ -3,6 +3,7 @@
  * year boundaries are calendar steps, never fixed 24-hour steps: on a day when the clocks change
  * a fixed step lands an hour off midnight and puts chores and completions on the wrong side.
  */
+import { DEVICE_CALENDAR } from '../../functions/src/due_dates.ts';
 import type { DocumentReference } from '../platform/firestore/values.ts';
 import { parseIntText } from './number_text.ts';
 
@@ -26,10 +27,7 @@ export function localDateTime(
   seconds = 0,
   milliseconds = 0,
 ): Date {
-  const date = new Date(2000, 0, 1);
-  date.setFullYear(year, month, day);
-  date.setHours(hours, minutes, seconds, milliseconds);
-  return date;
+  return DEVICE_CALENDAR.instant({ year, month, day, hours, minutes, seconds, ms: milliseconds });
 }
 
 /** The same clock time `days` calendar days later (or earlier, for a negative count). */
