@@ -126,8 +126,11 @@ function residentMb(pid: number): number {
 
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
-/** Prints the two figures; `pid` is the server's process, for its memory. */
-export async function liveScaleFigures(url: string, pid: number | undefined): Promise<void> {
+/**
+ * Prints the two figures and gives whether the fan-out met its goal; `pid` is the server's
+ * process, for its memory.
+ */
+export async function liveScaleFigures(url: string, pid: number | undefined): Promise<boolean> {
   const api = new Api(url);
   const run = Date.now().toString(36);
   const owner = await api.register(`owner${run}`);
@@ -224,7 +227,7 @@ export async function liveScaleFigures(url: string, pid: number | undefined): Pr
       `${read.toFixed(1)} ms meanwhile, ${quietRead.toFixed(1)} ms before the renames; ` +
       `ratio ${ratio.toFixed(2)}${goal}, p95 ratio ${(p95 / read).toFixed(2)}`,
   );
-  if (!quick && (ratio > FAN_OUT_GOAL || allHad.length < WRITES)) process.exitCode = 1;
+  const met = quick || (ratio <= FAN_OUT_GOAL && allHad.length === WRITES);
 
   // 2. Memory while a client that stops reading holds 20 live queries of about 1 MB each. Each
   // write changes every chore, so that each query's whole result is due to it again.
@@ -263,12 +266,13 @@ export async function liveScaleFigures(url: string, pid: number | undefined): Pr
       `(+${(peak - before).toFixed(0)} MB at most); the server closed it: ${stalled.closed ? 'yes' : 'no'}`,
   );
   stalled.ws.terminate();
+  return met;
 }
 
 if (import.meta.url === pathToFileURL(process.argv[1] ?? '').href) {
   const server = await spawnServer({ env: LOAD_TEST_CAPS });
   try {
-    await liveScaleFigures(server.url, server.process.pid);
+    if (!(await liveScaleFigures(server.url, server.process.pid))) process.exitCode = 1;
   } finally {
     await server.dispose();
   }

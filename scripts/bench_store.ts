@@ -225,7 +225,7 @@ const n = (value: number): string => value.toLocaleString('en-US');
 const hasStamp = (snapshot: QuerySnapshot, stamp: number): boolean =>
   snapshot.docs.some((d) => d.get(STAMP) === stamp);
 
-async function liveFigure(household: Household): Promise<void> {
+async function liveFigure(household: Household): Promise<boolean> {
   const writer = newClient(household.members[0]!);
   const reader = newClient(household.members[1]!);
   let resolveNext: ((s: QuerySnapshot) => void) | null = null;
@@ -263,10 +263,13 @@ async function liveFigure(household: Household): Promise<void> {
   reader.socket.close();
   const read = median(warm(reads));
   const update = median(warm(updates));
+  const ratio = update / read;
+  const goal = QUICK ? '' : ` (limit 2: ${ratio <= 2 ? 'met' : 'MISSED'})`;
   console.log(
     `3. Write reaching another member's live query: median ${update.toFixed(2)} ms; ` +
-      `plain read round trip ${read.toFixed(2)} ms; ratio ${(update / read).toFixed(2)} (limit 2)`,
+      `plain read round trip ${read.toFixed(2)} ms; ratio ${ratio.toFixed(2)}${goal}`,
   );
+  return QUICK || ratio <= 2;
 }
 
 async function loadFigure(households: Household[]): Promise<void> {
@@ -414,7 +417,7 @@ try {
     );
     // Tiny sizes time mostly noise: there only the answers and the figures count.
     if (!printAppQueryFigures(small, large) && !QUICK) failed = true;
-    await liveFigure(households[1]!);
+    if (!(await liveFigure(households[1]!))) failed = true;
     await loadFigure(households.slice(0, SIZES.loadHouseholds));
     // Members of one household, several clients each, raise one of its chores' numbers.
     const home = households[0]!;
@@ -423,7 +426,7 @@ try {
     );
     await transactionFigure(counters.map(signed), doc(`ToDoList/${home.ref.id}c0`), STAMP);
     for (const client of counters) client.socket.close();
-    if (!QUICK) await liveScaleFigures(server.url, server.process.pid);
+    if (!QUICK && !(await liveScaleFigures(server.url, server.process.pid))) failed = true;
   } finally {
     await server.stop();
   }
