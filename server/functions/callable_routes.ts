@@ -7,6 +7,7 @@ import { callerOf, type Caller } from '../caller.ts';
 import { notFound } from '../errors.ts';
 import { PushTokens } from '../push/push_tokens.ts';
 import { addFcmToken } from './add_fcm_token.ts';
+import { asServerError } from './refusals.ts';
 import { removeMember } from './remove_member.ts';
 import { rollOverChores } from './roll_over_chores.ts';
 
@@ -27,7 +28,12 @@ export function registerCallableRoutes(app: FastifyInstance): void {
       const callable = callables.get(request.params.name);
       if (!callable) throw notFound(`No function named "${request.params.name}"`);
       const caller = await callerOf(request);
-      return { result: (await callable(caller, request.body?.data ?? null)) ?? null };
+      try {
+        return { result: (await callable(caller, request.body?.data ?? null)) ?? null };
+      } catch (error) {
+        // The checks the Cloud Functions share refuse with their own codes.
+        throw asServerError(error);
+      }
     },
   );
 }

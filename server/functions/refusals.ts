@@ -12,12 +12,3 @@ const REFUSALS: Readonly<Record<RefusalCode, (message: string) => Error>> = {
 export function asServerError(error: unknown): unknown {
   return error instanceof CallRefused ? REFUSALS[error.code](error.message) : error;
 }
-
-/** Runs `run`, answering a refusal with this server's error of the same code. */
-export function answered<T>(run: () => T): T {
-  try {
-    return run();
-  } catch (error) {
-    throw asServerError(error);
-  }
-}

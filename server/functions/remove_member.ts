@@ -10,7 +10,6 @@ import {
 } from '../../functions/src/remove_member.ts';
 import type { Caller } from '../caller.ts';
 import type { DocumentStore } from '../store/document_store.ts';
-import { asServerError } from './refusals.ts';
 import { readsOf, refOf, runTransaction } from './trusted_store.ts';
 
 const byRefs = (collection: string, equal: Record<string, string>): WireQuery => ({
@@ -72,11 +71,6 @@ export function removalStore(store: DocumentStore): RemovalStore {
 
 export function removeMember(store: DocumentStore) {
   const removals = removalStore(store);
-  return async (caller: Caller | null, data: unknown): Promise<unknown> => {
-    try {
-      return await runRemoval(caller?.uid ?? null, data, removals);
-    } catch (error) {
-      throw asServerError(error);
-    }
-  };
+  return (caller: Caller | null, data: unknown): Promise<unknown> =>
+    runRemoval(caller?.uid ?? null, data, removals);
 }

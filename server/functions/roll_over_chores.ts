@@ -11,7 +11,6 @@ import {
 } from '../../functions/src/roll_over_chores.ts';
 import type { Caller } from '../caller.ts';
 import type { DocumentStore } from '../store/document_store.ts';
-import { asServerError } from './refusals.ts';
 import { readsOf, refOf, runTransaction } from './trusted_store.ts';
 
 /** A stored value as the roll-over reads it: timestamps as Dates; what it never reads, as is. */
@@ -86,11 +85,6 @@ export function rollOverStore(store: DocumentStore): RollOverStore {
 
 export function rollOverChores(store: DocumentStore) {
   const rollOvers = rollOverStore(store);
-  return async (caller: Caller | null, data: unknown): Promise<unknown> => {
-    try {
-      return await runRollOver(caller?.uid ?? null, data, rollOvers);
-    } catch (error) {
-      throw asServerError(error);
-    }
-  };
+  return (caller: Caller | null, data: unknown): Promise<unknown> =>
+    runRollOver(caller?.uid ?? null, data, rollOvers);
 }
