@@ -13,11 +13,16 @@ try {
 }
 console.log(`Vorlane is running at ${server.url}`);
 
+/** How long a shutdown waits for open requests and sockets to end. */
+const SHUTDOWN_GRACE_MS = 3_000;
+
 let stopping = false;
 async function stop(signal: string): Promise<void> {
   if (stopping) return;
   stopping = true;
   console.log(`Received ${signal}, shutting down`);
+  // A connection that does not end must not keep the process: every commit is on disk already.
+  setTimeout(() => process.exit(0), SHUTDOWN_GRACE_MS).unref();
   await server.close();
   process.exit(0);
 }
