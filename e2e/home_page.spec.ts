@@ -120,3 +120,82 @@ test('the add button keeps to the right edge of the content column', async ({ pa
     await expectAtColumnRight(add, 16);
   }
 });
+
+test('a room of many chores draws the rows near the screen, and the others as it scrolls', async ({
+  page,
+  request,
+}) => {
+  const session = await signedInAsNewMember(page, request);
+  const today = todayAt9();
+  const count = 300;
+  // A minute apart, so that the room lists them in this order.
+  await seedChores(
+    request,
+    session,
+    1,
+    Array.from({ length: count }, (_, i) => ({
+      room: 0,
+      due: new Date(today.getTime() + i * 60_000),
+    })),
+  );
+  await page.goto('/homeCopy');
+  const card = page
+    .getByRole('tabpanel', { name: 'Today' })
+    .getByRole('region', { name: 'Room 1' });
+  await expect(card.getByRole('checkbox', { name: 'Chore 1', exact: true })).toBeVisible();
+  const drawn = await card.getByRole('checkbox').count();
+  expect(drawn).toBeGreaterThan(0);
+  expect(drawn).toBeLessThan(count / 2);
+  // The rows not drawn keep their place: the card is as tall as all its rows.
+  const box = await card.boundingBox();
+  expect(box!.height).toBeGreaterThan(count * 52);
+
+  const last = card.getByRole('checkbox', { name: `Chore ${count}`, exact: true });
+  await expect(last).toHaveCount(0);
+  await card.evaluate((section) => section.lastElementChild?.lastElementChild?.scrollIntoView());
+  await expect(last).toBeVisible();
+  await last.click();
+  await expect(last.and(page.locator('[aria-busy="false"][aria-checked="true"]'))).toBeVisible();
+  expect(await card.getByRole('checkbox').count()).toBeLessThan(count);
+});
+
+test("the household's chores are asked for once when their first list is slow to come", async ({
+  page,
+  request,
+}) => {
+  const session = await signedInAsNewMember(page, request);
+  await seedChores(request, session, 1, [{ room: 0, due: todayAt9() }]);
+  // The household's list comes 1.5 s late, after the first visit's refresh of the caches.
+  const householdStreams = new Set<string>();
+  let subscribed = 0;
+  await page.routeWebSocket(/\/api\/socket/, (socket) => {
+    const server = socket.connectToServer();
+    socket.onMessage((message) => {
+      const text = String(message);
+      const sent = JSON.parse(text) as { type?: string; id?: string; target?: unknown };
+      const target = JSON.stringify(sent.target ?? null);
+      if (
+        sent.type === 'subscribe' &&
+        target.includes('"ToDoList"') &&
+        !target.includes('siteRef')
+      ) {
+        householdStreams.add(sent.id!);
+        subscribed++;
+      }
+      server.send(message);
+    });
+    server.onMessage((message) => {
+      const { id } = JSON.parse(String(message)) as { id?: string };
+      if (id !== undefined && householdStreams.has(id)) {
+        setTimeout(() => socket.send(message), 1500);
+      } else {
+        socket.send(message);
+      }
+    });
+  });
+  await page.goto('/homeCopy');
+  const todayList = page.getByRole('tabpanel', { name: 'Today' });
+  await expect(todayList.getByRole('checkbox', { name: 'Chore 1', exact: true })).toBeVisible();
+  await page.waitForTimeout(1500);
+  expect(subscribed).toBe(1);
+});

@@ -184,9 +184,16 @@ async function homeShown(page: Page): Promise<boolean> {
   const deadline = performance.now() + WAIT_MS;
   const left = () => Math.max(deadline - performance.now(), 1);
   try {
-    await page
-      .getByRole('button', { name: /^Progress Today \d+%$/ })
-      .waitFor({ state: 'visible', timeout: left() });
+    // Looked up by attribute: a role lookup names every element of the page on each poll,
+    // which at 100,000 chores took the page's thread for minutes of its own.
+    await page.waitForFunction(
+      () =>
+        Array.from(document.querySelectorAll('button[aria-label^="Progress Today"]')).some(
+          (button) => /^Progress Today \d+%$/.test(button.getAttribute('aria-label') ?? ''),
+        ),
+      undefined,
+      { timeout: left(), polling: 500 },
+    );
     await page.waitForFunction(
       () =>
         (window as unknown as { homeTimes: { listsAt: number[] } }).homeTimes.listsAt.length > 0,
@@ -217,9 +224,9 @@ async function tickOne(page: Page): Promise<TickTimes> {
         // The share as the card shows it: its whole percentage and its bar, which moves also
         // when one chore of hundreds leaves the percentage as it was.
         const progress = () => {
-          const card = Array.from(document.querySelectorAll('button')).find((button) =>
-            /^Progress Today \d+%$/.test(button.getAttribute('aria-label') ?? ''),
-          );
+          const card = Array.from(
+            document.querySelectorAll('button[aria-label^="Progress Today"]'),
+          ).find((button) => /^Progress Today \d+%$/.test(button.getAttribute('aria-label') ?? ''));
           const bar = card?.querySelector('.MuiLinearProgress-bar')?.getAttribute('style');
           return card && bar ? `${card.getAttribute('aria-label')} ${bar}` : undefined;
         };

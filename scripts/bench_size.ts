@@ -169,13 +169,20 @@ async function homeLoad(chores: number): Promise<{ bytes: number; shown: boolean
     await quiet(sent, 1000, deadline);
     const before = sent();
     await page.goto('/homeCopy');
-    const todayList = page.getByRole('tabpanel', { name: 'Today' });
     try {
-      await todayList.getByRole('region').first().waitFor({ timeout: left() });
-      await todayList
-        .getByRole('progressbar', { name: 'Loading room' })
-        .first()
-        .waitFor({ state: 'detached', timeout: left() });
+      // Looked up by attribute: a role lookup names every element of the page on each poll,
+      // which at 100,000 chores would keep the page's thread busy with the lookup itself.
+      await page.waitForFunction(
+        () => {
+          const panel = document.querySelector('[role="tabpanel"][aria-label="Today"]');
+          return (
+            panel?.querySelector('section') != null &&
+            panel.querySelector('[role="progressbar"][aria-label="Loading room"]') === null
+          );
+        },
+        undefined,
+        { timeout: left(), polling: 500 },
+      );
     } catch (error) {
       if (error instanceof Error && error.name === 'TimeoutError') {
         return { bytes: sent() - opened, shown: false };

@@ -291,6 +291,10 @@ export class KSAppState extends ChangeNotifier {
   copyTabbarIsLive(): boolean {
     return this.copyTabbarManager.isLive();
   }
+  /** The household chore stream is delivering, or asked for and yet to deliver. */
+  copyTabbarIsCurrent(): boolean {
+    return this.copyTabbarManager.isCurrent();
+  }
   clearCopyTabbarCache(): void {
     this.copyTabbarManager.clear();
   }

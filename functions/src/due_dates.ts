@@ -51,6 +51,9 @@ export const DEVICE_CALENDAR: Calendar = {
 };
 
 const DAY_MS = 86_400_000;
+const HOUR_MS = 3_600_000;
+/** Hours of offsets one zone's calendar keeps. */
+const MAX_HOURS_HELD = 4096;
 
 /** A wall-clock time read as if it were UTC, in ms: fields out of range carry over. */
 function wallMs(t: LocalTime): number {
@@ -106,11 +109,29 @@ export function zoneCalendar(timeZone: string): Calendar | null {
       ms: ((ms % 1000) + 1000) % 1000,
     });
   };
-  const offsetAt = (ms: number): number => wallAt(ms) - ms;
+  const exactOffsetAt = (ms: number): number => wallAt(ms) - ms;
+  /**
+   * The zone's offset from UTC by the hour it holds for all through: reading the clock through
+   * `Intl` is slow, and a roll-over of thousands of chores asks it about the same few hours.
+   * An hour with a clock change in it is read each time; no zone changes twice within an hour.
+   */
+  const hourOffsets = new Map<number, number>();
+  const offsetAt = (ms: number): number => {
+    if (!Number.isFinite(ms)) return NaN;
+    const hour = Math.floor(ms / HOUR_MS);
+    let offset = hourOffsets.get(hour);
+    if (offset === undefined) {
+      const start = exactOffsetAt(hour * HOUR_MS);
+      offset = start === exactOffsetAt((hour + 1) * HOUR_MS - 1) ? start : NaN;
+      if (hourOffsets.size >= MAX_HOURS_HELD) hourOffsets.clear();
+      hourOffsets.set(hour, offset);
+    }
+    return Number.isNaN(offset) ? exactOffsetAt(ms) : offset;
+  };
 
   return {
     localTime: (date) => {
-      const wall = new Date(wallAt(date.getTime()));
+      const wall = new Date(date.getTime() + offsetAt(date.getTime()));
       return {
         year: wall.getUTCFullYear(),
         month: wall.getUTCMonth(),

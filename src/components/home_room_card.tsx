@@ -19,6 +19,7 @@ import { useKestroTheme } from '../kestro/theme_provider.tsx';
 import { AuthUserStreamWidget } from '../auth/auth_user_stream_widget.tsx';
 import { useForceOnce } from '../kestro/use_cached_request.ts';
 import { HomeCardShimmerWidget } from './home_loading_placeholders.tsx';
+import { RowBlocks } from './row_blocks.tsx';
 import type { HomeTabModel } from './home_tab_model.ts';
 import type { TaskToggleIconModel } from './task_toggle_icon_model.ts';
 import { TaskToggleIconWidget } from './task_toggle_icon_widget.tsx';
@@ -182,10 +183,17 @@ export function RoomHeader({
   );
 }
 
+/** The height of a home row, its snooze button's; and the space between rows. */
+const ROW_PX = 40;
+const ROW_GAP_PX = 12;
+const choreId = (chore: ToDoListRecord) => chore.reference.id;
+
 /** The rows of a card, 12 pixels apart. */
 export function RoomBody({ children }: { children: ReactNode }) {
   return (
-    <div style={{ padding: 16, display: 'flex', flexDirection: 'column', gap: 12 }}>{children}</div>
+    <div style={{ padding: 16, display: 'flex', flexDirection: 'column', gap: ROW_GAP_PX }}>
+      {children}
+    </div>
   );
 }
 
@@ -352,17 +360,18 @@ function GroupCard({
               <>
                 <RoomHeader name={name} room={room} fromPage={tab.fromPage} />
                 <RoomBody>
-                  {chores.map((chore, index) => (
-                    <ListRow
-                      key={chore.reference.id}
-                      tab={tab}
-                      chore={chore}
-                      // Asked at every build of the card, so that a row not drawn again keeps it.
-                      toggleModel={model.taskToggleIconModels.getModel(chore.reference.id, index)}
-                      rowAction={rowAction}
-                      rebuildTab={rebuildTab}
-                    />
-                  ))}
+                  <RowBlocks items={chores} keyOf={choreId} rowPx={ROW_PX} gapPx={ROW_GAP_PX}>
+                    {(chore, index) => (
+                      <ListRow
+                        tab={tab}
+                        chore={chore}
+                        // Asked at every build of the card, so that a row not drawn again keeps it.
+                        toggleModel={model.taskToggleIconModels.getModel(chore.reference.id, index)}
+                        rowAction={rowAction}
+                        rebuildTab={rebuildTab}
+                      />
+                    )}
+                  </RowBlocks>
                 </RoomBody>
               </>
             )}

@@ -231,7 +231,7 @@ describe('StreamRequestManager', () => {
     expect(listen(request('failing')).values).toEqual(['kept']);
   });
 
-  it('counts a key as live only while its query delivers', () => {
+  it('counts a key as live only while its query delivers, and current until it fails or ends', () => {
     const { manager, request, latestSource } = drivenStreams();
     listen(request('waiting'));
     listen(request('failing'));
@@ -245,10 +245,16 @@ describe('StreamRequestManager', () => {
     latestSource('cleared')?.next('c');
     manager.clearRequest('cleared');
 
-    expect(manager.isLive('waiting')).toBe(false);
-    expect(manager.isLive('failing')).toBe(false);
-    expect(manager.isLive('ending')).toBe(false);
-    expect(manager.isLive('cleared')).toBe(false);
+    listen(request('delivering'));
+    latestSource('delivering')?.next('d');
+
+    const state = (key: string) => [manager.isLive(key), manager.isCurrent(key)];
+    expect(state('waiting')).toEqual([false, true]);
+    expect(state('delivering')).toEqual([true, true]);
+    expect(state('failing')).toEqual([false, false]);
+    expect(state('ending')).toEqual([false, false]);
+    expect(state('cleared')).toEqual([false, false]);
+    expect(state('never asked')).toEqual([false, false]);
   });
 
   it('evicts the oldest stored key, ending its stream and query', () => {

@@ -88,6 +88,8 @@ interface StreamEntry<T> {
   feed: Subscription;
   /** The query has delivered a value and neither failed nor ended since. */
   live: boolean;
+  /** The query failed or ended. */
+  ended: boolean;
 }
 
 /** Live results by key; each new listener gets the latest value at once, then every later one. */
@@ -111,6 +113,7 @@ export class StreamRequestManager<T> {
       view: subject.asObservable(),
       feed: Subscription.EMPTY,
       live: false,
+      ended: false,
     };
     this.entries.set(key, entry);
     // The query's errors and end stay here: listeners keep the last value on an open stream.
@@ -119,8 +122,14 @@ export class StreamRequestManager<T> {
         entry.live = true;
         subject.next(value);
       },
-      error: () => (entry.live = false),
-      complete: () => (entry.live = false),
+      error: () => {
+        entry.live = false;
+        entry.ended = true;
+      },
+      complete: () => {
+        entry.live = false;
+        entry.ended = true;
+      },
     });
     return entry.view;
   }
@@ -128,6 +137,15 @@ export class StreamRequestManager<T> {
   /** The key holds a query that is delivering: what it holds is current. */
   isLive(queryKey?: string | null): boolean {
     return this.entries.get(keyOf(queryKey))?.live === true;
+  }
+
+  /**
+   * The key holds a query that is delivering or has yet to deliver its first value: what it
+   * holds, or is about to, is current.
+   */
+  isCurrent(queryKey?: string | null): boolean {
+    const entry = this.entries.get(keyOf(queryKey));
+    return entry !== undefined && !entry.ended;
   }
 
   /** Ends the key's stream for its listeners and stops its query. */

@@ -287,8 +287,9 @@ function HomeBody({ trashed, model, animations, rebuild, tabArea, addButton }: H
     // A list cached for another household (another account, a join) is never shown.
     const other = choreStreamHouseholds.get(appState) !== household.path;
     choreStreamHouseholds.set(appState, household.path);
-    // A refresh drops what was cached and is not kept current; an open live stream is current.
-    const stale = forceRefresh && (trashed || !appState.copyTabbarIsLive());
+    // A refresh drops what was cached and is not kept current. An open live stream is current,
+    // and so is one still on its way: asked for again, a big household's list came twice.
+    const stale = forceRefresh && (trashed || !appState.copyTabbarIsCurrent());
     const stream = appState.copyTabbar({
       forceRefresh: stale || other,
       requestFn: () => choresAfterRollOver(household),
