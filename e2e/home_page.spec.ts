@@ -121,43 +121,44 @@ test('the add button keeps to the right edge of the content column', async ({ pa
   }
 });
 
-test('a room of many chores draws the rows near the screen, and the others as it scrolls', async ({
-  page,
-  request,
-}) => {
-  const session = await signedInAsNewMember(page, request);
-  const today = todayAt9();
-  const count = 300;
-  // A minute apart, so that the room lists them in this order.
-  await seedChores(
+for (const { tab, daysAhead } of [
+  { tab: 'Today', daysAhead: 0 },
+  { tab: 'Upcoming', daysAhead: 2 },
+]) {
+  test(`a room of many chores draws the rows near the screen, and the others as it scrolls (${tab})`, async ({
+    page,
     request,
-    session,
-    1,
-    Array.from({ length: count }, (_, i) => ({
-      room: 0,
-      due: new Date(today.getTime() + i * 60_000),
-    })),
-  );
-  await page.goto('/homeCopy');
-  const card = page
-    .getByRole('tabpanel', { name: 'Today' })
-    .getByRole('region', { name: 'Room 1' });
-  await expect(card.getByRole('checkbox', { name: 'Chore 1', exact: true })).toBeVisible();
-  const drawn = await card.getByRole('checkbox').count();
-  expect(drawn).toBeGreaterThan(0);
-  expect(drawn).toBeLessThan(count / 2);
-  // The rows not drawn keep their place: the card is as tall as all its rows.
-  const box = await card.boundingBox();
-  expect(box!.height).toBeGreaterThan(count * 52);
+  }) => {
+    const session = await signedInAsNewMember(page, request);
+    const first = todayAt9().getTime() + daysAhead * 86_400_000;
+    const count = 300;
+    // A minute apart, so that the room lists them in this order.
+    await seedChores(
+      request,
+      session,
+      1,
+      Array.from({ length: count }, (_, i) => ({ room: 0, due: new Date(first + i * 60_000) })),
+    );
+    await page.goto('/homeCopy');
+    await page.getByRole('tab', { name: tab }).click();
+    const card = page.getByRole('tabpanel', { name: tab }).getByRole('region', { name: 'Room 1' });
+    await expect(card.getByRole('checkbox', { name: 'Chore 1', exact: true })).toBeVisible();
+    const drawn = await card.getByRole('checkbox').count();
+    expect(drawn).toBeGreaterThan(0);
+    expect(drawn).toBeLessThan(count / 2);
+    // The rows not drawn keep their place: the card is as tall as all its rows.
+    const box = await card.boundingBox();
+    expect(box!.height).toBeGreaterThan(count * 52);
 
-  const last = card.getByRole('checkbox', { name: `Chore ${count}`, exact: true });
-  await expect(last).toHaveCount(0);
-  await card.evaluate((section) => section.lastElementChild?.lastElementChild?.scrollIntoView());
-  await expect(last).toBeVisible();
-  await last.click();
-  await expect(last.and(page.locator('[aria-busy="false"][aria-checked="true"]'))).toBeVisible();
-  expect(await card.getByRole('checkbox').count()).toBeLessThan(count);
-});
+    const last = card.getByRole('checkbox', { name: `Chore ${count}`, exact: true });
+    await expect(last).toHaveCount(0);
+    await card.evaluate((section) => section.lastElementChild?.lastElementChild?.scrollIntoView());
+    await expect(last).toBeVisible();
+    await last.click();
+    await expect(last.and(page.locator('[aria-busy="false"][aria-checked="true"]'))).toBeVisible();
+    expect(await card.getByRole('checkbox').count()).toBeLessThan(count);
+  });
+}
 
 test("the household's chores are asked for once when their first list is slow to come", async ({
   page,

@@ -10,7 +10,9 @@ import {
   setAsMember,
   stored,
 } from './household_seed.ts';
+import { seedChores, todayAt9 } from './home_seed.ts';
 import { expectAtColumnRight, WIDTHS } from './layout_helpers.ts';
+import { signedInAsNewMember } from './session.ts';
 
 const openRoom = (page: Page, id: string, fromPage?: string) =>
   page.goto(`/roomDetails?siteRef=${id}${fromPage ? `&fromPage=${fromPage}` : ''}`);
@@ -186,4 +188,31 @@ test('the room picture carries one tag on the household page and the room page, 
   await roomPage.getByRole('button', { name: 'Back' }).click();
   await expect(card.locator('img')).toHaveCSS('view-transition-name', `shared-${id}`);
   expect(await flights()).toEqual(['/myRooms', '/roomDetails']);
+});
+
+test('a room of many chores draws the cards near the screen, and the others as it scrolls', async ({
+  page,
+  request,
+}) => {
+  const session = await signedInAsNewMember(page, request);
+  const count = 300;
+  await seedChores(
+    request,
+    session,
+    1,
+    Array.from({ length: count }, () => ({ room: 0, due: todayAt9() })),
+  );
+  await page.goto('/homeCopy');
+  await page.getByRole('button', { name: 'Room 1', exact: true }).click();
+  const list = region(page, 'Room 1').getByRole('list', { name: 'Chores' });
+  await expect(list.getByRole('button').first()).toBeVisible();
+  const drawn = await list.getByRole('button').count();
+  expect(drawn).toBeGreaterThan(0);
+  expect(drawn).toBeLessThan(count / 2);
+  // The cards not drawn keep their place: the list is as long as all of them.
+  expect((await list.boundingBox())!.height).toBeGreaterThan(count * 78);
+
+  await list.evaluate((ul) => ul.lastElementChild?.scrollIntoView());
+  await expect(list.locator('> li').last().getByRole('button')).toBeVisible();
+  expect(await list.getByRole('button').count()).toBeGreaterThan(drawn);
 });

@@ -25,6 +25,7 @@ export function RowBlocks<T>({
   keyOf,
   rowPx,
   gapPx,
+  spacer: Spacer = 'div',
   children,
 }: {
   items: readonly T[];
@@ -33,6 +34,8 @@ export function RowBlocks<T>({
   rowPx: number;
   /** The space the column puts between rows. */
   gapPx: number;
+  /** The spacer's element: a list's spacers are list items. */
+  spacer?: 'div' | 'li';
   children: (item: T, index: number) => ReactNode;
 }) {
   // Without a way to tell what is near the screen, everything is drawn.
@@ -94,12 +97,16 @@ export function RowBlocks<T>({
       );
     } else {
       out.push(
-        <div
+        <Spacer
           key={`block-${block}`}
           ref={spacerRef(block)}
           data-block={block}
           aria-hidden="true"
-          style={{ height: rows.length * (rowPx + gapPx) - gapPx, flexShrink: 0 }}
+          style={{
+            height: rows.length * (rowPx + gapPx) - gapPx,
+            flexShrink: 0,
+            listStyle: 'none',
+          }}
         />,
       );
     }

@@ -40,6 +40,7 @@ import { runRoomPageOnLoad } from './room_details_on_load.ts';
 import { RoomDetailsModel } from './room_details_model.ts';
 import { MAX_NAME_LENGTH } from '../../backend/write_checks.ts';
 import { useRoom, useRoomChoreList } from './room_details_reads.ts';
+import { RowBlocks } from '../../components/row_blocks.tsx';
 
 export interface RoomDetailsWidgetProps {
   readonly siteRef: DocumentReference | undefined;
@@ -371,6 +372,11 @@ function NameField({ model, room }: { model: RoomDetailsModel; room: SiteLocatio
   );
 }
 
+/** About the height of a chore's card with its two lines, and the space under each. */
+const CARD_PX = 90;
+const CARD_GAP_PX = 12;
+const choreId = (chore: ToDoListRecord) => chore.reference.id;
+
 interface RoomChoresProps {
   readonly room: DocumentReference;
   readonly household: DocumentReference | null;
@@ -391,11 +397,9 @@ function RoomChores({ room, household, appState, renderChore }: RoomChoresProps)
   }
   return (
     <ul aria-label="Chores" style={{ listStyle: 'none', margin: '16px 0 0', padding: '0 0 150px' }}>
-      {list.map((chore) => (
-        <li key={chore.reference.id} style={{ margin: '0 0 12px' }}>
-          {renderChore(chore)}
-        </li>
-      ))}
+      <RowBlocks items={list} keyOf={choreId} rowPx={CARD_PX} gapPx={CARD_GAP_PX} spacer="li">
+        {(chore) => <li style={{ margin: `0 0 ${CARD_GAP_PX}px` }}>{renderChore(chore)}</li>}
+      </RowBlocks>
     </ul>
   );
 }
