@@ -7,7 +7,7 @@
 import { Fragment, useEffect, useRef, useState, type ReactNode } from 'react';
 
 /** Rows a block holds: a room of up to this many chores is drawn whole at once. */
-export const BLOCK_ROWS = 25;
+const BLOCK_ROWS = 25;
 /** How far outside the visible part of the scrolling area a block is drawn ahead. */
 const AHEAD_PX = 1000;
 
