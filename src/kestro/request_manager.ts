@@ -86,10 +86,8 @@ interface StreamEntry<T> {
   /** Handed to every reader, so a view sees the same stream on each render. */
   readonly view: Observable<T>;
   feed: Subscription;
-  /** The query has delivered a value and neither failed nor ended since. */
-  live: boolean;
-  /** The query failed or ended. */
-  ended: boolean;
+  /** Waiting for the query's first value, delivering since it came, or failed or ended. */
+  state: 'waiting' | 'delivering' | 'ended';
 }
 
 /** Live results by key; each new listener gets the latest value at once, then every later one. */
@@ -112,31 +110,24 @@ export class StreamRequestManager<T> {
       subject,
       view: subject.asObservable(),
       feed: Subscription.EMPTY,
-      live: false,
-      ended: false,
+      state: 'waiting',
     };
     this.entries.set(key, entry);
     // The query's errors and end stay here: listeners keep the last value on an open stream.
     entry.feed = requestFn().subscribe({
       next: (value) => {
-        entry.live = true;
+        entry.state = 'delivering';
         subject.next(value);
       },
-      error: () => {
-        entry.live = false;
-        entry.ended = true;
-      },
-      complete: () => {
-        entry.live = false;
-        entry.ended = true;
-      },
+      error: () => (entry.state = 'ended'),
+      complete: () => (entry.state = 'ended'),
     });
     return entry.view;
   }
 
   /** The key holds a query that is delivering: what it holds is current. */
   isLive(queryKey?: string | null): boolean {
-    return this.entries.get(keyOf(queryKey))?.live === true;
+    return this.entries.get(keyOf(queryKey))?.state === 'delivering';
   }
 
   /**
@@ -144,8 +135,8 @@ export class StreamRequestManager<T> {
    * holds, or is about to, is current.
    */
   isCurrent(queryKey?: string | null): boolean {
-    const entry = this.entries.get(keyOf(queryKey));
-    return entry !== undefined && !entry.ended;
+    const state = this.entries.get(keyOf(queryKey))?.state;
+    return state !== undefined && state !== 'ended';
   }
 
   /** Ends the key's stream for its listeners and stops its query. */
