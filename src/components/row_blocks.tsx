@@ -10,6 +10,8 @@ import { Fragment, useEffect, useRef, useState, type ReactNode } from 'react';
 const BLOCK_ROWS = 25;
 /** How far outside the visible part of the scrolling area a block is drawn ahead. */
 const AHEAD_PX = 1000;
+/** Without a way to tell what is near the screen, everything is drawn. */
+const CAN_OBSERVE = typeof IntersectionObserver !== 'undefined';
 
 /** The element that scrolls `element`, or null for the document itself. */
 function scrollingAncestor(element: HTMLElement): HTMLElement | null {
@@ -38,10 +40,7 @@ export function RowBlocks<T>({
   spacer?: 'div' | 'li';
   children: (item: T, index: number) => ReactNode;
 }) {
-  // Without a way to tell what is near the screen, everything is drawn.
-  const [drawn, setDrawn] = useState<ReadonlySet<number> | 'all'>(() =>
-    typeof IntersectionObserver === 'undefined' ? 'all' : new Set([0]),
-  );
+  const [drawn, setDrawn] = useState<ReadonlySet<number>>(() => new Set([0]));
   const observer = useRef<IntersectionObserver | null>(null);
   /** The spacers in the page, by their block. */
   const spacers = useRef(new Map<number, HTMLElement>());
@@ -55,7 +54,7 @@ export function RowBlocks<T>({
           .filter((entry) => entry.isIntersecting)
           .map((entry) => Number((entry.target as HTMLElement).dataset.block));
         if (near.length === 0) return;
-        setDrawn((before) => (before === 'all' ? before : new Set([...before, ...near])));
+        setDrawn((before) => new Set([...before, ...near]));
       },
       { root: scrollingAncestor(element), rootMargin: `${AHEAD_PX}px 0px` },
     );
@@ -91,7 +90,7 @@ export function RowBlocks<T>({
   for (let block = 0; block < blocks; block++) {
     const start = block * BLOCK_ROWS;
     const rows = items.slice(start, start + BLOCK_ROWS);
-    if (drawn === 'all' || drawn.has(block)) {
+    if (!CAN_OBSERVE || drawn.has(block)) {
       rows.forEach((item, offset) =>
         out.push(<Fragment key={keyOf(item)}>{children(item, start + offset)}</Fragment>),
       );
