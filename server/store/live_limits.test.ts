@@ -10,6 +10,7 @@ import { WebSocket } from 'ws';
 import type { WireWrite } from '../../src/platform/local/wire.ts';
 import { startServer, type RunningServer } from '../app.ts';
 import { householdRules } from '../rules/store_rules.ts';
+import { userFlag, usersWhoseDocumentChanged } from '../testing/user_document_rights.ts';
 import { allowEverything, type AccessRules, type DocChange } from './access_rules.ts';
 import { MAX_SUBSCRIPTIONS, MAX_UNSENT_BYTES } from './live_hub.ts';
 
@@ -176,17 +177,8 @@ describe('live queries shared by callers of different rights', () => {
     // A caller may follow the chores while their own user document says "ok".
     const rules: AccessRules = {
       ...allowEverything,
-      query: (caller, _query, reader) => {
-        const ok = caller ? reader.get(`Users/${caller.uid}`)?.fields.ok : undefined;
-        return ok !== undefined && 'bool' in ok && ok.bool;
-      },
-      accessChangedFor: (changes) =>
-        new Set(
-          changes
-            .map((c) => c.path.split('/'))
-            .filter((p) => p[0] === 'Users')
-            .map((p) => p[1]!),
-        ),
+      query: (caller, _query, reader) => userFlag(reader, caller?.uid, 'ok'),
+      accessChangedFor: usersWhoseDocumentChanged,
     };
     const own = await startServer({ host: '127.0.0.1', port: 0, dataDir: dir }, { rules });
     own.app.idTokens.verify = async (token) => ({ uid: token, isAnonymous: false });

@@ -15,6 +15,7 @@ import {
   type WireWrite,
 } from '../../src/platform/local/wire.ts';
 import { startServer, type RunningServer } from '../app.ts';
+import { userFlag, usersWhoseDocumentChanged } from '../testing/user_document_rights.ts';
 import type { AccessRules } from './access_rules.ts';
 
 /**
@@ -26,24 +27,14 @@ const rules: AccessRules = {
   readDoc: (caller, _path, doc, reader) => allowed(caller, reader) && !doc?.fields.locked,
   query: (caller, _query, reader) => allowed(caller, reader),
   commit: () => true,
-  accessChangedFor: (changes) =>
-    new Set(
-      changes
-        .map((c) => c.path.split('/'))
-        .filter((p) => p[0] === 'Users')
-        .map((p) => p[1]!),
-    ),
+  accessChangedFor: usersWhoseDocumentChanged,
 };
 
 function allowed(
   caller: { uid: string; isAnonymous: boolean } | null,
   reader: Parameters<AccessRules['query']>[2],
 ): boolean {
-  const fields = caller ? reader.get(`Users/${caller.uid}`)?.fields : undefined;
-  const yes = (name: string) => {
-    const value = fields?.[name];
-    return value !== undefined && 'bool' in value && value.bool;
-  };
+  const yes = (name: string) => userFlag(reader, caller?.uid, name);
   return yes('ok') && (!caller?.isAnonymous || yes('guests'));
 }
 
