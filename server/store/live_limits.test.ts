@@ -10,7 +10,7 @@ import { WebSocket } from 'ws';
 import type { WireWrite } from '../../src/platform/local/wire.ts';
 import { startServer, type RunningServer } from '../app.ts';
 import { householdRules } from '../rules/store_rules.ts';
-import { userFlag, usersWhoseDocumentChanged } from '../testing/user_document_rights.ts';
+import { chores, setChore, userFlag, usersWhoseDocumentChanged } from '../testing/live_fixture.ts';
 import { allowEverything, type AccessRules, type DocChange } from './access_rules.ts';
 import { MAX_SUBSCRIPTIONS, MAX_UNSENT_BYTES } from './live_hub.ts';
 
@@ -43,14 +43,6 @@ async function connectTo(url: string, token?: string): Promise<Client> {
 }
 
 const connect = (): Promise<Client> => connectTo(server.url);
-
-const chores = { collection: 'chores', filters: [], orders: [], limit: null, startAfter: null };
-const setChore = (id: string, name: string): WireWrite => ({
-  kind: 'set',
-  path: `chores/${id}`,
-  fields: { name: { string: name } },
-  merge: false,
-});
 
 describe('live queries', () => {
   it('run a query at most once per commit, however many sockets follow it', async () => {

@@ -15,7 +15,7 @@ import {
   type WireWrite,
 } from '../../src/platform/local/wire.ts';
 import { startServer, type RunningServer } from '../app.ts';
-import { userFlag, usersWhoseDocumentChanged } from '../testing/user_document_rights.ts';
+import { chores, setChore, userFlag, usersWhoseDocumentChanged } from '../testing/live_fixture.ts';
 import type { AccessRules } from './access_rules.ts';
 
 /**
@@ -84,13 +84,6 @@ async function connect(token: string, n = 0): Promise<Client> {
   return client;
 }
 
-const chores = { collection: 'chores', filters: [], orders: [], limit: null, startAfter: null };
-const setChore = (id: string, name: string): WireWrite => ({
-  kind: 'set',
-  path: `chores/${id}`,
-  fields: { name: { string: name } },
-  merge: false,
-});
 const allow = (uid: string, ok: boolean, guests = false): WireWrite => ({
   kind: 'set',
   path: `Users/${uid}`,
