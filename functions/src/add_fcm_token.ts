@@ -14,6 +14,28 @@ export class CallRefused extends Error {
   }
 }
 
+/** A signed-in call's caller and fields, as the other checks of every callable start. */
+export interface SignedInCall {
+  readonly uid: string;
+  readonly fields: Record<string, unknown>;
+}
+
+/**
+ * Refuses a call without a signed-in user (`signIn` says what for) or whose data is not an
+ * object (`needs` says what it must hold).
+ */
+export function signedInCall(
+  uid: string | null,
+  data: unknown,
+  refusals: { readonly signIn: string; readonly needs: string },
+): SignedInCall {
+  if (uid === null) throw new CallRefused('unauthenticated', refusals.signIn);
+  if (typeof data !== 'object' || data === null || Array.isArray(data)) {
+    throw new CallRefused('invalid-argument', refusals.needs);
+  }
+  return { uid, fields: data as Record<string, unknown> };
+}
+
 /** Where tokens are kept: out of every client's reach. */
 export interface TokenStore {
   /** Records the token once; a repeated token keeps its first record. True when it was new. */
@@ -39,15 +61,11 @@ export interface TokenCall {
  * The checks of a call, shared with the embedded server's "addFcmToken". `uid` is the verified
  * caller's, or null for a call without a signed-in user; a refused call throws `CallRefused`.
  */
-export function checkedTokenCall(uid: string | null, data: unknown): TokenCall {
-  if (uid === null) throw new CallRefused('unauthenticated', 'Sign in to register this device');
-  if (typeof data !== 'object' || data === null || Array.isArray(data)) {
-    throw new CallRefused(
-      'invalid-argument',
-      'The call needs "userDocPath", "fcmToken" and "deviceType"',
-    );
-  }
-  const fields = data as Record<string, unknown>;
+export function checkedTokenCall(caller: string | null, data: unknown): TokenCall {
+  const { uid, fields } = signedInCall(caller, data, {
+    signIn: 'Sign in to register this device',
+    needs: 'The call needs "userDocPath", "fcmToken" and "deviceType"',
+  });
   // The uid comes from the caller's ID token; the path sent is only checked against it.
   if (text(fields, 'userDocPath') !== `Users/${uid}`) {
     throw new CallRefused('permission-denied', 'A device can only be registered for your own user');

@@ -4,7 +4,7 @@
  * member may leave. It runs on the server because finding the member's own household means
  * reading a household no client may look up; each backend gives it a `RemovalStore`.
  */
-import { CallRefused } from './add_fcm_token.ts';
+import { CallRefused, signedInCall } from './add_fcm_token.ts';
 import { householdOfMember, type MembershipReads } from './membership.ts';
 
 /** Most writes one commit may hold, as on every backend the app runs on. */
@@ -57,13 +57,12 @@ export function pathIn(data: Record<string, unknown>, key: string, collection: s
   return value;
 }
 
-/** `uid` is the verified caller's, or null; a refused call throws `CallRefused`. */
-export function checkedRemovalCall(uid: string | null, data: unknown): RemovalCall {
-  if (uid === null) throw new CallRefused('unauthenticated', 'Sign in to remove a member');
-  if (typeof data !== 'object' || data === null || Array.isArray(data)) {
-    throw new CallRefused('invalid-argument', 'The call needs "householdRef" and "member"');
-  }
-  const fields = data as Record<string, unknown>;
+/** `caller` is the verified caller's uid, or null; a refused call throws `CallRefused`. */
+export function checkedRemovalCall(caller: string | null, data: unknown): RemovalCall {
+  const { uid, fields } = signedInCall(caller, data, {
+    signIn: 'Sign in to remove a member',
+    needs: 'The call needs "householdRef" and "member"',
+  });
   return {
     caller: `Users/${uid}`,
     household: pathIn(fields, 'householdRef', 'Households'),

@@ -5,7 +5,7 @@
  * an earlier day. It runs on the server so that the chores are read there, not sent to the app
  * and read again; each backend gives it a `RollOverStore`.
  */
-import { CallRefused } from './add_fcm_token.ts';
+import { CallRefused, signedInCall } from './add_fcm_token.ts';
 import { nextDueDate, zoneCalendar, type Calendar } from './due_dates.ts';
 import { householdOfMember, type MembershipReads } from './membership.ts';
 import { MAX_COMMIT_WRITES, pathIn } from './remove_member.ts';
@@ -52,16 +52,12 @@ const EARLIEST_MIDNIGHT_MS = 26 * HOUR_MS;
 const LATEST_MIDNIGHT_MS = 2 * HOUR_MS;
 const MAX_ZONE_NAME = 100;
 
-/** `uid` is the verified caller's, or null; a refused call throws `CallRefused`. */
-export function checkedRollOverCall(uid: string | null, data: unknown, now: Date): RollOverCall {
-  if (uid === null) throw new CallRefused('unauthenticated', 'Sign in to roll chores over');
-  if (typeof data !== 'object' || data === null || Array.isArray(data)) {
-    throw new CallRefused(
-      'invalid-argument',
-      'The call needs "householdRef", "midnight" and "timeZone"',
-    );
-  }
-  const fields = data as Record<string, unknown>;
+/** `caller` is the verified caller's uid, or null; a refused call throws `CallRefused`. */
+export function checkedRollOverCall(caller: string | null, data: unknown, now: Date): RollOverCall {
+  const { uid, fields } = signedInCall(caller, data, {
+    signIn: 'Sign in to roll chores over',
+    needs: 'The call needs "householdRef", "midnight" and "timeZone"',
+  });
   const household = pathIn(fields, 'householdRef', 'Households');
   const { midnight, timeZone } = fields;
   if (typeof midnight !== 'number' || !Number.isSafeInteger(midnight)) {
