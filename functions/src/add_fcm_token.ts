@@ -58,8 +58,9 @@ export interface TokenCall {
 }
 
 /**
- * The checks of a call, shared with the embedded server's "addFcmToken". `uid` is the verified
- * caller's, or null for a call without a signed-in user; a refused call throws `CallRefused`.
+ * The checks of a call, shared with the embedded server's "addFcmToken". `caller` is the
+ * verified caller's uid, or null for a call without a signed-in user; a refused call throws
+ * `CallRefused`.
  */
 export function checkedTokenCall(caller: string | null, data: unknown): TokenCall {
   const { uid, fields } = signedInCall(caller, data, {
