@@ -4,7 +4,8 @@
 // latency with many clients holding 3 live queries each, transactions on one counter against
 // plain batch writes, and (scripts/bench_live.ts) one household's 200 clients and a client that
 // stops reading. BENCH_QUICK=1 runs tiny sizes (a smoke test) and leaves out the last two.
-// It exits non-zero on any error, and at full size when an app query misses its goal.
+// It exits non-zero on any error, when the counter lost or doubled an increment, when the guest
+// took the server past 1 GB or silenced /health, and at full size when a ratio misses its goal.
 import { AsyncLocalStorage } from 'node:async_hooks';
 import { mkdtempSync, rmSync } from 'node:fs';
 import os from 'node:os';
@@ -424,13 +425,14 @@ try {
     const counters = Array.from({ length: 20 }, (_, i) =>
       newClient(home.members[i % home.members.length]!),
     );
-    await transactionFigure(counters.map(signed), doc(`ToDoList/${home.ref.id}c0`), STAMP);
+    const counter = doc(`ToDoList/${home.ref.id}c0`);
+    if (!(await transactionFigure(counters.map(signed), counter, STAMP))) failed = true;
     for (const client of counters) client.socket.close();
     if (!QUICK && !(await liveScaleFigures(server.url, server.process.pid))) failed = true;
   } finally {
     await server.stop();
   }
-  await abuseFigures(QUICK);
+  if (!(await abuseFigures(QUICK))) failed = true;
 } catch (error) {
   failed = true;
   console.error(error);

@@ -21,13 +21,16 @@ const FULL = { chores: 20, choreKb: 100, sockets: 25, queries: 100, outsiderRead
 const QUICK = { chores: 4, choreKb: 10, sockets: 3, queries: 10, outsiderReads: 5 };
 
 const mb = (bytes: number) => `${(bytes / 1024 / 1024).toFixed(0)} MB`;
+/** The server's resident memory under the guest's attack stays below this. */
+const MEMORY_LIMIT_BYTES = 1024 ** 3;
 
 function median(values: number[]): number {
   const sorted = [...values].sort((a, b) => a - b);
   return sorted[Math.floor(sorted.length / 2)] ?? NaN;
 }
 
-export async function abuseFigures(quick: boolean): Promise<void> {
+/** Gives whether the server stayed below its memory limit and `/health` answered 200. */
+export async function abuseFigures(quick: boolean): Promise<boolean> {
   const size = quick ? QUICK : FULL;
   const server = await spawnServer();
   try {
@@ -46,11 +49,13 @@ export async function abuseFigures(quick: boolean): Promise<void> {
     const peak = rss.stop();
     attack.close();
     const refusedQueries = Object.values(attack.errors).reduce((sum, n) => sum + n, 0);
+    const met = peak < MEMORY_LIMIT_BYTES && health === 200;
     const pastCap = attack.closes.filter((code) => code === TOO_MANY_SOCKETS).length;
     console.log(
       `Guest amplification: ${size.sockets} sockets x ${size.queries} live queries over ` +
         `${size.chores} chores of ${size.choreKb} KB: server memory ${mb(before)} before, ` +
-        `${mb(peak)} at its peak (limit 1 GB); /health ${health}; ${attack.served} sockets ` +
+        `${mb(peak)} at its peak; /health ${health} (goal below 1 GB and 200: ` +
+        `${met ? 'met' : 'MISSED'}); ${attack.served} sockets ` +
         `served, ${pastCap} closed past the sockets cap and ${attack.closes.length - pastCap} ` +
         `dropped otherwise; ${attack.snapshots} live queries answered, ` +
         `${refusedQueries} refused`,
@@ -74,11 +79,12 @@ export async function abuseFigures(quick: boolean): Promise<void> {
         `queued on the household: ${median(queued).toFixed(1)} ms (alone ` +
         `${median(alone).toFixed(1)} ms)`,
     );
+    return met;
   } finally {
     await server.dispose();
   }
 }
 
 if (import.meta.url === pathToFileURL(process.argv[1] ?? '').href) {
-  await abuseFigures(process.env.BENCH_QUICK === '1');
+  if (!(await abuseFigures(process.env.BENCH_QUICK === '1'))) process.exitCode = 1;
 }

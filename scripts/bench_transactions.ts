@@ -20,12 +20,15 @@ async function timedRounds(
   return performance.now() - start;
 }
 
-/** `counter` must exist and be writable by the clients; its `field` is reset to 0 first. */
+/**
+ * `counter` must exist and be writable by the clients; its `field` is reset to 0 first. Gives
+ * whether the counter came to one increment per transaction, none lost or doubled.
+ */
 export async function transactionFigure(
   clients: readonly FirestoreAdapter[],
   counter: DocumentReference,
   field: string,
-): Promise<void> {
+): Promise<boolean> {
   const first = clients[0]!;
   const total = clients.length * INCREMENTS_PER_CLIENT;
   await first.commit([{ kind: 'update', ref: counter, data: { [field]: 0 } }]);
@@ -45,10 +48,13 @@ export async function transactionFigure(
     client.commit([{ kind: 'update', ref: counter, data: { [field]: increment(1) } }]),
   );
   const perSecond = (ms: number) => ((total * 1000) / ms).toFixed(0);
+  const met = counted === total;
   console.log(
     `4. ${clients.length} clients x ${INCREMENTS_PER_CLIENT} increments of one counter as ` +
-      `transactions: counter ${counted} (must be ${total}), ${runs - total + failures} retries, ` +
+      `transactions: counter ${counted} (must be ${total}: ${met ? 'met' : 'MISSED'}), ` +
+      `${runs - total + failures} retries, ` +
       `${failures} failed; ${perSecond(transactionMs)} transactions/s against ` +
       `${perSecond(batchMs)} batch writes/s`,
   );
+  return met;
 }
